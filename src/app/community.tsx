@@ -1,6 +1,8 @@
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import "./community.css";
 import type { Transport } from "../api/transport.ts";
 import type { CommunityChannel } from "../host/community_channel.ts";
+import { TextButton } from "../ui/buttons.tsx";
 import { useDialogs } from "../ui/dialog.tsx";
 import { useNavigator } from "../ui/navigator.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
@@ -11,12 +13,50 @@ import { policyReader } from "./policies.tsx";
 import { RegistrationScreen } from "./registration_screen.tsx";
 import { SignInScreen } from "./sign_in.tsx";
 
+const homeLoadFailure = "The app could not load this screen. Check the connection and try again.";
+
+type MemberHomeModule = typeof import("../home/member_home.tsx");
+
 /**
  * The member home is most of the app; it loads beside the signed-out screens
- * instead of before them, so the first screen comes up sooner.
+ * instead of before them, so the first screen comes up sooner. It is held in
+ * state rather than shown through a suspending lazy component: React holds
+ * back the reveal of a suspended boundary for a while after its fallback,
+ * which would delay the member's first posts for nothing.
  */
-const loadMemberHome = () => import("../home/member_home.tsx");
-const MemberHome = lazy(() => loadMemberHome().then((module) => ({ default: module.MemberHome })));
+let memberHomeModule: Promise<MemberHomeModule> | undefined;
+const loadMemberHome = () => {
+  memberHomeModule ??= import("../home/member_home.tsx");
+  return memberHomeModule;
+};
+
+interface MemberHomeLoad {
+  module: MemberHomeModule | undefined;
+  /** The code could not be loaded (no connection to the app's own files). */
+  failed: boolean;
+  retry(): void;
+}
+
+/** The member home's module once loaded; loading starts when `wanted` is first true. */
+function useMemberHome(wanted: boolean): MemberHomeLoad {
+  const [module, setModule] = useState<MemberHomeModule>();
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (!wanted || module || failed) return;
+    let live = true;
+    loadMemberHome().then(
+      (loaded) => live && setModule(loaded),
+      () => {
+        memberHomeModule = undefined;
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, module, failed]);
+  return { module, failed, retry: () => setFailed(false) };
+}
 
 export interface CommunityProps {
   channel: CommunityChannel;
@@ -73,22 +113,31 @@ export function Community({ channel, transport }: CommunityProps) {
   );
 
   const state = session.state;
+  const home = useMemberHome(Boolean(state.api && state.bootstrap));
   if (state.api && state.bootstrap) {
+    if (!home.module) {
+      if (!home.failed) return <CentredProgress />;
+      return (
+        <div className="community-load-failure">
+          <p>{homeLoadFailure}</p>
+          <TextButton onClick={home.retry}>Try again</TextButton>
+        </div>
+      );
+    }
+    const { MemberHome } = home.module;
     return (
-      <Suspense fallback={<CentredProgress />}>
-        <MemberHome
-          key={session.homeIdentity}
-          api={state.api}
-          data={state.bootstrap}
-          signOut={session.signOut}
-          accountDeleted={session.accountDeleted}
-          showPolicies={policies.policies}
-          tab={state.linkTab}
-          post={state.linkPost}
-          clip={state.linkClip}
-          stream={state.linkStream}
-        />
-      </Suspense>
+      <MemberHome
+        key={session.homeIdentity}
+        api={state.api}
+        data={state.bootstrap}
+        signOut={session.signOut}
+        accountDeleted={session.accountDeleted}
+        showPolicies={policies.policies}
+        tab={state.linkTab}
+        post={state.linkPost}
+        clip={state.linkClip}
+        stream={state.linkStream}
+      />
     );
   }
   if (session.screen === "sign-in") {

@@ -56,6 +56,27 @@ describe("home list", () => {
     expect(parts(".timeline-header > *")).toEqual(["transmission", "online", "selectors", "gap", "composer"]);
   });
 
+  test("draws the header entries once the first page is in, and asks for the online members once", async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const first = homeAnswers({ items: [post(1)], featured_transmission: transmission("tr_0") });
+    const { sent } = await drawTimeline(
+      (views) => views.page("home"),
+      async (request) => {
+        if (request.path === "community/feed") await held;
+        return first(request);
+      },
+    );
+    await expect.element(page.getByRole("progressbar")).toBeInTheDocument();
+    expect(parts(".timeline-header > *")).toEqual([]);
+    release();
+    await expect.element(page.getByText("Post number 1")).toBeVisible();
+    expect(parts(".timeline-header > *")).toEqual(["transmission", "online", "selectors", "gap", "composer"]);
+    expect(sent.filter((request) => request.path.startsWith("community/online-vellers"))).toHaveLength(1);
+  });
+
   test("without a featured transmission the online panel follows the first transmission entry", async () => {
     await drawTimeline(
       (views) => views.page("home"),

@@ -17,7 +17,6 @@ import {
   memo,
   type ReactNode,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -204,7 +203,8 @@ export function CommunityTimeline({
   );
   const view = useSyncExternalStore(model.subscribe, model.snapshot);
 
-  useEffect(() => {
+  // Started before the first paint rather than after it: the first page is on its way sooner.
+  useLayoutEffect(() => {
     model.open();
     if (!left) void model.load();
     return () => {
@@ -355,7 +355,12 @@ function HomeList({ views, model, view, header, single, list, heights, place, on
     return made;
   };
 
-  const headerParts = headerEntries(view, single).map((entry, index) => {
+  // The header entries wait for the first page (or its failure): drawn before it, they would be pushed
+  // down by the featured transmission when it arrives, and cost the first page its time.
+  const [headerShown, setHeaderShown] = useState(place !== undefined);
+  if (!headerShown && !view.loading) setHeaderShown(true);
+
+  const headerParts = (headerShown ? headerEntries(view, single) : []).map((entry) => {
     switch (entry) {
       case "transmission":
         return featured ? (
@@ -375,8 +380,8 @@ function HomeList({ views, model, view, header, single, list, heights, place, on
         ) : null;
       case "online":
         return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the online panel stands in one of two places
-          <div key={`online-${index}`} className="timeline-header-entry" data-part="online">
+          // One key in either place in the header, so the panel moves rather than loading again.
+          <div key="online" className="timeline-header-entry" data-part="online">
             {online}
           </div>
         );
