@@ -15,7 +15,7 @@ import { postRecord, transmissionRecord } from "./post_records.ts";
 import type { Post } from "./posts_seed.ts";
 import { type Person, patreonTiers } from "./seed.ts";
 
-export const feedPageSize = 10;
+export const feedPageSize = 20;
 export const reelPageSize = 5;
 
 export type Stream = "feed" | "following" | "friends";

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settings } from "../src/build_settings.ts";
 import { type RunningCommunity, startCommunity } from "./community.ts";
+import { feedPageSize } from "./feed_pages.ts";
 import { seedPostIds } from "./posts_seed.ts";
 import { returnLink, TestClient, ticketOf } from "./test_client.ts";
 
@@ -63,7 +64,9 @@ describe("home timeline", () => {
     const nyra = await signedIn("nyra-vell");
     const pages = await homePages(nyra);
     expect(pages.length).toBeGreaterThanOrEqual(3);
-    expect(pages.slice(0, -1).every((page) => page.items.length === 10 && page.has_old === true)).toBe(true);
+    expect(
+      pages.slice(0, -1).every((page) => page.items.length === feedPageSize && page.has_old === true),
+    ).toBe(true);
     const shown = pages.flatMap((page) => ids(page.items));
     expect(new Set(shown).size).toBe(shown.length);
     expect(shown[0]).toBe(seedPostIds.pinned);
