@@ -134,7 +134,11 @@ export class CommunitySession {
       api.siteLanguage = (await api.read("siteLanguage")) ?? "en";
       if (await this.takeLink()) return;
       const lastHost = await api.read("last-session-host");
-      if (lastHost && (await api.hasSession(lastHost))) await this.resume();
+      if (lastHost && (await api.hasSession(lastHost))) {
+        // A stored session will most likely lead to the member home: its code loads meanwhile.
+        this.view.prepareHome?.();
+        await this.resume();
+      }
     });
   }
 

@@ -191,29 +191,31 @@ export function CommunityTimeline({
     [given, heights],
   );
 
-  const [model] = useState(
-    () =>
-      new TimelineModel(
-        given.api,
-        { reels, post, clip, stream },
-        left?.memory.visit ?? given.id(),
-        { jumpToClip: (index) => pager.current?.goTo(index, { smooth: false }) },
-        left?.memory,
-      ),
-  );
+  const [model] = useState(() => {
+    const made = new TimelineModel(
+      given.api,
+      { reels, post, clip, stream },
+      left?.memory.visit ?? given.id(),
+      { jumpToClip: (index) => pager.current?.goTo(index, { smooth: false }) },
+      left?.memory,
+    );
+    // The screen loads as soon as it is made: the first page is on its way while the rest of the
+    // home is still being drawn, instead of after it.
+    made.open();
+    if (!left) void made.load();
+    return made;
+  });
   const view = useSyncExternalStore(model.subscribe, model.snapshot);
 
-  // Started before the first paint rather than after it: the first page is on its way sooner.
   useLayoutEffect(() => {
     model.open();
-    if (!left) void model.load();
     return () => {
       if (leaving.current) {
         leave(model.api, key, { memory: model.memory(), heights, place: place.current });
       }
       void model.close();
     };
-  }, [model, left, key, heights]);
+  }, [model, key, heights]);
 
   const selectStream = useCallback(
     (next: Stream) => {
