@@ -1,11 +1,12 @@
 // Start-up benchmark (prints figures; not a test). The built app, served with
 // the bridge against the local community, and an empty React page built the
 // same way, each opened in Chromium at a phone viewport with the CPU slowed
-// 4 times: the median time until the first screen is interactive, and the
+// 4 times: the median time until the frame that draws the first screen
+// interactive (an enabled button; read in the page), and the
 // gzip size of the JavaScript loaded at start.
 
 import { gzipSync } from "node:zlib";
-import { startBenchPages } from "./bench/bench_pages.ts";
+import { markFrames, markOf, startBenchPages } from "./bench/bench_pages.ts";
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -13,7 +14,7 @@ const pages = await startBenchPages();
 const { app, browser } = pages;
 const empty = { url: pages.emptyUrl };
 
-/** Milliseconds from navigation until `ready` (an enabled button) and the JS bytes loaded. */
+/** Milliseconds from navigation until the frame that draws `ready` (an enabled button), and the JS bytes loaded. */
 async function measure(url: string, ready: string): Promise<{ ms: number; jsGzip: number }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -34,10 +35,10 @@ async function measure(url: string, ready: string): Promise<{ ms: number; jsGzip
       );
     }
   });
+  await markFrames(page, [["ready", ready, 1]]);
   await page.goto(url);
-  await page.locator(ready).first().waitFor();
   // The page's own clock runs from its navigation start.
-  const ms = await page.evaluate(() => performance.now());
+  const ms = await markOf(page, "ready");
   const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
   await context.close();
   return { ms, jsGzip };
@@ -56,7 +57,7 @@ async function series(url: string, ready: string) {
   return { median: times[Math.floor(times.length / 2)] ?? 0, jsGzip };
 }
 
-const appFigures = await series(app.url, 'button:has-text("Continue with Google"):enabled');
+const appFigures = await series(app.url, ".sign-in-provider:enabled");
 const emptyFigures = await series(empty.url, "button:enabled");
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;

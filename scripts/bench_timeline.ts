@@ -1,10 +1,10 @@
 // Timeline benchmark (prints figures; not a test). The built app, served with
 // the bridge against the local community, in Chromium at a phone viewport
 // with the CPU slowed 4 times:
-//   - signed-in cold start: from navigation until the home list shows its
-//     first page, and until it shows 20 posts ("Load more posts"
-//     pressed as soon as the button is there); beside it, the empty React page
-//     until its button is enabled;
+//   - signed-in cold start: from navigation until the frame that draws the
+//     first post card, and until the list holds 20 entries (the first page);
+//     beside it, the empty React page until the frame that draws its enabled
+//     button;
 //   - scrolling through 500 posts with the wheel, pressing "Load more posts"
 //     whenever it comes into view: the longest task and the tasks over 50 ms;
 //   - after those 500: the DOM's element count, the rows with their content
@@ -12,7 +12,7 @@
 
 import type { BrowserContext, Page } from "playwright";
 import { signIn } from "../tests/journeys/member_steps.ts";
-import { startBenchPages } from "./bench/bench_pages.ts";
+import { markFrames, markOf, startBenchPages } from "./bench/bench_pages.ts";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const scrollTarget = Number(process.env.BENCH_POSTS ?? 500);
@@ -55,39 +55,46 @@ async function watchLongTasks(page: Page) {
 const longTasks = (page: Page) =>
   page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.slice());
 
-/** One cold start: milliseconds until the first page is shown, and until 20 posts are. */
-async function coldStart(context: BrowserContext): Promise<{ firstPage: number; twenty: number }> {
+interface ColdStart {
+  /** The frame that draws the first post card. */
+  firstPost: number;
+  /** The frame that draws the end of the first page (its "Load more posts" button). */
+  firstPage: number;
+  /** Entries in the list once the first page was drawn (more may have come since the press). */
+  pageEntries: number;
+  /** The frame after which the list holds 20 entries. */
+  twenty: number;
+}
+
+/** One cold start, with "Load more posts" pressed at once while fewer than 20 entries are in the list. */
+async function coldStart(context: BrowserContext): Promise<ColdStart> {
   const page = await context.newPage();
   await slowed(page);
+  await markFrames(
+    page,
+    [
+      ["post", `${entries} article.post-card`, 1],
+      ["page", ".timeline-footer button", 1],
+      ["twenty", entries, 20],
+    ],
+    { button: ".timeline-footer button", selector: entries, count: 20 },
+  );
   await page.goto(app.url);
-  await page.locator(`${entries} article.post-card`).first().waitFor({ timeout: 60_000 });
-  const firstPage = await page.evaluate(() => performance.now());
-  const more = page.getByRole("button", { name: "Load more posts" });
-  // Pages hold ten entries, of which the store edition may leave some out.
-  for (
-    let count = await page.locator(entries).count();
-    count < 20;
-    count = await page.locator(entries).count()
-  ) {
-    await more.click({ timeout: 60_000 });
-    await page.waitForFunction(
-      ([selector, before]) => document.querySelectorAll(selector as string).length > (before as number),
-      [entries, count],
-      { timeout: 60_000 },
-    );
-  }
-  const twenty = await page.evaluate(() => performance.now());
+  const firstPost = await markOf(page, "post");
+  const firstPage = await markOf(page, "page");
+  const pageEntries = (await page.evaluate("window.benchMarks['page count']")) as number;
+  const twenty = await markOf(page, "twenty");
   await page.close();
-  return { firstPage, twenty };
+  return { firstPost, firstPage, pageEntries, twenty };
 }
 
 async function emptyStart(): Promise<number> {
   const context = await browser.newContext({ viewport: phone, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await slowed(page);
+  await markFrames(page, [["enabled", "button:enabled", 1]]);
   await page.goto(empty.url);
-  await page.locator("button:enabled").waitFor();
-  const ms = await page.evaluate(() => performance.now());
+  const ms = await markOf(page, "enabled");
   await context.close();
   return ms;
 }
@@ -133,12 +140,15 @@ async function scrollThrough(page: Page, target: number): Promise<void> {
 }
 
 const context = await signedInContext();
-await coldStart(context); // warm the server and the disk cache
-const starts: { firstPage: number; twenty: number }[] = [];
-for (let i = 0; i < runs; i += 1) starts.push(await coldStart(context));
+// Warm the server and the disk cache; then the two pages take turns, so both see the machine alike.
+await coldStart(context);
 await emptyStart();
+const starts: ColdStart[] = [];
 const emptyTimes: number[] = [];
-for (let i = 0; i < runs; i += 1) emptyTimes.push(await emptyStart());
+for (let i = 0; i < runs; i += 1) {
+  starts.push(await coldStart(context));
+  emptyTimes.push(await emptyStart());
+}
 
 // A fresh community, so the visits of the cold starts have made nothing "old".
 await context.close();
@@ -165,11 +175,16 @@ const dom = await page.evaluate((selector) => {
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 console.log(`Timeline at ${phone.width}x${phone.height}, CPU slowed 4x, medians of ${runs} runs:`);
+const startMedian = (key: keyof ColdStart) => median(starts.map((start) => start[key]));
 console.log(
-  `  Signed-in cold start:  ${ms(median(starts.map((s) => s.firstPage)))} to the first page of posts, ` +
-    `${ms(median(starts.map((s) => s.twenty)))} to 20 entries (Load more pressed at once)`,
+  `  Signed-in cold start:  ${ms(startMedian("firstPost"))} to the first post card, ${ms(startMedian("firstPage"))} ` +
+    `to the whole first page (${startMedian("pageEntries")} entries), ${ms(startMedian("twenty"))} to 20 entries`,
 );
 console.log(`  Empty React page:      ${ms(median(emptyTimes))} to an enabled button`);
+const times = (value: number) => `${(value / median(emptyTimes)).toFixed(1)} times`;
+console.log(
+  `  Against the empty page: the first page ${times(startMedian("firstPage"))}, 20 entries ${times(startMedian("twenty"))}`,
+);
 console.log(
   `Scrolling ${dom.rows} entries with the wheel (${scrollSeconds.toFixed(0)} s, pages loaded on the way):`,
 );

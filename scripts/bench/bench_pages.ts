@@ -6,7 +6,7 @@
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, resolve } from "node:path";
-import { type Browser, chromium } from "playwright";
+import { type Browser, chromium, type Page } from "playwright";
 import { build } from "vite";
 import { type RunningApp, startApp } from "../../local/app_server.ts";
 import { type RunningCommunity, startCommunity } from "../../local/community.ts";
@@ -50,6 +50,61 @@ export async function startBenchPages(): Promise<BenchPages> {
       empty.close();
     },
   };
+}
+
+/** A button the page presses itself, as soon as it is there, while fewer than `count` elements match `selector`. */
+export interface Press {
+  button: string;
+  selector: string;
+  count: number;
+}
+
+/**
+ * Notes in the page, for each `[name, selector, count]`, the time of the
+ * first animation frame after `count` elements match `selector`: the frame
+ * that draws them. Read and pressed in the page, so the test driver's own
+ * round trips to a slowed page add nothing to the figures.
+ */
+export async function markFrames(
+  page: Page,
+  marks: [string, string, number][],
+  press?: Press,
+): Promise<void> {
+  // A script text, not a function: the page must not see the helpers the TypeScript loader adds.
+  await page.addInitScript(`(() => {
+    const wanted = ${JSON.stringify(marks)};
+    const press = ${JSON.stringify(press ?? null)};
+    const found = {};
+    let pressed = null;
+    window.benchMarks = found;
+    new MutationObserver(() => {
+      for (const [name, selector, count] of wanted) {
+        if (name in found || document.querySelectorAll(selector).length < count) continue;
+        found[name] = Number.NaN;
+        requestAnimationFrame(() => {
+          found[name] = performance.now();
+          if (press) found[name + " count"] = document.querySelectorAll(press.selector).length;
+        });
+      }
+      if (press && document.querySelectorAll(press.selector).length < press.count) {
+        const button = document.querySelector(press.button);
+        if (button && button !== pressed) {
+          pressed = button;
+          button.click();
+        }
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  })()`);
+}
+
+/** The time of mark `name` (see `markFrames`), once the page has it. */
+export async function markOf(page: Page, name: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    `(() => { const value = window.benchMarks?.[${JSON.stringify(name)}]; return value !== undefined && !Number.isNaN(value) ? value : undefined; })()`,
+    undefined,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
 }
 
 function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
