@@ -6,7 +6,7 @@
 // gzip size of the JavaScript loaded at start.
 
 import { gzipSync } from "node:zlib";
-import { markFrames, markOf, startBenchPages } from "./bench/bench_pages.ts";
+import { markFrames, markOf, phone, startBenchPages } from "./bench/bench_pages.ts";
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -16,11 +16,7 @@ const empty = { url: pages.emptyUrl };
 
 /** Milliseconds from navigation until the frame that draws `ready` (an enabled button), and the JS bytes loaded. */
 async function measure(url: string, ready: string): Promise<{ ms: number; jsGzip: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });

@@ -12,11 +12,10 @@
 
 import type { BrowserContext, Page } from "playwright";
 import { signIn } from "../tests/journeys/member_steps.ts";
-import { markFrames, markOf, startBenchPages } from "./bench/bench_pages.ts";
+import { markFrames, markOf, phone, startBenchPages } from "./bench/bench_pages.ts";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const scrollTarget = Number(process.env.BENCH_POSTS ?? 500);
-const phone = { width: 412, height: 915 };
 
 const pages = await startBenchPages();
 const { community, app, browser } = pages;
@@ -32,7 +31,7 @@ async function slowed(page: Page) {
 
 /** A browser profile with Nyra signed in (her session stored as the app stores it). */
 async function signedInContext(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: phone, isMobile: true, hasTouch: true });
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.goto(app.url);
   await signIn(context, page, "Google", "Nyra Vell");
@@ -89,7 +88,7 @@ async function coldStart(context: BrowserContext): Promise<ColdStart> {
 }
 
 async function emptyStart(): Promise<number> {
-  const context = await browser.newContext({ viewport: phone, isMobile: true, hasTouch: true });
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   await slowed(page);
   await markFrames(page, [["enabled", "button:enabled", 1]]);
@@ -174,7 +173,9 @@ const dom = await page.evaluate((selector) => {
 }, entries);
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
-console.log(`Timeline at ${phone.width}x${phone.height}, CPU slowed 4x, medians of ${runs} runs:`);
+console.log(
+  `Timeline at ${phone.viewport.width}x${phone.viewport.height} (x${phone.deviceScaleFactor}), CPU slowed 4x, medians of ${runs} runs:`,
+);
 const startMedian = (key: keyof ColdStart) => median(starts.map((start) => start[key]));
 console.log(
   `  Signed-in cold start:  ${ms(startMedian("firstPost"))} to the first post card, ${ms(startMedian("firstPage"))} ` +

@@ -16,6 +16,7 @@ import { startApp } from "../local/app_server.ts";
 import { startCommunity } from "../local/community.ts";
 import { partSize } from "../local/uploads.ts";
 import { signIn } from "../tests/journeys/member_steps.ts";
+import { phone } from "./bench/bench_pages.ts";
 import { chromiumArgs, findChromium } from "./chromium.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -30,9 +31,7 @@ const executablePath = findChromium();
 if (!executablePath) throw new Error("Chromium was not found on PATH or in CHROMIUM_PATH.");
 const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 const context = await browser.newContext({
-  viewport: { width: 412, height: 915 },
-  isMobile: true,
-  hasTouch: true,
+  ...phone,
   locale: "en-US",
 });
 const page = await context.newPage();

@@ -12,6 +12,14 @@ import { type RunningApp, startApp } from "../../local/app_server.ts";
 import { type RunningCommunity, startCommunity } from "../../local/community.ts";
 import { chromiumArgs, findChromium } from "../chromium.mjs";
 
+/** A phone of the common size: 412 by 915 points at 2.625 pixels a point, with touch. */
+export const phone = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
+
 export interface BenchPages {
   community: RunningCommunity;
   app: RunningApp;
