@@ -342,20 +342,23 @@ function HomeList({ views, model, view, header, single, list, heights, place, on
 
   const reload = () => void model.load();
   const transmission = (record: JsonMap) => <DailyTransmission views={views} transmission={record} />;
-  const online = <OnlinePanel views={views} />;
+  const online = useMemo(() => <OnlinePanel views={views} />, [views]);
   const onlineAt = onlineAfter(view, single);
   const featured = view.featured;
   const rowWidth = Math.max(200, size.width - 24);
   // Estimates are worked out once per entry record and list size.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new size starts new estimates
   const estimates = useMemo(() => new WeakMap<JsonMap, number>(), [rowWidth, size.height]);
-  const estimate = (entry: JsonMap): number => {
-    const known = estimates.get(entry);
-    if (known !== undefined) return known;
-    const made = entryHeight(entry, rowWidth, size.height);
-    estimates.set(entry, made);
-    return made;
-  };
+  const estimate = useCallback(
+    (entry: JsonMap): number => {
+      const known = estimates.get(entry);
+      if (known !== undefined) return known;
+      const made = entryHeight(entry, rowWidth, size.height);
+      estimates.set(entry, made);
+      return made;
+    },
+    [estimates, rowWidth, size.height],
+  );
 
   // The header entries wait for the first page (or its failure): drawn before it, they would be pushed
   // down by the featured transmission when it arrives, and cost the first page its time.
@@ -411,30 +414,17 @@ function HomeList({ views, model, view, header, single, list, heights, place, on
       <RefreshList className="timeline-list" onRefresh={() => model.load()} scrollRef={list}>
         {header}
         <div className="timeline-header">{headerParts}</div>
-        <div className="timeline-entries">
-          {view.items.map((entry, index) => {
-            const id = idOf(entry) ?? `entry-${index}`;
-            return (
-              <Fragment key={id}>
-                <EntryRow
-                  views={views}
-                  model={model}
-                  entry={entry}
-                  id={id}
-                  rowWindow={rowWindow}
-                  heights={heights}
-                  estimate={estimate(entry)}
-                  onSeen={onSeen}
-                />
-                {index === onlineAt && (
-                  <div className="timeline-row timeline-online" data-part="online">
-                    {online}
-                  </div>
-                )}
-              </Fragment>
-            );
-          })}
-        </div>
+        <EntryList
+          views={views}
+          model={model}
+          items={view.items}
+          onlineAt={onlineAt}
+          online={online}
+          rowWindow={rowWindow}
+          heights={heights}
+          estimate={estimate}
+          onSeen={onSeen}
+        />
         <div className="timeline-footer">
           {showsEmptyText(view) && (
             <p className="timeline-empty" style={bodyFont(16)}>
@@ -447,6 +437,63 @@ function HomeList({ views, model, view, header, single, list, heights, place, on
     </div>
   );
 }
+
+interface EntryListProps {
+  views: MemberViews;
+  model: TimelineModel;
+  items: readonly JsonMap[];
+  /** The index of the entry the online panel follows, or -1. */
+  onlineAt: number;
+  online: ReactNode;
+  rowWindow: RowWindow | undefined;
+  heights: Map<string, number>;
+  estimate: (entry: JsonMap) => number;
+  onSeen: (record: JsonMap, fraction: number) => void;
+}
+
+/**
+ * The entry rows. Drawn again only when the entries (or what draws them)
+ * change, not when the footer does: pressing "Load more posts" redraws the
+ * footer alone, however long the list has grown.
+ */
+const EntryList = memo(function EntryList({
+  views,
+  model,
+  items,
+  onlineAt,
+  online,
+  rowWindow,
+  heights,
+  estimate,
+  onSeen,
+}: EntryListProps) {
+  return (
+    <div className="timeline-entries">
+      {items.map((entry, index) => {
+        const id = idOf(entry) ?? `entry-${index}`;
+        return (
+          <Fragment key={id}>
+            <EntryRow
+              views={views}
+              model={model}
+              entry={entry}
+              id={id}
+              rowWindow={rowWindow}
+              heights={heights}
+              estimate={estimate(entry)}
+              onSeen={onSeen}
+            />
+            {index === onlineAt && (
+              <div className="timeline-row timeline-online" data-part="online">
+                {online}
+              </div>
+            )}
+          </Fragment>
+        );
+      })}
+    </div>
+  );
+});
 
 interface EntryRowProps {
   views: MemberViews;

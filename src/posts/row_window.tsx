@@ -3,10 +3,11 @@
  * within a screen and a half of the visible part of its scrolling box, and
  * otherwise holds its place with the height it had when last drawn (or an
  * estimate). Two shared observers watch every row: one for nearness, one
- * for "some part visible", which the seen receipts hear about. Rows coming
- * near but not yet visible mount one per animation frame, so a fast scroll
- * never builds several cards in one task; a queued row that becomes visible
- * mounts at once.
+ * for "some part visible", which the seen receipts hear about. Rows mount
+ * one per animation frame, visible ones first, so neither a fast scroll nor
+ * a newly loaded page builds several cards in one task; only the rows
+ * visible when the list is first drawn mount at once, so it never opens
+ * on empty boxes.
  */
 
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
@@ -24,17 +25,24 @@ export class RowWindow {
   private readonly watchers = new Map<Element, Watcher>();
   private readonly nearObserver: IntersectionObserver;
   private readonly seenObserver: IntersectionObserver;
-  /** Rows waiting to mount, oldest first, with what mounts them. */
+  /** Rows waiting to mount, oldest first, with what mounts them; visible ones go first. */
   private readonly queued = new Map<Element, () => void>();
+  private readonly urgent = new Map<Element, () => void>();
   private frame: number | undefined;
+  /** Until the list's first frame, visible rows mount in the same task as the list. */
+  private firstDrawn = false;
+  private readonly firstFrame: number;
 
   constructor(readonly root: HTMLElement) {
+    this.firstFrame = requestAnimationFrame(() => {
+      this.firstDrawn = true;
+    });
     this.nearObserver = new IntersectionObserver(
       (entries) => {
         // The layout is fresh when observers report, so this read costs nothing.
         const box = root.getBoundingClientRect();
         for (const entry of entries) {
-          if (!entry.isIntersecting) this.queued.delete(entry.target);
+          if (!entry.isIntersecting) this.dequeue(entry.target);
           const rect = entry.boundingClientRect;
           const visible = rect.bottom > box.top && rect.top < box.bottom;
           this.watchers.get(entry.target)?.near(entry.isIntersecting, visible);
@@ -45,7 +53,7 @@ export class RowWindow {
     this.seenObserver = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
-          if (entry.isIntersecting) this.mountNow(entry.target);
+          if (entry.isIntersecting) this.hurry(entry.target);
           this.watchers.get(entry.target)?.seen(entry.isIntersecting ? entry.intersectionRatio : 0);
         }
       },
@@ -68,26 +76,48 @@ export class RowWindow {
     return rect.bottom > box.top && rect.top < box.bottom;
   }
 
-  /** Calls `mount` on a later animation frame, one queued row per frame. */
-  queueMount(element: Element, mount: () => void): void {
-    this.queued.set(element, mount);
+  /** Whether a row visible now mounts at once: only while the list has not been drawn yet. */
+  get mountsVisibleAtOnce(): boolean {
+    return !this.firstDrawn;
+  }
+
+  /**
+   * Calls `mount` on a later animation frame, one queued row per frame;
+   * `visible` rows before the others.
+   */
+  queueMount(element: Element, mount: () => void, visible = false): void {
+    if (visible || this.urgent.has(element)) {
+      this.queued.delete(element);
+      this.urgent.set(element, mount);
+    } else this.queued.set(element, mount);
     this.frame ??= requestAnimationFrame(this.mountNext);
+  }
+
+  /** A queued row became visible: at once before the first frame, else next in line. */
+  private hurry(element: Element): void {
+    const mount = this.queued.get(element) ?? this.urgent.get(element);
+    if (!mount) return;
+    if (this.firstDrawn) this.queueMount(element, mount, true);
+    else {
+      this.dequeue(element);
+      mount();
+    }
+  }
+
+  private dequeue(element: Element): void {
+    this.queued.delete(element);
+    this.urgent.delete(element);
   }
 
   private readonly mountNext = () => {
     this.frame = undefined;
-    const next = this.queued.entries().next();
-    if (next.done) return;
-    this.mountNow(next.value[0]);
-    if (this.queued.size > 0) this.frame = requestAnimationFrame(this.mountNext);
-  };
-
-  private mountNow(element: Element): void {
-    const mount = this.queued.get(element);
-    if (!mount) return;
-    this.queued.delete(element);
+    const next = this.urgent.entries().next().value ?? this.queued.entries().next().value;
+    if (!next) return;
+    const [element, mount] = next;
+    this.dequeue(element);
     mount();
-  }
+    if (this.urgent.size + this.queued.size > 0) this.frame = requestAnimationFrame(this.mountNext);
+  };
 
   watch(element: Element, watcher: Watcher): () => void {
     this.watchers.set(element, watcher);
@@ -95,7 +125,7 @@ export class RowWindow {
     this.seenObserver.observe(element);
     return () => {
       this.watchers.delete(element);
-      this.queued.delete(element);
+      this.dequeue(element);
       this.nearObserver.unobserve(element);
       this.seenObserver.unobserve(element);
     };
@@ -106,6 +136,8 @@ export class RowWindow {
     this.seenObserver.disconnect();
     this.watchers.clear();
     this.queued.clear();
+    this.urgent.clear();
+    cancelAnimationFrame(this.firstFrame);
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
   }
@@ -152,13 +184,16 @@ export function WindowedRow({
     const element = box.current;
     if (!element || !rowWindow) return;
     const mount = () => setNear(true);
-    // Decided before the first paint, so rows on screen never flash empty.
-    if (rowWindow.isVisible(element)) setNear(true);
-    else if (rowWindow.isNear(element)) rowWindow.queueMount(element, mount);
+    // Decided before the first paint, so a list never opens on empty boxes.
+    if (rowWindow.isVisible(element)) {
+      if (rowWindow.mountsVisibleAtOnce) setNear(true);
+      else rowWindow.queueMount(element, mount, true);
+    } else if (rowWindow.isNear(element)) rowWindow.queueMount(element, mount);
     return rowWindow.watch(element, {
       near: (near, visible) => {
-        if (near && !visible) rowWindow.queueMount(element, mount);
-        else setNear(near);
+        if (!near) setNear(false);
+        else if (visible && rowWindow.mountsVisibleAtOnce) setNear(true);
+        else rowWindow.queueMount(element, mount, visible);
       },
       seen: (fraction) => seen.current?.(fraction),
     });

@@ -1,0 +1,45 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import { expect, test } from "vitest";
+import { render } from "vitest-browser-react";
+import { RowWindow, WindowedRow } from "./row_window.tsx";
+
+const nextFrame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
+
+/** A 300-pixel box of rows 100 pixels tall; `count` rows, each showing "content N" when mounted. */
+function Rows({ count }: { count: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [rowWindow, setRowWindow] = useState<RowWindow>();
+  const [heights] = useState(() => new Map<string, number>());
+  useLayoutEffect(() => {
+    if (!box.current) return;
+    const made = new RowWindow(box.current);
+    setRowWindow(made);
+    return () => made.disconnect();
+  }, []);
+  return (
+    <div ref={box} data-testid="box" style={{ height: 300, overflow: "auto" }}>
+      {Array.from({ length: count }, (_, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows are only added at the end
+        <WindowedRow key={index} id={`row-${index}`} rowWindow={rowWindow} heights={heights} estimate={100}>
+          {() => <div style={{ height: 100 }}>{`content ${index}`}</div>}
+        </WindowedRow>
+      ))}
+    </div>
+  );
+}
+
+const mounted = () =>
+  [...document.querySelectorAll("[data-mounted]")].map((row) => row.getAttribute("data-entry"));
+
+test("rows on screen when the list is first drawn mount at once; rows that come later, one per frame", async () => {
+  const screen = await render(<Rows count={2} />);
+  // Both visible rows were there before the list's first frame.
+  expect(mounted()).toEqual(["row-0", "row-1"]);
+  await nextFrame();
+  await nextFrame();
+
+  // A page added at the end, in view: its rows wait for later frames instead of the commit that added them.
+  await screen.rerender(<Rows count={4} />);
+  expect(mounted()).toEqual(["row-0", "row-1"]);
+  await expect.poll(mounted).toEqual(["row-0", "row-1", "row-2", "row-3"]);
+});
