@@ -92,6 +92,25 @@ async function decode(bytes: Uint8Array, width: number | undefined): Promise<Dec
   return { kind: "image", src };
 }
 
+/** What shows pictures decoded since the last frame; all in the next frame, as one redraw. */
+const reveals: (() => void)[] = [];
+let revealing = false;
+
+/**
+ * Pictures that finish decoding around the same time (a card's portraits)
+ * are shown in the same animation frame: one redraw for all of them rather
+ * than a frame each.
+ */
+function revealSoon(reveal: () => void): void {
+  reveals.push(reveal);
+  if (revealing) return;
+  revealing = true;
+  requestAnimationFrame(() => {
+    revealing = false;
+    for (const run of reveals.splice(0)) run();
+  });
+}
+
 function release(decoded: Decoded): void {
   if (decoded.kind === "image") URL.revokeObjectURL(decoded.src);
   else if (decoded.kind === "canvas") {
@@ -214,7 +233,7 @@ export function CommunityImage({
       (result) => {
         if (live) {
           made = result;
-          setDecoded(result);
+          revealSoon(() => live && setDecoded(result));
         } else release(result);
       },
       () => {
