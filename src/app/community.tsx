@@ -77,7 +77,8 @@ export function Community({ channel, transport }: CommunityProps) {
       new CommunitySession(channel, transport, {
         snack: (text, durationMs) => snackbar.showSnack(text, { durationMs }),
         popToFirst: () => navigator.popToFirst(),
-        prepareHome: () => void loadMemberHome(),
+        // A failure shows when the home is wanted; here it is only a head start.
+        prepareHome: () => void loadMemberHome().catch(() => undefined),
         offerDialog: () =>
           dialogs.showAlert({
             title: offerTexts.title,
