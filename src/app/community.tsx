@@ -1,11 +1,10 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import "./community.css";
 import type { Transport } from "../api/transport.ts";
 import type { CommunityChannel } from "../host/community_channel.ts";
-import { TextButton } from "../ui/buttons.tsx";
 import { useDialogs } from "../ui/dialog.tsx";
 import { useNavigator } from "../ui/navigator.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
+import { RetryMessage } from "../ui/retry_message.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { CommunitySession } from "./community_session.ts";
 import { offerTexts } from "./notification_offer.ts";
@@ -118,12 +117,7 @@ export function Community({ channel, transport }: CommunityProps) {
   if (state.api && state.bootstrap) {
     if (!home.module) {
       if (!home.failed) return <CentredProgress />;
-      return (
-        <div className="community-load-failure">
-          <p>{homeLoadFailure}</p>
-          <TextButton onClick={home.retry}>Try again</TextButton>
-        </div>
-      );
+      return <RetryMessage text={homeLoadFailure} onRetry={home.retry} />;
     }
     const { MemberHome } = home.module;
     return (

@@ -1,9 +1,9 @@
 import { Fragment, isValidElement, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import type { ResponseData } from "../api/member_api.ts";
 import { failureText } from "../app/community_session.ts";
-import { TextButton } from "../ui/buttons.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { RefreshList } from "../ui/refresh_list.tsx";
+import { RetryMessage } from "../ui/retry_message.tsx";
 import { rem } from "../ui/units.ts";
 import { DataLoader } from "./data_loader.ts";
 import "./member_data.css";
@@ -38,12 +38,7 @@ export function MemberData({ load, build }: MemberDataProps) {
 
   if (result.phase === "loading") return <CentredProgress />;
   if (result.phase === "failed") {
-    return (
-      <div className="member-data-failure">
-        <p className="member-data-failure-text">{failureText(result.error)}</p>
-        <TextButton onClick={loader.refresh}>Try again</TextButton>
-      </div>
-    );
+    return <RetryMessage text={failureText(result.error)} onRetry={loader.refresh} />;
   }
   const items = build(result.data, loader.refresh);
   return (
