@@ -81,7 +81,7 @@ async function coldStart(context: BrowserContext): Promise<ColdStart> {
   await page.goto(app.url);
   const firstPost = await markOf(page, "post");
   const firstPage = await markOf(page, "page");
-  const pageEntries = (await page.evaluate("window.benchMarks['page count']")) as number;
+  const pageEntries = await markOf(page, "page count");
   const twenty = await markOf(page, "twenty");
   await page.close();
   return { firstPost, firstPage, pageEntries, twenty };

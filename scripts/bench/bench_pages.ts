@@ -67,31 +67,46 @@ export interface Press {
   count: number;
 }
 
+/** Marks each page reported, and who waits for which. */
+interface PageMarks {
+  found: Map<string, number>;
+  waiting: Map<string, (value: number) => void>;
+}
+const pageMarks = new WeakMap<Page, PageMarks>();
+
 /**
  * Notes in the page, for each `[name, selector, count]`, the time of the
  * first animation frame after `count` elements match `selector`: the frame
- * that draws them. Read and pressed in the page, so the test driver's own
- * round trips to a slowed page add nothing to the figures.
+ * that draws them (and, with `press`, the count of `press.selector` then, as
+ * "<name> count"). Read and pressed in the page, and handed out through a
+ * binding rather than polled: the test driver's own scripts in a slowed page
+ * (its injected script alone costs some 80 ms there) add nothing to the figures.
  */
 export async function markFrames(
   page: Page,
   marks: [string, string, number][],
   press?: Press,
 ): Promise<void> {
+  const record: PageMarks = { found: new Map(), waiting: new Map() };
+  pageMarks.set(page, record);
+  await page.exposeBinding("benchMark", (_source, name: string, value: number) => {
+    record.found.set(name, value);
+    record.waiting.get(name)?.(value);
+  });
   // A script text, not a function: the page must not see the helpers the TypeScript loader adds.
   await page.addInitScript(`(() => {
     const wanted = ${JSON.stringify(marks)};
     const press = ${JSON.stringify(press ?? null)};
-    const found = {};
+    const found = new Set();
     let pressed = null;
-    window.benchMarks = found;
     new MutationObserver(() => {
       for (const [name, selector, count] of wanted) {
-        if (name in found || document.querySelectorAll(selector).length < count) continue;
-        found[name] = Number.NaN;
+        if (found.has(name) || document.querySelectorAll(selector).length < count) continue;
+        found.add(name);
         requestAnimationFrame(() => {
-          found[name] = performance.now();
-          if (press) found[name + " count"] = document.querySelectorAll(press.selector).length;
+          const at = performance.now();
+          if (press) window.benchMark(name + " count", document.querySelectorAll(press.selector).length);
+          window.benchMark(name, at);
         });
       }
       if (press && document.querySelectorAll(press.selector).length < press.count) {
@@ -105,14 +120,19 @@ export async function markFrames(
   })()`);
 }
 
-/** The time of mark `name` (see `markFrames`), once the page has it. */
-export async function markOf(page: Page, name: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    `(() => { const value = window.benchMarks?.[${JSON.stringify(name)}]; return value !== undefined && !Number.isNaN(value) ? value : undefined; })()`,
-    undefined,
-    { timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as number;
+/** The value of mark `name` (see `markFrames`), once the page has reported it. */
+export function markOf(page: Page, name: string): Promise<number> {
+  const record = pageMarks.get(page);
+  if (!record) throw new Error("markFrames was not called for this page.");
+  const known = record.found.get(name);
+  if (known !== undefined) return Promise.resolve(known);
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`The page did not report "${name}" within 60 s.`)), 60_000);
+    record.waiting.set(name, (value) => {
+      clearTimeout(timer);
+      done(value);
+    });
+  });
 }
 
 function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {

@@ -66,6 +66,8 @@ export class CookieJar {
   private readonly jarLoads = new Map<string, Promise<HostCookies>>();
   /** host → the last queued write of its jar. */
   private readonly jarWrites = new Map<string, Promise<void>>();
+  /** Hosts whose stored jar has been read. */
+  private readonly loaded = new Set<string>();
 
   constructor(
     private readonly store: KeyStore,
@@ -83,6 +85,7 @@ export class CookieJar {
     const loading = this.store.read(jarKey(host)).then((text) => {
       const jar = decodeStoredJar(text);
       this.hosts.set(host, jar);
+      this.loaded.add(host);
       dropExpired(jar, this.now());
       return jar;
     });
@@ -97,6 +100,18 @@ export class CookieJar {
   async current(host: string): Promise<HostCookies> {
     const jar = await this.load(host);
     dropExpired(jar, this.now());
+    return jar;
+  }
+
+  /**
+   * The host's jar as `current` gives it, but at once, without waiting a
+   * turn, once its stored jar has been read (undefined before): a request
+   * made while a screen is drawn then goes out before the drawing ends.
+   */
+  currentNow(host: string): HostCookies | undefined {
+    if (!this.loaded.has(host)) return undefined;
+    const jar = this.hosts.get(host);
+    if (jar) dropExpired(jar, this.now());
     return jar;
   }
 

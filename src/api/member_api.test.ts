@@ -55,6 +55,25 @@ describe("fetch", () => {
     ]);
   });
 
+  it("sends a request in the same turn once the host's cookies are read", async () => {
+    const sent: string[] = [];
+    const inner = world.transport();
+    const { api } = world.client({
+      transport: {
+        request: (request) => {
+          sent.push(request.url);
+          return inner.request(request);
+        },
+        close: inner.close,
+      },
+    });
+    await api.fetch("public/community-config");
+    const pending = api.fetch("public/community-config");
+    // Nothing awaited yet: a screen that asks while it is being drawn has its request on the way.
+    expect(sent).toHaveLength(2);
+    await pending;
+  });
+
   it("sends no CSRF header on a write without a token or CSRF cookie", async () => {
     const { api } = world.client();
     expect(

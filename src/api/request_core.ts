@@ -64,7 +64,7 @@ export async function fetchJson(
   if (url === undefined || url.host !== target || !url.pathname.startsWith("/api/v1/")) {
     throw new MemberError(messages.invalidAddress);
   }
-  const jar = await api.jar.current(target);
+  const jar = api.jar.currentNow(target) ?? (await api.jar.current(target));
   const method = options.method ?? "GET";
   const headers: [string, string][] = [
     ["accept", "application/json"],
