@@ -16,8 +16,36 @@ function framePolicy(): Plugin {
   };
 }
 
+/**
+ * The brand's fonts are asked for with the page rather than when text first
+ * needs them: text is then laid out once, in its own face, instead of once in
+ * a fallback and again as each face arrives.
+ */
+function fontPreloads(): Plugin {
+  let base = "/";
+  return {
+    name: "keldra-font-preloads",
+    apply: "build",
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (_html, context) =>
+        Object.keys(context.bundle ?? {})
+          .filter((file) => file.endsWith(".woff2"))
+          .sort()
+          .map((file) => ({
+            tag: "link",
+            attrs: { rel: "preload", href: `${base}${file}`, as: "font", type: "font/woff2", crossorigin: "" },
+            injectTo: "head" as const,
+          })),
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), framePolicy()],
+  plugins: [react(), framePolicy(), fontPreloads()],
   define: { __KELDRA_BUILD__: JSON.stringify(buildOverrides(process.env)) },
   build: { target: "es2022", sourcemap: true },
 });

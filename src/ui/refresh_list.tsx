@@ -86,7 +86,11 @@ export function RefreshList({
     const element = box.current;
     if (element) element.style.touchAction = element.scrollTop <= 0 ? "pan-x pan-down" : "pan-x pan-y";
   }, []);
-  useLayoutEffect(updateTouchAction, [updateTouchAction]);
+  // A new list is at its top; reading scrollTop here would force a layout of everything just drawn.
+  // A list moved from its top afterwards (a kept place restored) reports it through onScroll.
+  useLayoutEffect(() => {
+    if (box.current) box.current.style.touchAction = "pan-x pan-down";
+  }, []);
 
   const refresh = () => {
     refreshingNow.current = true;
