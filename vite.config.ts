@@ -37,7 +37,13 @@ function fontPreloads(): Plugin {
           .sort()
           .map((file) => ({
             tag: "link",
-            attrs: { rel: "preload", href: `${base}${file}`, as: "font", type: "font/woff2", crossorigin: "" },
+            attrs: {
+              rel: "preload",
+              href: `${base}${file}`,
+              as: "font",
+              type: "font/woff2",
+              crossorigin: "",
+            },
             injectTo: "head" as const,
           })),
     },
