@@ -31,11 +31,12 @@ test("an icon button is named by its label, which is also its tooltip on focus a
   await expect.element(button).toBeVisible();
   const tooltip = screen.container.querySelector(".tooltip");
   expect(tooltip?.textContent).toBe("Close");
-  expect(getComputedStyle(tooltip as Element).opacity).toBe("0");
+  expect(getComputedStyle(tooltip as Element).display).toBe("none");
 
   await userEvent.keyboard("{Tab}");
   await expect.element(button).toHaveFocus();
   await expect.poll(() => getComputedStyle(tooltip as Element).opacity).toBe("1");
+  expect(getComputedStyle(tooltip as Element).display).toBe("block");
   await userEvent.keyboard("{Enter}");
   expect(tapped).toHaveBeenCalledOnce();
 
@@ -49,4 +50,14 @@ test("an icon button is named by its label, which is also its tooltip on focus a
   expect(tapped).toHaveBeenCalledOnce();
   await page.getByRole("button", { name: "Close" }).click();
   expect(tapped).toHaveBeenCalledTimes(2);
+});
+
+test("a hidden tooltip by the edge of a scrolling box does not widen it", async () => {
+  const screen = await render(
+    <div data-testid="box" style={{ width: 120, overflow: "auto", display: "flex", justifyContent: "flex-end" }}>
+      <IconButton label="A rather long label for a tooltip" icon={<CloseIcon />} onClick={() => {}} />
+    </div>,
+  );
+  const box = screen.getByTestId("box").element();
+  expect(box.scrollWidth).toBe(box.clientWidth);
 });
