@@ -54,7 +54,10 @@ test("an icon button is named by its label, which is also its tooltip on focus a
 
 test("a hidden tooltip by the edge of a scrolling box does not widen it", async () => {
   const screen = await render(
-    <div data-testid="box" style={{ width: 120, overflow: "auto", display: "flex", justifyContent: "flex-end" }}>
+    <div
+      data-testid="box"
+      style={{ width: 120, overflow: "auto", display: "flex", justifyContent: "flex-end" }}
+    >
       <IconButton label="A rather long label for a tooltip" icon={<CloseIcon />} onClick={() => {}} />
     </div>,
   );
