@@ -8,6 +8,13 @@
 
 import type { ReactNode } from "react";
 import logo from "../../assets/logo.webp";
+import commentPicture from "../../assets/pill/comment.png";
+import dmPicture from "../../assets/pill/dm.png";
+import reactPicture from "../../assets/pill/react.png";
+import repostPicture from "../../assets/pill/repost.png";
+import savePicture from "../../assets/pill/save.png";
+import savedPicture from "../../assets/pill/saved.png";
+import sharePicture from "../../assets/pill/share.png";
 import { MemberError } from "../api/member_api.ts";
 import { messages } from "../api/member_error.ts";
 import { isMap, type JsonMap } from "../home/view_helpers.ts";
@@ -102,7 +109,13 @@ async function sendLink(views: MemberViews, post: JsonMap, clip: string): Promis
 
 interface ActionButtonProps {
   label: string;
+  /** The icon of the clip pager's column. */
   icon: ReactNode;
+  /**
+   * The same icon as a picture in the pills' red (scripts/draw_pill_icons.tsx): a card has a row of
+   * pills, and a picture costs it far less to draw than an inline svg.
+   */
+  picture: string;
   onPress: () => void;
   compact: boolean;
   active?: boolean;
@@ -111,7 +124,16 @@ interface ActionButtonProps {
   toggle?: boolean;
 }
 
-function ActionButton({ label, icon, onPress, compact, active = false, count, toggle }: ActionButtonProps) {
+function ActionButton({
+  label,
+  icon,
+  picture,
+  onPress,
+  compact,
+  active = false,
+  count,
+  toggle,
+}: ActionButtonProps) {
   const pressed = toggle ? active : undefined;
   if (compact) {
     return (
@@ -131,7 +153,9 @@ function ActionButton({ label, icon, onPress, compact, active = false, count, to
       aria-pressed={pressed}
       onClick={onPress}
     >
-      <span className="post-pill-icon">{icon}</span>
+      <span className="post-pill-icon">
+        <img className="post-pill-logo" src={picture} alt="" width={15} height={15} />
+      </span>
       <span className="post-pill-label">{count === undefined ? label : `${label} ${count}`}</span>
     </button>
   );
@@ -212,13 +236,8 @@ function PostActions({
     <>
       <ActionButton
         label="Shoot"
-        icon={
-          compact ? (
-            <TargetIcon />
-          ) : (
-            <img className="post-pill-logo" src={logo} alt="" width={15} height={15} />
-          )
-        }
+        icon={<TargetIcon />}
+        picture={logo}
         onPress={() => void react("shoot")}
         compact={compact}
         active={shot.active}
@@ -228,32 +247,48 @@ function PostActions({
       <ActionButton
         label="React"
         icon={<AddReactionIcon />}
+        picture={reactPicture}
         onPress={() => void pickReaction()}
         compact={compact}
       />
       <ActionButton
         label="Comment"
         icon={<CommentIcon />}
+        picture={commentPicture}
         onPress={comment}
         compact={compact}
         count={focusComment ? String(comments.length) : undefined}
       />
-      <ActionButton label="Repost" icon={<RepostIcon />} onPress={() => void repost()} compact={compact} />
+      <ActionButton
+        label="Repost"
+        icon={<RepostIcon />}
+        picture={repostPicture}
+        onPress={() => void repost()}
+        compact={compact}
+      />
       <ActionButton
         label="DM"
         icon={<PaperPlaneIcon />}
+        picture={dmPicture}
         onPress={() => void views.action(() => sendLink(views, post, clip))}
         compact={compact}
       />
       <ActionButton
         label={saved ? "Unsave" : "Save"}
         icon={<BookmarkIcon filled={saved} />}
+        picture={saved ? savedPicture : savePicture}
         onPress={() => void save()}
         compact={compact}
         active={saved}
         toggle
       />
-      <ActionButton label="Share" icon={<ShareIcon />} onPress={() => void share()} compact={compact} />
+      <ActionButton
+        label="Share"
+        icon={<ShareIcon />}
+        picture={sharePicture}
+        onPress={() => void share()}
+        compact={compact}
+      />
     </>
   );
 
