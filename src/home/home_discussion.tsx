@@ -6,31 +6,21 @@
  */
 
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import sendPicture from "../../assets/card_icons/dm.png";
+import emojiPicture from "../../assets/card_icons/emoji.png";
 import { bodyFont } from "../app/community_design.tsx";
 import { failureText } from "../app/community_session.ts";
 import type { MemberViews } from "../member/member_views.tsx";
-import { PaperPlaneIcon } from "../posts/action_icons.tsx";
+import { PaperPlaneIcon, SmileyIcon } from "../posts/action_icons.tsx";
 import { postPath } from "../posts/action_rules.ts";
 import { commentThread } from "../posts/comment_thread.tsx";
 import { useChooseCommunityEmoji } from "../posts/community_emoji.tsx";
 import { postActions } from "../posts/post_actions.tsx";
 import { insertText } from "../posts/post_editor_state.ts";
 import { IconButton, TextButton } from "../ui/buttons.tsx";
-import { Icon } from "../ui/icons.tsx";
 import { discussionStep, discussionThreads } from "./discussion_rules.ts";
 import type { JsonMap } from "./view_helpers.ts";
 import "./home_discussion.css";
-
-function SmileyIcon() {
-  return (
-    <Icon>
-      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
-      <circle cx="9" cy="10" r="1.4" fill="currentColor" />
-      <circle cx="15" cy="10" r="1.4" fill="currentColor" />
-      <path d="M8 14.5c1 1.5 2.3 2.2 4 2.2s3-.7 4-2.2" fill="none" stroke="currentColor" strokeWidth="2" />
-    </Icon>
-  );
-}
 
 export interface HomeDiscussionProps {
   views: MemberViews;
@@ -155,14 +145,14 @@ export function HomeDiscussion({ views, post, changed }: HomeDiscussionProps) {
           <IconButton
             className="home-discussion-emoji"
             label="Emoji"
-            icon={<SmileyIcon />}
+            icon={sending ? <SmileyIcon /> : <img className="icon" src={emojiPicture} alt="" />}
             disabled={sending}
             onClick={() => void addEmoji()}
           />
           <IconButton
             className="home-discussion-send"
             label="Send comment"
-            icon={<PaperPlaneIcon />}
+            icon={sending ? <PaperPlaneIcon /> : <img className="icon" src={sendPicture} alt="" />}
             disabled={sending}
             onClick={() => void send()}
           />

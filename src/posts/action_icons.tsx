@@ -92,3 +92,14 @@ export function MoreIcon() {
     </Icon>
   );
 }
+
+export function SmileyIcon() {
+  return (
+    <Icon>
+      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
+      <circle cx="9" cy="10" r="1.4" fill="currentColor" />
+      <circle cx="15" cy="10" r="1.4" fill="currentColor" />
+      <path d="M8 14.5c1 1.5 2.3 2.2 4 2.2s3-.7 4-2.2" fill="none" stroke="currentColor" strokeWidth="2" />
+    </Icon>
+  );
+}

@@ -7,14 +7,14 @@
  */
 
 import type { ReactNode } from "react";
+import commentPicture from "../../assets/card_icons/comment.png";
+import dmPicture from "../../assets/card_icons/dm.png";
+import reactPicture from "../../assets/card_icons/react.png";
+import repostPicture from "../../assets/card_icons/repost.png";
+import savePicture from "../../assets/card_icons/save.png";
+import savedPicture from "../../assets/card_icons/saved.png";
+import sharePicture from "../../assets/card_icons/share.png";
 import logo from "../../assets/logo.webp";
-import commentPicture from "../../assets/pill/comment.png";
-import dmPicture from "../../assets/pill/dm.png";
-import reactPicture from "../../assets/pill/react.png";
-import repostPicture from "../../assets/pill/repost.png";
-import savePicture from "../../assets/pill/save.png";
-import savedPicture from "../../assets/pill/saved.png";
-import sharePicture from "../../assets/pill/share.png";
 import { MemberError } from "../api/member_api.ts";
 import { messages } from "../api/member_error.ts";
 import { isMap, type JsonMap } from "../home/view_helpers.ts";
@@ -112,7 +112,7 @@ interface ActionButtonProps {
   /** The icon of the clip pager's column. */
   icon: ReactNode;
   /**
-   * The same icon as a picture in the pills' red (scripts/draw_pill_icons.tsx): a card has a row of
+   * The same icon as a picture in the pills' red (scripts/draw_card_icons.tsx): a card has a row of
    * pills, and a picture costs it far less to draw than an inline svg.
    */
   picture: string;

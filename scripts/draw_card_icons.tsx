@@ -1,8 +1,8 @@
-// Paints the icons of the post pills (assets/pill/<name>.png) from the app's own
-// icon components, in the brand red of the pills. A post card shows them as
-// pictures: an inline svg icon costs a card several times more to style, lay
-// out and composite, and each card has six of them. Run after changing one of
-// the action icons:  node --import tsx scripts/draw_pill_icons.tsx
+// Paints the red icons of a post card (its pills, and the emoji and send buttons
+// of its comment field) as pictures (assets/card_icons/<name>.png) from the
+// app's own icon components, in the brand red. An inline svg icon costs a card
+// several times more to style, lay out and composite, and a card has eight. Run after changing one of
+// the action icons:  node --import tsx scripts/draw_card_icons.tsx
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -15,10 +15,11 @@ import {
   PaperPlaneIcon,
   RepostIcon,
   ShareIcon,
+  SmileyIcon,
 } from "../src/posts/action_icons.tsx";
 import { chromiumArgs, findChromium } from "./chromium.mjs";
 
-/** The pills' red (--brand-red). */
+/** The brand red (--brand-red) of the pills and the comment field. */
 const red = "#fa080d";
 /** Shown at 15 points: sharp up to 4.2 device pixels per point. */
 const size = 64;
@@ -31,6 +32,7 @@ const icons: [string, ReactElement][] = [
   ["save", <BookmarkIcon key="save" filled={false} />],
   ["saved", <BookmarkIcon key="saved" filled />],
   ["share", <ShareIcon key="share" />],
+  ["emoji", <SmileyIcon key="emoji" />],
 ];
 
 const browser = await chromium.launch({
@@ -50,8 +52,8 @@ try {
       omitBackground: true,
       clip: { x: 0, y: 0, width: size, height: size },
     });
-    writeFileSync(join(import.meta.dirname, "..", "assets", "pill", `${name}.png`), png);
-    console.log(`assets/pill/${name}.png`, png.length, "bytes");
+    writeFileSync(join(import.meta.dirname, "..", "assets", "card_icons", `${name}.png`), png);
+    console.log(`assets/card_icons/${name}.png`, png.length, "bytes");
   }
 } finally {
   await browser.close();
