@@ -1,8 +1,9 @@
 // Paints the red icons of a post card (its pills, and the emoji and send buttons
 // of its comment field) as pictures (assets/card_icons/<name>.png) from the
 // app's own icon components, in the brand red. An inline svg icon costs a card
-// several times more to style, lay out and composite, and a card has eight. Run after changing one of
-// the action icons:  node --import tsx scripts/draw_card_icons.tsx
+// several times more to style, lay out and composite, and a card has eight.
+// Run after changing one of those icons:
+//   node --import tsx scripts/draw_card_icons.tsx
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -21,7 +22,7 @@ import { chromiumArgs, findChromium } from "./chromium.mjs";
 
 /** The brand red (--brand-red) of the pills and the comment field. */
 const red = "#fa080d";
-/** Shown at 15 points: sharp up to 4.2 device pixels per point. */
+/** Shown at 15 to 18 points: sharp up to 3.5 device pixels per point. */
 const size = 64;
 
 const icons: [string, ReactElement][] = [

@@ -154,7 +154,7 @@ function ActionButton({
       onClick={onPress}
     >
       <span className="post-pill-icon">
-        <img className="post-pill-logo" src={picture} alt="" width={15} height={15} />
+        <img className="post-pill-picture" src={picture} alt="" width={15} height={15} />
       </span>
       <span className="post-pill-label">{count === undefined ? label : `${label} ${count}`}</span>
     </button>

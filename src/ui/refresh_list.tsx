@@ -32,6 +32,9 @@ export const refreshThreshold = 64;
 const maxPull = 112;
 /** Where the indicator waits while the refresh runs. */
 const restingPull = 56;
+/** At the top, downward drags are the list's own (a pull), upward ones the browser's scrolling. */
+const touchAtTop = "pan-x pan-down";
+const touchScrolled = "pan-x pan-y";
 
 interface Drag {
   pointerId: number;
@@ -84,12 +87,12 @@ export function RefreshList({
 
   const updateTouchAction = useCallback(() => {
     const element = box.current;
-    if (element) element.style.touchAction = element.scrollTop <= 0 ? "pan-x pan-down" : "pan-x pan-y";
+    if (element) element.style.touchAction = element.scrollTop <= 0 ? touchAtTop : touchScrolled;
   }, []);
   // A new list is at its top; reading scrollTop here would force a layout of everything just drawn.
   // A list moved from its top afterwards (a kept place restored) reports it through onScroll.
   useLayoutEffect(() => {
-    if (box.current) box.current.style.touchAction = "pan-x pan-down";
+    if (box.current) box.current.style.touchAction = touchAtTop;
   }, []);
 
   const refresh = () => {
