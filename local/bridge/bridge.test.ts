@@ -11,6 +11,8 @@ import { rewriteHtml, rewriteSetCookie } from "./rewrite.ts";
 
 const production = settings.productionHost;
 const packageName = "com.morvane.keldra";
+const appPage =
+  '<!doctype html><html><head><title>App</title></head><body><div id="root"></div></body></html>';
 
 let community: RunningCommunity;
 let bridge: Bridge;
@@ -71,6 +73,11 @@ beforeAll(async () => {
   bridge = createBridge({ community, packageName });
   server = http.createServer((req, res) =>
     bridge.middleware(req, res, () => {
+      // The app's page, as the preview server hands it out.
+      if (req.url === "/") {
+        res.end(bridge.withConfig(req, appPage));
+        return;
+      }
       res.statusCode = 404;
       res.end("not the bridge");
     }),
@@ -103,6 +110,20 @@ describe("bridge config", () => {
     const answer = await raw("GET", "/__bridge/config", headers());
     expect(answer.status).toBe(403);
     expect(answer.text).not.toContain(bridge.secret);
+  });
+
+  it("puts the same configuration into the app's page for its own origin only", async () => {
+    const own = await raw("GET", "/", { host: `localhost:${port}` });
+    const inline = /<script type="application\/json" id="keldra-bridge-config">(.*?)<\/script><\/head>/.exec(
+      own.text,
+    );
+    expect(JSON.parse(inline?.[1] ?? "null")).toEqual({
+      secret: bridge.secret,
+      packageName,
+      hosts: community.hosts,
+    });
+    const rebound = await raw("GET", "/", { host: `rebound.example:${port}` });
+    expect(rebound.text).toBe(appPage);
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * The development bridge: lets the app in a desktop browser talk to the
  * local community. Three routes on the app's own server:
- * - GET /__bridge/config: {secret, packageName, hosts} for the app's page;
+ * - GET /__bridge/config: {secret, packageName, hosts} for the app's page
+ *   (the built page served by `vite preview` carries it inline, see `withConfig`);
  * - POST /__bridge/request: the API mode behind the bridge transport;
  * - /__bridge/browse/<host>/<path>: the browse mode for tabs and frames.
  */
@@ -10,7 +11,7 @@ import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { bridgeBrowsePath, bridgeConfigPath, bridgeRequestPath } from "../../src/api/transport_bridge.ts";
 import { createNodeTransport } from "../../src/api/transport_node.ts";
-import type { BridgeConfig } from "../../src/host/bridge_config.ts";
+import { type BridgeConfig, bridgeConfigElement } from "../../src/host/bridge_config.ts";
 import { handleBrowse } from "./browse_mode.ts";
 import { ownOrigin } from "./guards.ts";
 import { handleRequest, refuse } from "./request_mode.ts";
@@ -26,6 +27,12 @@ export interface Bridge {
   middleware: Middleware;
   /** The per-start secret that the API mode asks of the page. */
   secret: string;
+  /**
+   * The app's page with the configuration inline, for a request from the
+   * app's own origin (the same check as the config route); otherwise the
+   * page as it is, and the app asks the route.
+   */
+  withConfig(req: IncomingMessage, html: string): string;
   /** Drops the bridge's open connections to the community. */
   close(): void;
 }
@@ -67,5 +74,15 @@ export function createBridge(options: BridgeOptions): Bridge {
     });
   };
 
-  return { middleware, secret, close: () => transport.close() };
+  function withConfig(req: IncomingMessage, html: string): string {
+    if (ownOrigin(req) === null) return html;
+    // "<" escaped, so no text of the configuration can end the script element.
+    const json = JSON.stringify(config).replaceAll("<", "\\u003c");
+    return html.replace(
+      "</head>",
+      `<script type="application/json" id="${bridgeConfigElement}">${json}</script></head>`,
+    );
+  }
+
+  return { middleware, secret, withConfig, close: () => transport.close() };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { Transport } from "../api/transport.ts";
 import type { CommunityChannel } from "../host/community_channel.ts";
 import { useDialogs } from "../ui/dialog.tsx";
@@ -24,8 +24,13 @@ type MemberHomeModule = typeof import("../home/member_home.tsx");
  * which would delay the member's first posts for nothing.
  */
 let memberHomeModule: Promise<MemberHomeModule> | undefined;
+/** The module once its code has run, so a render can show the home without waiting a turn. */
+let loadedMemberHome: MemberHomeModule | undefined;
 const loadMemberHome = () => {
-  memberHomeModule ??= import("../home/member_home.tsx");
+  memberHomeModule ??= import("../home/member_home.tsx").then((module) => {
+    loadedMemberHome = module;
+    return module;
+  });
   return memberHomeModule;
 };
 
@@ -39,9 +44,10 @@ interface MemberHomeLoad {
 /** The member home's module once loaded; loading starts when `wanted` is first true. */
 function useMemberHome(wanted: boolean): MemberHomeLoad {
   const [module, setModule] = useState<MemberHomeModule>();
+  const ready = wanted ? (module ?? loadedMemberHome) : module;
   const [failed, setFailed] = useState(false);
   useEffect(() => {
-    if (!wanted || module || failed) return;
+    if (!wanted || ready || failed) return;
     let live = true;
     loadMemberHome().then(
       (loaded) => live && setModule(loaded),
@@ -53,8 +59,8 @@ function useMemberHome(wanted: boolean): MemberHomeLoad {
     return () => {
       live = false;
     };
-  }, [wanted, module, failed]);
-  return { module, failed, retry: () => setFailed(false) };
+  }, [wanted, ready, failed]);
+  return { module: ready, failed, retry: () => setFailed(false) };
 }
 
 export interface CommunityProps {
@@ -91,7 +97,9 @@ export function Community({ channel, transport }: CommunityProps) {
   );
   useSyncExternalStore(session.subscribe, () => session.state);
 
-  useEffect(() => {
+  // Started as soon as the root screen is in the document, before its first paint: the start-up
+  // requests then go out while the sign-in screen is being drawn.
+  useLayoutEffect(() => {
     void session.start();
     return () => session.dispose();
   }, [session]);

@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import {
   bodyFont,
@@ -103,6 +103,27 @@ describe("CommunityWordmark", () => {
     expect(top.red).toBeGreaterThan(500);
     expect(top.purple).toBe(0);
     expect(bottom.purple).toBeGreaterThan(100);
+  });
+
+  test("paints once, and again only when its width changes: not for a font event of other faces", async () => {
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, "getContext");
+    try {
+      const screen = await render(<CommunityWordmark width={300} />);
+      const canvas = screen.container.querySelector("canvas");
+      if (!canvas) throw new Error("no canvas");
+      await expect.poll(() => canvas.width).toBeGreaterThan(300);
+      // Observers and the font set's events of the first frames have reported by now.
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const paints = () => getContext.mock.calls.length;
+      expect(paints()).toBe(1);
+      document.fonts.dispatchEvent(new Event("loadingdone"));
+      expect(paints()).toBe(1);
+      await screen.rerender(<CommunityWordmark width={200} />);
+      await expect.poll(paints).toBe(2);
+      expect(canvas.style.width).toBe(`${200 + 2 * glowBleed(wordmarkLayout(200, await measured()))}px`);
+    } finally {
+      getContext.mockRestore();
+    }
   });
 
   test("the backing store follows the pixel density, the drawing stays in CSS pixels", async () => {

@@ -233,6 +233,18 @@ export function paintBrandType(canvas: HTMLCanvasElement, width: number, pixelRa
   return layout;
 }
 
+const wordmarkFamilies: readonly string[] = [faces.display, faces.mono];
+
+/** How many faces of the wordmark's two families are loaded. */
+function loadedWordmarkFaces(): number {
+  let count = 0;
+  for (const face of document.fonts) {
+    if (face.status === "loaded" && wordmarkFamilies.includes(face.family.replace(/^["']|["']$/g, "")))
+      count++;
+  }
+  return count;
+}
+
 function fontsOfWordmark(): Promise<unknown> {
   const fonts = document.fonts;
   return Promise.all([
@@ -249,7 +261,7 @@ export interface CommunityWordmarkProps {
 
 /**
  * The band's name over the app's name, spread to the box's width. Painted
- * once the two faces are loaded, again when fonts arrive later, when the
+ * once the two faces are loaded, again when one of them arrives later, when the
  * box changes size and when the screen's pixel density changes.
  */
 export function CommunityWordmark({ width, className }: CommunityWordmarkProps) {
@@ -262,9 +274,15 @@ export function CommunityWordmark({ width, className }: CommunityWordmarkProps) 
     if (!element || !surface) return;
     let live = true;
     let ready = false;
+    // What the canvas holds: painting costs several frames' worth of work on a slow phone, so it
+    // happens again only when the width or the density changed, or a face of the wordmark arrived.
+    let painted = "";
     const paint = () => {
       const boxWidth = element.getBoundingClientRect().width;
-      if (live && ready && boxWidth > 0) paintBrandType(surface, boxWidth, window.devicePixelRatio || 1);
+      const key = `${boxWidth} ${window.devicePixelRatio || 1} ${loadedWordmarkFaces()}`;
+      if (!live || !ready || boxWidth <= 0 || key === painted) return;
+      painted = key;
+      paintBrandType(surface, boxWidth, window.devicePixelRatio || 1);
     };
     void fontsOfWordmark().then(() => {
       ready = true;

@@ -23,8 +23,25 @@ function isBridgeConfig(value: unknown): value is BridgeConfig {
   );
 }
 
-/** Reads the bridge's configuration from the page's own origin. */
+/** The element of the page that carries the configuration, when the bridge served the page. */
+export const bridgeConfigElement = "keldra-bridge-config";
+
+/** The configuration the page carries, if it carries a valid one. */
+export function pageBridgeConfig(document: Document): BridgeConfig | undefined {
+  const text = document.getElementById(bridgeConfigElement)?.textContent;
+  if (!text) return undefined;
+  try {
+    const body: unknown = JSON.parse(text);
+    return isBridgeConfig(body) ? body : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads the bridge's configuration from the page, else from the page's own origin. */
 export async function fetchBridgeConfig(send: typeof fetch = fetch): Promise<BridgeConfig> {
+  const inline = pageBridgeConfig(document);
+  if (inline) return inline;
   const answer = await send(bridgeConfigPath, { credentials: "same-origin", cache: "no-store" });
   const body: unknown = answer.ok ? await answer.json() : null;
   if (!isBridgeConfig(body)) throw new Error("The development bridge is not running.");

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Transport, TransportRequest } from "../api/transport.ts";
+import { bridgeConfigElement, pageBridgeConfig } from "./bridge_config.ts";
 import { createBrowserHost } from "./browser_host.ts";
 import { HostError } from "./community_channel.ts";
 import { linkChannelName } from "./link_channel.ts";
@@ -148,5 +149,25 @@ describe("browser host", () => {
     expect(await channel.invoke("pushState", "staging.morvane.example")).toBe(false);
     await channel.invoke("pushChoice", { host: "community.morvane.example", enabled: false });
     expect(await channel.invoke("pushState", "community.morvane.example")).toBe(false);
+  });
+});
+
+describe("bridge configuration in the page", () => {
+  const valid = { secret: "s", packageName: "com.morvane.keldra", hosts: ["community.morvane.example"] };
+  it.each<[string, string | undefined, unknown]>([
+    ["a valid configuration", JSON.stringify(valid), valid],
+    ["no element", undefined, undefined],
+    ["text that is not JSON", "{secret", undefined],
+    ["a configuration without hosts", JSON.stringify({ secret: "s", packageName: "p" }), undefined],
+  ])("%s", (_case, text, expected) => {
+    const page = document.implementation.createHTMLDocument("app");
+    if (text !== undefined) {
+      const element = page.createElement("script");
+      element.type = "application/json";
+      element.id = bridgeConfigElement;
+      element.textContent = text;
+      page.head.append(element);
+    }
+    expect(pageBridgeConfig(page)).toEqual(expected);
   });
 });
