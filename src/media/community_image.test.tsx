@@ -145,9 +145,9 @@ describe("thumbnails", () => {
     );
     const thumb = screen.getByRole("img", { name: "Stage" });
     await expect.element(thumb).toBeVisible();
-    const canvas = thumb.element() as HTMLCanvasElement;
-    expect([canvas.tagName, canvas.width, canvas.height, canvas.style.objectFit]).toEqual([
-      "CANVAS",
+    const image = thumb.element() as HTMLImageElement;
+    expect([image.tagName, image.naturalWidth, image.naturalHeight, image.style.objectFit]).toEqual([
+      "IMG",
       550,
       275,
       "cover",
@@ -158,7 +158,6 @@ describe("thumbnails", () => {
     await expect
       .poll(() => (screen.getByRole("img", { name: "Stage" }).element() as HTMLImageElement).naturalWidth)
       .toBe(1200);
-    expect(canvas.width).toBe(0);
     expect(api.imageBytes).toHaveBeenCalledTimes(1);
   });
 });
@@ -189,7 +188,6 @@ describe("life of a picture", () => {
 
   test("a result that arrives after the picture has gone is dropped, and its fallback never tried", async () => {
     const made = vi.spyOn(URL, "createObjectURL");
-    const bitmaps = vi.spyOn(window, "createImageBitmap");
     const bytes = deferred<Uint8Array>();
     const failure = deferred<Uint8Array>();
     const api = source({ "/late.png": () => bytes.promise, "/lost.png": () => failure.promise });
@@ -206,7 +204,6 @@ describe("life of a picture", () => {
     failure.reject(new Error("offline"));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(made).not.toHaveBeenCalled();
-    expect(bitmaps).not.toHaveBeenCalled();
     expect(api.imageBytes.mock.calls.map(([url]) => url)).not.toContain("/other.png");
   });
 });

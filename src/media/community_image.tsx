@@ -5,13 +5,14 @@
  * the browser never fetches a community picture by itself.
  */
 
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import type { MemberApi } from "../api/member_api.ts";
 import { IconButton } from "../ui/buttons.tsx";
 import { Icon } from "../ui/icons.tsx";
 import { CircularProgress } from "../ui/progress.tsx";
 import { rem } from "../ui/units.ts";
 import "./community_image.css";
+import { thumbnailBlob } from "./thumbnail_decoder.ts";
 
 /** The part of the API client a picture needs. */
 export type ImageSource = Pick<MemberApi, "imageBytes">;
@@ -49,8 +50,7 @@ export function thumbnailWidth(pixelRatio: number = window.devicePixelRatio || 1
 
 type Load = { state: "pending" } | { state: "failed" } | { state: "done"; bytes: Uint8Array };
 
-type Decoded =
-  { kind: "image"; src: string } | { kind: "canvas"; canvas: HTMLCanvasElement } | { kind: "failed" };
+type Decoded = { kind: "image"; src: string } | { kind: "failed" };
 
 const pending: Load = { state: "pending" };
 
@@ -70,16 +70,13 @@ async function loadBytes(
 }
 
 /**
- * Decodes in memory: a thumbnail to a bitmap of the given width (its height
- * in proportion) drawn on a canvas, anything else to an object URL whose image has been
- * decoded, so it shows at once and animations still play.
+ * Decodes in memory to an object URL whose image has been decoded, so it
+ * shows at once and animations still play; a thumbnail is first brought
+ * down to the given width (its height in proportion).
  */
 async function decode(bytes: Uint8Array, width: number | undefined): Promise<Decoded> {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-  if (width !== undefined) {
-    const bitmap = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: "high" });
-    return { kind: "canvas", canvas: canvasOf(bitmap) };
-  }
+  const blob =
+    width === undefined ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : await thumbnailBlob(bytes, width);
   const src = URL.createObjectURL(blob);
   const image = new Image();
   image.src = src;
@@ -113,57 +110,6 @@ function revealSoon(reveal: () => void): void {
 
 function release(decoded: Decoded): void {
   if (decoded.kind === "image") URL.revokeObjectURL(decoded.src);
-  else if (decoded.kind === "canvas") {
-    // Frees the pixels now rather than when the canvas is collected.
-    decoded.canvas.getContext("bitmaprenderer")?.transferFromImageBitmap(null);
-    decoded.canvas.width = 0;
-    decoded.canvas.height = 0;
-  }
-}
-
-/**
- * A canvas holding the bitmap's pixels. The bitmap is handed over, not
- * drawn again, so showing it costs no copy on the main thread; where that
- * is not offered it is drawn once and let go.
- */
-function canvasOf(bitmap: ImageBitmap): HTMLCanvasElement {
-  const canvas = document.createElement("canvas");
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  const renderer = canvas.getContext("bitmaprenderer");
-  if (renderer) {
-    renderer.transferFromImageBitmap(bitmap);
-    return canvas;
-  }
-  canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  return canvas;
-}
-
-/**
- * Shows a decoded canvas. The canvas is made once per decode and only moved
- * into place, so a redraw or a new parent never needs the pixels again.
- */
-function CanvasPicture({ canvas, label, fit }: { canvas: HTMLCanvasElement; label: string; fit: string }) {
-  const host = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    host.current?.append(canvas);
-    return () => canvas.remove();
-  }, [canvas]);
-  useLayoutEffect(() => {
-    canvas.className = "community-image-picture";
-    canvas.style.objectFit = fit;
-    if (label === "") {
-      canvas.removeAttribute("role");
-      canvas.removeAttribute("aria-label");
-      canvas.setAttribute("aria-hidden", "true");
-    } else {
-      canvas.setAttribute("role", "img");
-      canvas.setAttribute("aria-label", label);
-      canvas.removeAttribute("aria-hidden");
-    }
-  }, [canvas, label, fit]);
-  return <span ref={host} className="community-image-host" />;
 }
 
 function RefreshIcon() {
@@ -247,7 +193,7 @@ export function CommunityImage({
   }, [load, thumbnail]);
 
   const failed = load.state === "failed" || decoded?.kind === "failed";
-  const shown = decoded?.kind === "image" || decoded?.kind === "canvas" ? decoded : undefined;
+  const shown = decoded?.kind === "image" ? decoded : undefined;
   const state = failed ? "failed" : shown ? "shown" : "pending";
   const fitted: CSSProperties = { objectFit: fit };
 
@@ -265,8 +211,6 @@ export function CommunityImage({
     content = (
       <img className="community-image-picture" src={shown.src} alt={label} style={fitted} draggable={false} />
     );
-  } else if (shown?.kind === "canvas") {
-    content = <CanvasPicture canvas={shown.canvas} label={label} fit={fit} />;
   } else {
     content = <CircularProgress className="community-image-progress" size={18} />;
   }
