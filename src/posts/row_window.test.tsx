@@ -1,12 +1,12 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { expect, test } from "vitest";
+import { expect, test, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import { RowWindow, WindowedRow } from "./row_window.tsx";
 
 const nextFrame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
 
-/** A 300-pixel box of rows 100 pixels tall; `count` rows, each showing "content N" when mounted. */
-function Rows({ count }: { count: number }) {
+/** A box (300 pixels unless told) of rows 100 pixels tall; `count` rows, each showing "content N" when mounted. */
+function Rows({ count, height = 300 }: { count: number; height?: number }) {
   const box = useRef<HTMLDivElement>(null);
   const [rowWindow, setRowWindow] = useState<RowWindow>();
   const [heights] = useState(() => new Map<string, number>());
@@ -17,7 +17,7 @@ function Rows({ count }: { count: number }) {
     return () => made.disconnect();
   }, []);
   return (
-    <div ref={box} data-testid="box" style={{ height: 300, overflow: "auto" }}>
+    <div ref={box} data-testid="box" style={{ height, overflow: "auto" }}>
       {Array.from({ length: count }, (_, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows are only added at the end
         <WindowedRow key={index} id={`row-${index}`} rowWindow={rowWindow} heights={heights} estimate={100}>
@@ -42,4 +42,26 @@ test("rows on screen when the list is first drawn mount at once; rows that come 
   await screen.rerender(<Rows count={4} />);
   expect(mounted()).toEqual(["row-0", "row-1"]);
   await expect.poll(mounted).toEqual(["row-0", "row-1", "row-2", "row-3"]);
+});
+
+test("rows only near the screen wait for an idle moment; a row scrolled into view does not", async () => {
+  // Idle moments never come in this test.
+  const idle = vi.fn(() => 1);
+  vi.stubGlobal("requestIdleCallback", idle);
+  vi.stubGlobal("cancelIdleCallback", () => {});
+  try {
+    // Rows 0 to 3 are in view (the fourth in part); 4 to 8 within a screen and a half below it.
+    await render(<Rows count={9} height={350} />);
+    await expect.poll(mounted).toEqual(["row-0", "row-1", "row-2", "row-3"]);
+    await nextFrame();
+    await nextFrame();
+    expect(mounted()).toEqual(["row-0", "row-1", "row-2", "row-3"]);
+    expect(idle).toHaveBeenCalled();
+
+    // Row 7 comes into view: it mounts in the next frames without waiting for an idle moment.
+    document.querySelector('[data-testid="box"]')?.scrollTo(0, 450);
+    await expect.poll(mounted).toContain("row-7");
+  } finally {
+    vi.unstubAllGlobals();
+  }
 });

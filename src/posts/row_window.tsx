@@ -5,15 +5,18 @@
  * estimate). Two shared observers watch every row: one for nearness, one
  * for "some part visible", which the seen receipts hear about. Rows mount
  * one per animation frame, visible ones first, so neither a fast scroll nor
- * a newly loaded page builds several cards in one task; only the rows
- * visible when the list is first drawn mount at once, so it never opens
- * on empty boxes.
+ * a newly loaded page builds several cards in one task; rows that are only
+ * near wait for an idle moment first. Only the rows visible when the list
+ * is first drawn mount at once, so it never opens on empty boxes.
  */
 
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 /** How far beyond the visible part of the box rows are mounted, as a share of its height. */
 export const nearShare = 1.5;
+
+/** The longest a row near the screen waits for an idle moment before it mounts anyway. */
+const idleMountMs = 250;
 
 interface Watcher {
   /** Told whether the row is within the near band, and whether some part of it is visible. */
@@ -29,6 +32,7 @@ export class RowWindow {
   private readonly queued = new Map<Element, () => void>();
   private readonly urgent = new Map<Element, () => void>();
   private frame: number | undefined;
+  private idle: number | undefined;
   /** Until the list's first frame, visible rows mount in the same task as the list. */
   private firstDrawn = false;
   private readonly firstFrame: number;
@@ -53,7 +57,8 @@ export class RowWindow {
     this.seenObserver = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
-          if (entry.isIntersecting) this.hurry(entry.target);
+          // A row that only touches the box's edge is not in view (its intersection has no area).
+          if (entry.isIntersecting && entry.intersectionRatio > 0) this.hurry(entry.target);
           this.watchers.get(entry.target)?.seen(entry.isIntersecting ? entry.intersectionRatio : 0);
         }
       },
@@ -90,8 +95,29 @@ export class RowWindow {
       this.queued.delete(element);
       this.urgent.set(element, mount);
     } else this.queued.set(element, mount);
-    this.frame ??= requestAnimationFrame(this.mountNext);
+    this.schedule();
   }
+
+  /**
+   * A visible row mounts on the next animation frame; rows only near the
+   * screen wait for an idle moment, so the answers and pictures arriving
+   * meanwhile are not held back a frame each by cards nobody sees yet.
+   */
+  private schedule(): void {
+    if (this.urgent.size > 0) {
+      if (this.idle !== undefined) cancelIdleCallback(this.idle);
+      this.idle = undefined;
+      this.frame ??= requestAnimationFrame(this.mountNext);
+    } else if (this.queued.size > 0 && this.frame === undefined) {
+      this.idle ??= requestIdleCallback(this.mountIdle, { timeout: idleMountMs });
+    }
+  }
+
+  private readonly mountIdle = () => {
+    this.idle = undefined;
+    // Mounted in the next frame, as a visible row would be, so the card is drawn with it.
+    this.frame ??= requestAnimationFrame(this.mountNext);
+  };
 
   /** A queued row became visible: at once before the first frame, else next in line. */
   private hurry(element: Element): void {
@@ -116,7 +142,7 @@ export class RowWindow {
     const [element, mount] = next;
     this.dequeue(element);
     mount();
-    if (this.urgent.size + this.queued.size > 0) this.frame = requestAnimationFrame(this.mountNext);
+    this.schedule();
   };
 
   watch(element: Element, watcher: Watcher): () => void {
@@ -139,7 +165,9 @@ export class RowWindow {
     this.urgent.clear();
     cancelAnimationFrame(this.firstFrame);
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    if (this.idle !== undefined) cancelIdleCallback(this.idle);
     this.frame = undefined;
+    this.idle = undefined;
   }
 }
 
