@@ -44,7 +44,7 @@ interface MemberHomeLoad {
 /** The member home's module once loaded; loading starts when `wanted` is first true. */
 function useMemberHome(wanted: boolean): MemberHomeLoad {
   const [module, setModule] = useState<MemberHomeModule>();
-  const ready = wanted ? (module ?? loadedMemberHome) : module;
+  const ready = module ?? (wanted ? loadedMemberHome : undefined);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (!wanted || ready || failed) return;

@@ -279,10 +279,11 @@ export function CommunityWordmark({ width, className }: CommunityWordmarkProps) 
     let painted = "";
     const paint = () => {
       const boxWidth = element.getBoundingClientRect().width;
-      const key = `${boxWidth} ${window.devicePixelRatio || 1} ${loadedWordmarkFaces()}`;
+      const pixelRatio = window.devicePixelRatio || 1;
+      const key = `${boxWidth} ${pixelRatio} ${loadedWordmarkFaces()}`;
       if (!live || !ready || boxWidth <= 0 || key === painted) return;
       painted = key;
-      paintBrandType(surface, boxWidth, window.devicePixelRatio || 1);
+      paintBrandType(surface, boxWidth, pixelRatio);
     };
     void fontsOfWordmark().then(() => {
       ready = true;

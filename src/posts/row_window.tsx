@@ -88,7 +88,7 @@ export class RowWindow {
 
   /**
    * Calls `mount` on a later animation frame, one queued row per frame;
-   * `visible` rows before the others.
+   * `visible` rows first; the others wait for an idle moment before their frame.
    */
   queueMount(element: Element, mount: () => void, visible = false): void {
     if (visible || this.urgent.has(element)) {
