@@ -37,6 +37,9 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["src/**/*.test.tsx"],
+          // Files run side by side on a busy machine: a second of polling is too tight there
+          // for grids drawn a few rows per frame.
+          expect: { poll: { timeout: 5_000 } },
           browser: {
             enabled: true,
             headless: true,
