@@ -103,14 +103,32 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
+/**
+ * Where the footer's "Load more posts" or "Load old" button stands, when it shows. Read with one
+ * plain query: a locator by role computes the accessible name of every element in the page, a
+ * long task of the harness's own that the long-task observer would count as the app's.
+ */
+function footerButton(page: Page): Promise<{ x: number; y: number } | undefined> {
+  return page.evaluate(() => {
+    for (const button of document.querySelectorAll(".timeline-footer button")) {
+      const text = button.textContent?.trim();
+      if (text !== "Load more posts" && text !== "Load old") continue;
+      const box = button.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
+    return undefined;
+  });
+}
+
 /** Scrolls the home list with the wheel until `target` entries are in it, loading pages on the way. */
 async function scrollThrough(page: Page, target: number): Promise<void> {
   const list = page.locator(".timeline-list");
   const box = await list.boundingBox();
   if (!box) throw new Error("The home list is not on screen.");
   // Left of the floating "Messages" button, low in the list.
-  await page.mouse.move(box.x + box.width / 4, box.y + box.height * 0.8);
-  const more = page.getByRole("button", { name: /^(Load more posts|Load old)$/ });
+  const pointer = { x: box.x + box.width / 4, y: box.y + box.height * 0.8 };
+  await page.mouse.move(pointer.x, pointer.y);
   for (;;) {
     const count = await page.locator(entries).count();
     if (count >= target) break;
@@ -124,14 +142,18 @@ async function scrollThrough(page: Page, target: number): Promise<void> {
     const atEnd = await list.evaluate(
       (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 4,
     );
-    if (atEnd && (await more.isVisible())) {
-      await more.click();
+    if (!atEnd) continue;
+    const button = await footerButton(page);
+    if (button) {
+      // A tap where the button stands, as a member's; the pointer then goes back over the list.
+      await page.mouse.click(button.x, button.y);
+      await page.mouse.move(pointer.x, pointer.y);
       await page.waitForFunction(
         ([selector, before]) => document.querySelectorAll(selector as string).length > (before as number),
         [entries, count],
         { timeout: 60_000 },
       );
-    } else if (atEnd && !(await more.isVisible())) {
+    } else {
       // A load is running: its spinner stands where the button was.
       await page.waitForTimeout(50);
     }

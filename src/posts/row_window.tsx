@@ -247,12 +247,12 @@ export function WindowedRow({
   useEffect(() => {
     const element = box.current;
     if (!element || !mounted) return;
-    const measure = () => {
-      const height = element.getBoundingClientRect().height;
+    // The observer's first report comes with the frame that lays the content out, so
+    // mounting forces no layout of its own.
+    const observer = new ResizeObserver((entries) => {
+      const height = entries.at(-1)?.borderBoxSize[0]?.blockSize ?? 0;
       if (height > 0) heights.set(id, height);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [mounted, heights, id]);
