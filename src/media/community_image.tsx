@@ -11,8 +11,8 @@ import { IconButton } from "../ui/buttons.tsx";
 import { Icon } from "../ui/icons.tsx";
 import { CircularProgress } from "../ui/progress.tsx";
 import { rem } from "../ui/units.ts";
-import "./community_image.css";
 import { thumbnailBlob } from "./thumbnail_decoder.ts";
+import "./community_image.css";
 
 /** The part of the API client a picture needs. */
 export type ImageSource = Pick<MemberApi, "imageBytes">;
