@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import "./theme.css";
 import "./badge.css";
 
 /** The text of a count badge: absent below 1, "99+" (or `max` + "+") above `max`. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import "./theme.css";
 import "./toolkit.css";
 
 export interface ToggleProps {

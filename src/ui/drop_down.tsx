@@ -1,4 +1,5 @@
 import { useId } from "react";
+import "./theme.css";
 import "./toolkit.css";
 
 export interface DropDownOption<T extends string> {

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import "./theme.css";
 import "./expandable.css";
 
 export interface ExpandableProps {

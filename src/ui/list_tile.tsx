@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import "./theme.css";
 import "./list_tile.css";
 
 export interface ListTileProps {

@@ -1,3 +1,4 @@
+import "./theme.css";
 import "./toolkit.css";
 import { rem } from "./units.ts";
 

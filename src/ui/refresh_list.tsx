@@ -10,6 +10,7 @@ import {
   useState,
 } from "react";
 import { CircularProgress } from "./progress.tsx";
+import "./theme.css";
 import "./refresh_list.css";
 
 export interface RefreshListProps {

@@ -1,4 +1,5 @@
 import { TextButton } from "./buttons.tsx";
+import "./theme.css";
 import "./toolkit.css";
 
 /** What could not be had, centred in the space it is given, with "Try again" under it. */

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
+import "./theme.css";
 import "./toolkit.css";
 
 /** How long the app's messages stay. */

@@ -1,4 +1,5 @@
 import { type InputHTMLAttributes, type KeyboardEvent, useId } from "react";
+import "./theme.css";
 import "./toolkit.css";
 
 export interface TextFieldProps {
