@@ -121,28 +121,62 @@ function footerButton(page: Page): Promise<{ x: number; y: number } | undefined>
   });
 }
 
+interface ListState {
+  entries: number;
+  scrollTop: number;
+  atEnd: boolean;
+}
+
+/**
+ * The list's entry count and scroll position, read after the next frame; when the list has not
+ * moved from `unmovedFrom` (a panel with its own scrolling box under the pointer kept the wheel)
+ * it is scrolled by hand first. One small script in the page's own world: Playwright's locators
+ * run its selector engine in the page, whose allocations alone set off major garbage collections
+ * there that the long-task observer counts as the app's.
+ */
+function listState(page: Page, unmovedFrom?: number): Promise<ListState> {
+  return page.evaluate(
+    ([selector, from, step]) =>
+      new Promise<ListState>((done) =>
+        requestAnimationFrame(() => {
+          const list = document.querySelector(".timeline-list");
+          const count = document.querySelectorAll(selector as string).length;
+          if (!list) return done({ entries: count, scrollTop: 0, atEnd: false });
+          if (from !== null && list.scrollTop === from) list.scrollBy(0, step);
+          done({
+            entries: count,
+            scrollTop: list.scrollTop,
+            atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 4,
+          });
+        }),
+      ),
+    [entries, unmovedFrom ?? null, wheelStep.points] as const,
+  );
+}
+
+/**
+ * The pace of the scroll: a wheel step of 200 points every 250 ms, 800 points a second, the speed of
+ * Chromium's own scrolling benchmarks. Set here rather than left to the harness's own speed.
+ */
+const wheelStep = { points: 200, everyMs: 250 };
+
 /** Scrolls the home list with the wheel until `target` entries are in it, loading pages on the way. */
 async function scrollThrough(page: Page, target: number): Promise<void> {
-  const list = page.locator(".timeline-list");
-  const box = await list.boundingBox();
+  const box = await page.locator(".timeline-list").boundingBox();
   if (!box) throw new Error("The home list is not on screen.");
   // Left of the floating "Messages" button, low in the list.
   const pointer = { x: box.x + box.width / 4, y: box.y + box.height * 0.8 };
   await page.mouse.move(pointer.x, pointer.y);
-  for (;;) {
-    const count = await page.locator(entries).count();
-    if (count >= target) break;
-    const before = await list.evaluate((element) => element.scrollTop);
-    await page.mouse.wheel(0, 400);
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
-    // A panel with its own scrolling box under the pointer keeps the wheel; the list is scrolled by hand then.
-    if ((await list.evaluate((element) => element.scrollTop)) === before) {
-      await list.evaluate((element) => element.scrollBy(0, 400));
-    }
-    const atEnd = await list.evaluate(
-      (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 4,
-    );
-    if (!atEnd) continue;
+  let state = await listState(page);
+  let lastStep = 0;
+  while (state.entries < target) {
+    const wait = lastStep + wheelStep.everyMs - performance.now();
+    if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+    lastStep = performance.now();
+    await page.mouse.wheel(0, wheelStep.points);
+    const count = state.entries;
+    state = await listState(page, state.scrollTop);
+    if (!state.atEnd) continue;
     const button = await footerButton(page);
     if (button) {
       // A tap where the button stands, as a member's; the pointer then goes back over the list.
@@ -157,6 +191,7 @@ async function scrollThrough(page: Page, target: number): Promise<void> {
       // A load is running: its spinner stands where the button was.
       await page.waitForTimeout(50);
     }
+    state = await listState(page);
   }
 }
 
