@@ -6,8 +6,6 @@
  */
 
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import sendPicture from "../../assets/card_icons/dm.png";
-import emojiPicture from "../../assets/card_icons/emoji.png";
 import { bodyFont } from "../app/community_design.tsx";
 import { failureText } from "../app/community_session.ts";
 import type { MemberViews } from "../member/member_views.tsx";
@@ -145,14 +143,14 @@ export function HomeDiscussion({ views, post, changed }: HomeDiscussionProps) {
           <IconButton
             className="home-discussion-emoji"
             label="Emoji"
-            icon={sending ? <SmileyIcon /> : <img className="icon" src={emojiPicture} alt="" />}
+            icon={sending ? <SmileyIcon /> : <span className="icon home-discussion-picture" />}
             disabled={sending}
             onClick={() => void addEmoji()}
           />
           <IconButton
             className="home-discussion-send"
             label="Send comment"
-            icon={sending ? <PaperPlaneIcon /> : <img className="icon" src={sendPicture} alt="" />}
+            icon={sending ? <PaperPlaneIcon /> : <span className="icon home-discussion-picture" />}
             disabled={sending}
             onClick={() => void send()}
           />

@@ -119,8 +119,9 @@ describe("the pill row", () => {
     await expect.element(pill("Unsave")).toHaveAttribute("aria-pressed", "true");
     expect(pill("Repost").element().hasAttribute("aria-pressed")).toBe(false);
     // The logo stands in for the target, 15 points square.
-    const logo = pill("Shoot 211").element().querySelector("img");
+    const logo = pill("Shoot 211").element().querySelector(".post-pill-icon");
     expect(logo?.getBoundingClientRect().width).toBe(15);
+    expect(logo && getComputedStyle(logo).backgroundImage).toMatch(/logo|image\/webp/);
     const chips = page.getByRole("toolbar", { name: "Reactions" }).getByRole("button");
     expect(chips.elements().map((chip) => chip.textContent)).toEqual(["🔥 49", "🖤 19"]);
     await page.screenshot({ path: "../../test-results/screenshots/post-actions-pills.png" });

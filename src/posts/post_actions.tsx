@@ -7,14 +7,6 @@
  */
 
 import type { ReactNode } from "react";
-import commentPicture from "../../assets/card_icons/comment.png";
-import dmPicture from "../../assets/card_icons/dm.png";
-import reactPicture from "../../assets/card_icons/react.png";
-import repostPicture from "../../assets/card_icons/repost.png";
-import savePicture from "../../assets/card_icons/save.png";
-import savedPicture from "../../assets/card_icons/saved.png";
-import sharePicture from "../../assets/card_icons/share.png";
-import logo from "../../assets/logo.webp";
 import { MemberError } from "../api/member_api.ts";
 import { messages } from "../api/member_error.ts";
 import { isMap, type JsonMap } from "../home/view_helpers.ts";
@@ -107,15 +99,19 @@ async function sendLink(views: MemberViews, post: JsonMap, clip: string): Promis
   tell(views, sent.delivery === "held_for_review" ? "Held for moderator review." : "Sent.");
 }
 
+/** The pictures of the pill style sheet. */
+type PillPicture = "shoot" | "react" | "comment" | "repost" | "dm" | "save" | "saved" | "share";
+
 interface ActionButtonProps {
   label: string;
   /** The icon of the clip pager's column. */
   icon: ReactNode;
   /**
-   * The same icon as a picture in the pills' red (scripts/draw_card_icons.tsx): a card has a row of
-   * pills, and a picture costs it far less to draw than an inline svg.
+   * The same icon as a picture in the pills' red (scripts/draw_card_icons.tsx), named for the pill
+   * style sheet: a card has a row of pills, and a picture costs it far less to draw than an inline
+   * svg; as a style sheet's background it is read once, not once for every pill drawn.
    */
-  picture: string;
+  picture: PillPicture;
   onPress: () => void;
   compact: boolean;
   active?: boolean;
@@ -153,9 +149,7 @@ function ActionButton({
       aria-pressed={pressed}
       onClick={onPress}
     >
-      <span className="post-pill-icon">
-        <img className="post-pill-picture" src={picture} alt="" width={15} height={15} />
-      </span>
+      <span className="post-pill-icon" data-picture={picture} />
       <span className="post-pill-label">{count === undefined ? label : `${label} ${count}`}</span>
     </button>
   );
@@ -237,7 +231,7 @@ function PostActions({
       <ActionButton
         label="Shoot"
         icon={<TargetIcon />}
-        picture={logo}
+        picture="shoot"
         onPress={() => void react("shoot")}
         compact={compact}
         active={shot.active}
@@ -247,14 +241,14 @@ function PostActions({
       <ActionButton
         label="React"
         icon={<AddReactionIcon />}
-        picture={reactPicture}
+        picture="react"
         onPress={() => void pickReaction()}
         compact={compact}
       />
       <ActionButton
         label="Comment"
         icon={<CommentIcon />}
-        picture={commentPicture}
+        picture="comment"
         onPress={comment}
         compact={compact}
         count={focusComment ? String(comments.length) : undefined}
@@ -262,21 +256,21 @@ function PostActions({
       <ActionButton
         label="Repost"
         icon={<RepostIcon />}
-        picture={repostPicture}
+        picture="repost"
         onPress={() => void repost()}
         compact={compact}
       />
       <ActionButton
         label="DM"
         icon={<PaperPlaneIcon />}
-        picture={dmPicture}
+        picture="dm"
         onPress={() => void views.action(() => sendLink(views, post, clip))}
         compact={compact}
       />
       <ActionButton
         label={saved ? "Unsave" : "Save"}
         icon={<BookmarkIcon filled={saved} />}
-        picture={saved ? savedPicture : savePicture}
+        picture={saved ? "saved" : "save"}
         onPress={() => void save()}
         compact={compact}
         active={saved}
@@ -285,7 +279,7 @@ function PostActions({
       <ActionButton
         label="Share"
         icon={<ShareIcon />}
-        picture={sharePicture}
+        picture="share"
         onPress={() => void share()}
         compact={compact}
       />
