@@ -53,8 +53,9 @@ test("rows only near the screen wait for an idle moment; a row scrolled into vie
     // Rows 0 to 3 are in view (the fourth in part); 4 to 8 within a screen and a half below it.
     await render(<Rows count={9} height={350} />);
     await expect.poll(mounted).toEqual(["row-0", "row-1", "row-2", "row-3"]);
-    await nextFrame();
-    await nextFrame();
+    // Long enough for the observers' first reports, which must not count rows 4 to 8 as in view.
+    for (let frame = 0; frame < 6; frame += 1) await nextFrame();
+    await new Promise((done) => setTimeout(done, 100));
     expect(mounted()).toEqual(["row-0", "row-1", "row-2", "row-3"]);
     expect(idle).toHaveBeenCalled();
 

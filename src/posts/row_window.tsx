@@ -24,6 +24,12 @@ interface Watcher {
   seen(fraction: number): void;
 }
 
+/** The list's own box, from the near band that the near observer reports as its root bounds. */
+function boxWithin(band: DOMRectReadOnly): { top: number; bottom: number } {
+  const margin = (band.height / (1 + 2 * nearShare)) * nearShare;
+  return { top: band.top + margin, bottom: band.bottom - margin };
+}
+
 export class RowWindow {
   private readonly watchers = new Map<Element, Watcher>();
   private readonly nearObserver: IntersectionObserver;
@@ -43,11 +49,12 @@ export class RowWindow {
     });
     this.nearObserver = new IntersectionObserver(
       (entries) => {
-        // The layout is fresh when observers report, so this read costs nothing.
-        const box = root.getBoundingClientRect();
         for (const entry of entries) {
           if (!entry.isIntersecting) this.dequeue(entry.target);
           const rect = entry.boundingClientRect;
+          // The box from the report, not read from the layout: by the time the observer calls,
+          // the page has often changed since its frame, and a read would lay it out again.
+          const box = entry.rootBounds ? boxWithin(entry.rootBounds) : root.getBoundingClientRect();
           const visible = rect.bottom > box.top && rect.top < box.bottom;
           this.watchers.get(entry.target)?.near(entry.isIntersecting, visible);
         }
