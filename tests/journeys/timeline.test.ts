@@ -32,6 +32,22 @@ async function topOf(page: Page, id: string): Promise<number> {
   return (await card(page, id).boundingBox())?.y ?? Number.NaN;
 }
 
+/**
+ * The list's offset and where card `id` stands, once both have held still for a moment: rows near the
+ * screen mount over the frames after a scroll, and the browser's scroll anchoring moves the offset as
+ * the rows above take their drawn heights, while what the member sees stays put.
+ */
+async function settledPlace(page: Page, id: string): Promise<{ offset: number; top: number }> {
+  let last = { offset: Number.NaN, top: Number.NaN };
+  for (let read = 0; read < 30; read += 1) {
+    const now = { offset: await scrollTop(page), top: await topOf(page, id) };
+    if (now.offset === last.offset && now.top === last.top) return now;
+    last = now;
+    await page.waitForTimeout(300);
+  }
+  throw new Error("The list did not hold still.");
+}
+
 async function openHome(): Promise<Page> {
   const { context, page } = await journey.open();
   await signIn(context, page, "Google", "Nyra Vell");
@@ -66,8 +82,7 @@ describe("home timeline", () => {
     const repost = card(page, seedPostIds.repost);
     const source = repost.getByRole("button", { name: /^Reposted from/ });
     await source.scrollIntoViewIfNeeded();
-    const offset = await scrollTop(page);
-    const top = await topOf(page, seedPostIds.repost);
+    const { offset, top } = await settledPlace(page, seedPostIds.repost);
     await source.click();
     await page.getByRole("heading", { name: "Original post" }).waitFor();
     await page.goBack();
