@@ -121,6 +121,12 @@ function footerButton(page: Page): Promise<{ x: number; y: number } | undefined>
   });
 }
 
+/**
+ * The pace of the scroll: a wheel step of 200 points every 250 ms, 800 points a second, the speed of
+ * Chromium's own scrolling benchmarks. Set here rather than left to the harness's own speed.
+ */
+const wheelStep = { points: 200, everyMs: 250 };
+
 interface ListState {
   entries: number;
   scrollTop: number;
@@ -153,12 +159,6 @@ function listState(page: Page, unmovedFrom?: number): Promise<ListState> {
     [entries, unmovedFrom ?? null, wheelStep.points] as const,
   );
 }
-
-/**
- * The pace of the scroll: a wheel step of 200 points every 250 ms, 800 points a second, the speed of
- * Chromium's own scrolling benchmarks. Set here rather than left to the harness's own speed.
- */
-const wheelStep = { points: 200, everyMs: 250 };
 
 /** Scrolls the home list with the wheel until `target` entries are in it, loading pages on the way. */
 async function scrollThrough(page: Page, target: number): Promise<void> {
