@@ -16,6 +16,18 @@ import { isMap, type JsonMap, rows } from "../home/view_helpers.ts";
 import { type Clip, clipKeyOf, type PortraitProbe, playableClips } from "./playable_clips.ts";
 import { type Schedule, SeenReceipts } from "./seen_receipts.ts";
 
+/** Resolves in a task of its own, after what the browser has queued meanwhile. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 export type Stream = "feed" | "following" | "friends";
 
 /** The streams and their selector labels, in order. */
@@ -347,6 +359,9 @@ export class TimelineModel {
       const promoted = this.current.featured ? idOf(this.current.featured) : undefined;
       if (promoted !== undefined) parameters.push(["promoted", promoted]);
       data = await api.fetch(query(parameters));
+      // The answer's body was read in this task; the page is built in a later one, so a frame of
+      // the scrolling list can come between the two instead of waiting for both.
+      await nextTask();
     } else {
       data = await api.fetch("community/feed", {
         method: "POST",
