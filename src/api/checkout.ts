@@ -5,13 +5,10 @@
  */
 
 import { hasUserInfo, parseAddress } from "./address.ts";
+import { isMap } from "./json_records.ts";
 import { permitsStoreCheckout } from "./link_policy.ts";
 import type { MemberApi } from "./member_api.ts";
 import { MemberError, messages } from "./member_error.ts";
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** A JSON identifier as text; absent or structured values have none. */
 function idText(value: unknown): string | undefined {

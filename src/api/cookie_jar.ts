@@ -8,6 +8,7 @@
  */
 
 import { dropExpired, type HostCookies, takeCookies } from "./cookie_intake.ts";
+import { isMap } from "./json_records.ts";
 
 /** Small-value storage: the host's "read" and "save". */
 export interface KeyStore {
@@ -21,10 +22,6 @@ const csrfSuffix = "_community_csrf";
 
 export function jarKey(host: string): string {
   return `cookies.${host}`;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -42,12 +39,12 @@ export function decodeStoredJar(text: string | undefined): HostCookies {
   } catch {
     return jar;
   }
-  if (!isObject(stored)) return jar;
-  const values = isObject(stored.values) ? stored.values : stored;
+  if (!isMap(stored)) return jar;
+  const values = isMap(stored.values) ? stored.values : stored;
   for (const [name, value] of Object.entries(values)) {
     if (typeof value === "string") jar.values.set(name, value);
   }
-  if (isObject(stored.expires)) {
+  if (isMap(stored.expires)) {
     for (const [name, expiry] of Object.entries(stored.expires)) {
       if (typeof expiry === "number" && Number.isFinite(expiry)) jar.expires.set(name, expiry);
     }

@@ -20,6 +20,7 @@ import {
   plainHost,
   withinDomain,
 } from "./address.ts";
+import { isMap } from "./json_records.ts";
 
 export interface PolicyContext {
   /** Store edition. */
@@ -118,10 +119,6 @@ export function permitsPublishedLink(url: URL, context: PolicyContext): boolean 
   return false;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** May a post or item record be shown. */
 export function allowsCommunityItem(record: Record<string, unknown>, context: PolicyContext): boolean {
   if (!context.play) return true;
@@ -132,7 +129,7 @@ export function allowsCommunityItem(record: Record<string, unknown>, context: Po
   const bin = record.also_vell_bin;
   if (bin === true || bin === 1 || bin === "1") return false;
   const shared = record.shared_clip;
-  return isRecord(shared) ? allowsCommunityItem(shared, context) : true;
+  return isMap(shared) ? allowsCommunityItem(shared, context) : true;
 }
 
 /** May a media record be shown: the item rule plus every address it carries. */

@@ -13,6 +13,15 @@ export class MemberError extends Error {
   }
 }
 
+/**
+ * The text a member is shown for any failure: a client failure already carries
+ * its wording; anything else falls back to its own message.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return String(error);
+}
+
 /** Texts of the failures raised by the client. */
 export const messages = {
   chooseEnvironment: "Choose a Community environment.",

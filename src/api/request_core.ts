@@ -6,6 +6,7 @@
 import { parseAddress } from "./address.ts";
 import { decodeUtf8, discard, readAll } from "./body_reader.ts";
 import { cookieHeader, csrfCookie } from "./cookie_jar.ts";
+import { isMap } from "./json_records.ts";
 import { isCommunityHost } from "./link_policy.ts";
 import type { MemberApi } from "./member_api.ts";
 import { MemberError, messages } from "./member_error.ts";
@@ -28,10 +29,6 @@ export const apiHeadTimeoutMs = 45_000;
 export const apiBodyTimeoutMs = 45_000;
 
 const utf8 = new TextEncoder();
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * The member's text for a transport failure; failures of any other kind (and

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { failureText } from "../api/member_error.ts";
 import type { Transport } from "../api/transport.ts";
 import type { CommunityChannel } from "../host/community_channel.ts";
 import { useDialogs } from "../ui/dialog.tsx";
@@ -113,7 +114,7 @@ export function Community({ channel, transport }: CommunityProps) {
           const api = session.state.api;
           if (!api) return;
           api.external(address).catch((error: unknown) => {
-            snackbar.showSnack(error instanceof Error ? error.message : String(error));
+            snackbar.showSnack(failureText(error));
           });
         },
       }),

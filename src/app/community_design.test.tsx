@@ -1,12 +1,10 @@
 import { describe, expect, test, vi } from "vitest";
 import { render } from "vitest-browser-react";
+import { bodyFont, display, mono } from "../ui/text_styles.ts";
 import {
-  bodyFont,
   CommunityWordmark,
   canvasMeasure,
-  display,
   glowBleed,
-  mono,
   paintBrandType,
   wordmarkLayout,
 } from "./community_design.tsx";

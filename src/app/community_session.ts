@@ -6,7 +6,7 @@
  */
 
 import { MemberApi } from "../api/member_api.ts";
-import { MemberError } from "../api/member_error.ts";
+import { failureText, MemberError } from "../api/member_error.ts";
 import type { Transport } from "../api/transport.ts";
 import { settings } from "../build_settings.ts";
 import type { CommunityChannel } from "../host/community_channel.ts";
@@ -320,12 +320,6 @@ export class CommunitySession {
       this.offering = false;
     }
   }
-}
-
-/** The text a failure shows: a member error's message, else the error's own. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return String(error);
 }
 
 interface WebsiteLink {

@@ -1,5 +1,6 @@
 /** Registering a new member after a provider sign-in asked for it. */
 
+import { isMap } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
 import { MemberError } from "../api/member_error.ts";
 import type { CommunityChannel } from "../host/community_channel.ts";
@@ -47,8 +48,4 @@ export async function verifyRegistration(
     newsletter_opt_in: form.emailOptIn,
     turnstile_token: token,
   });
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

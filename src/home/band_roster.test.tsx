@@ -13,6 +13,7 @@ import { useSnackbar } from "../ui/snackbar.tsx";
 import { ThemeScope } from "../ui/theme.tsx";
 import { ToolkitRoot } from "../ui/toolkit_root.tsx";
 import { CommunityPeopleGrid, MemberPortrait, RosterCards } from "./band_roster.tsx";
+import { memberPages } from "./member_pages.tsx";
 
 /** A small red square, as the community would send a portrait. */
 async function portraitBytes(): Promise<Uint8Array> {
@@ -47,6 +48,7 @@ interface ShellProps {
 function Shell({ api, showPerson, content, width }: ShellProps) {
   const navigator = useNavigator();
   const views = new MemberViews({
+    screens: memberPages,
     api,
     data: { member: { public_id: "p_me" }, members: people },
     context: {

@@ -4,11 +4,12 @@
  */
 
 import { useLayoutEffect, useRef, useState } from "react";
+import { titleOf } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
-import { bodyFont, brand, display, mono } from "../app/community_design.tsx";
 import { CommunityImage } from "../media/community_image.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
 import { CommunityProfile } from "../profiles/community_profiles.tsx";
+import { bodyFont, brand, display, mono } from "../ui/text_styles.ts";
 import { rem } from "../ui/units.ts";
 import {
   cardGap,
@@ -18,7 +19,7 @@ import {
   personInitials,
   rowsOf,
 } from "./roster_rules.ts";
-import { roleOf, titleOf } from "./view_helpers.ts";
+import { roleOf } from "./view_helpers.ts";
 import "./band_roster.css";
 
 export { bandRoster } from "./roster_rules.ts";

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import type { JsonMap } from "../api/json_records.ts";
 import { bootstrap, drawWithViews } from "../posts/views_fixture.tsx";
 import { DailyTransmission, statusWord } from "./daily_transmission.tsx";
-import type { JsonMap } from "./view_helpers.ts";
 
 const red = "rgb(250, 8, 13)";
 const green = "rgb(57, 255, 20)";

@@ -6,11 +6,12 @@
  */
 
 import { useMemo, useState } from "react";
-import { brand, mono } from "../app/community_design.tsx";
+import type { JsonMap } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
+import { brand, mono } from "../ui/text_styles.ts";
 import { rem } from "../ui/units.ts";
 import { lineColours, type TransmissionLine, transmissionLines } from "./transmission_lines.ts";
-import { type JsonMap, postDate } from "./view_helpers.ts";
+import { postDate } from "./view_helpers.ts";
 import "./daily_transmission.css";
 
 /**

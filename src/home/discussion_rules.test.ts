@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
+import type { JsonMap } from "../api/json_records.ts";
 import { discussionThreads, newestFirst, prune, walk } from "./discussion_rules.ts";
-import type { JsonMap } from "./view_helpers.ts";
 
 /** A comment `id` written at minute `at` of one day (absent when undefined), with `replies`. */
 function c(id: string, at: number | undefined, ...replies: JsonMap[]): JsonMap {

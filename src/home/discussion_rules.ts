@@ -4,7 +4,7 @@
  * shown too and as threads of their own when it is not.
  */
 
-import { type JsonMap, rows } from "./view_helpers.ts";
+import { type JsonMap, rows } from "../api/json_records.ts";
 
 /** How many comments the discussion shows at first, and how many more per press. */
 export const discussionStep = 12;

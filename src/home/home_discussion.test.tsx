@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import type { JsonMap } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import {
   type Answer,
@@ -10,7 +11,6 @@ import {
   writes,
 } from "../posts/views_fixture.tsx";
 import { homeDiscussion } from "./home_discussion.tsx";
-import type { JsonMap } from "./view_helpers.ts";
 
 const oren = { public_id: "p_oren_kast", display_name: "Oren Kast" };
 

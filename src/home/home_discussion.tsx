@@ -6,8 +6,8 @@
  */
 
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { bodyFont } from "../app/community_design.tsx";
-import { failureText } from "../app/community_session.ts";
+import type { JsonMap } from "../api/json_records.ts";
+import { failureText } from "../api/member_error.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { PaperPlaneIcon, SmileyIcon } from "../posts/action_icons.tsx";
 import { postPath } from "../posts/action_rules.ts";
@@ -16,8 +16,8 @@ import { useChooseCommunityEmoji } from "../posts/community_emoji.tsx";
 import { postActions } from "../posts/post_actions.tsx";
 import { insertText } from "../posts/post_editor_state.ts";
 import { IconButton, TextButton } from "../ui/buttons.tsx";
+import { bodyFont } from "../ui/text_styles.ts";
 import { discussionStep, discussionThreads } from "./discussion_rules.ts";
-import type { JsonMap } from "./view_helpers.ts";
 import "./home_discussion.css";
 
 export interface HomeDiscussionProps {

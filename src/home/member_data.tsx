@@ -1,6 +1,6 @@
 import { Fragment, isValidElement, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import type { ResponseData } from "../api/member_api.ts";
-import { failureText } from "../app/community_session.ts";
+import { failureText } from "../api/member_error.ts";
 import { CentredProgress } from "../ui/progress.tsx";
 import { RefreshList } from "../ui/refresh_list.tsx";
 import { RetryMessage } from "../ui/retry_message.tsx";

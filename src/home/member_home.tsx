@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import logo from "../../assets/logo.webp";
 import type { MemberApi } from "../api/member_api.ts";
-import { brandLabel, CommunityWordmark, mono } from "../app/community_design.tsx";
+import { brandLabel, CommunityWordmark } from "../app/community_design.tsx";
 import { MemberViews, type ViewContext } from "../member/member_views.tsx";
 import { PendingScreen } from "../member/pending_screen.tsx";
 import { useBackHandler } from "../ui/back_action.tsx";
@@ -13,8 +13,10 @@ import { useNavigator } from "../ui/navigator.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { useRoute } from "../ui/route_context.ts";
 import { useSnackbar } from "../ui/snackbar.tsx";
+import { mono } from "../ui/text_styles.ts";
 import { ThemeScope } from "../ui/theme.tsx";
 import { rem } from "../ui/units.ts";
+import { memberPages } from "./member_pages.tsx";
 import {
   areaLabel,
   areas,
@@ -118,6 +120,7 @@ function MemberFrame({
     api,
     data,
     context,
+    screens: memberPages,
     showPolicies,
     showPerson: (publicId) => setState((now) => person(rulesRef.current, now, publicId)),
     signOut,

@@ -5,8 +5,9 @@
  * keeps a `HomeState` and replaces it with what these functions return.
  */
 
+import { rows, titleOf } from "../api/json_records.ts";
 import { bandRoster, type PersonRecord } from "./roster_rules.ts";
-import { isRosterCategory, rosterCategories, rows, titleOf } from "./view_helpers.ts";
+import { isRosterCategory, rosterCategories } from "./view_helpers.ts";
 
 /** One area or view: its key and its label. */
 export type Entry = readonly [key: string, label: string];

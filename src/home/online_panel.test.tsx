@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import type { JsonMap } from "../api/json_records.ts";
 import { type Answer, bootstrap, drawWithViews } from "../posts/views_fixture.tsx";
 import { OnlinePanel } from "./online_panel.tsx";
-import type { JsonMap } from "./view_helpers.ts";
 
 const rosterPath = "community/online-vellers?directory=home";
 

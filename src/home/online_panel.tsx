@@ -6,11 +6,12 @@
  */
 
 import { useCallback, useEffect, useRef, useState } from "react";
-import { display, mono } from "../app/community_design.tsx";
+import { type JsonMap, rows } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
+import { display, mono } from "../ui/text_styles.ts";
 import { CommunityPeopleGrid } from "./band_roster.tsx";
-import { type JsonMap, rows, visiblePerson } from "./view_helpers.ts";
+import { visiblePerson } from "./view_helpers.ts";
 import "./online_panel.css";
 
 /** How many members the panel shows. */

@@ -4,7 +4,8 @@
  * their rows.
  */
 
-import { titleOf, visiblePerson } from "./view_helpers.ts";
+import { titleOf } from "../api/json_records.ts";
+import { visiblePerson } from "./view_helpers.ts";
 
 export type PersonRecord = Record<string, unknown>;
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { postDate, roleOf, rows, titleOf, visiblePerson } from "./view_helpers.ts";
+import { rows, titleOf } from "../api/json_records.ts";
+import { postDate, roleOf, visiblePerson } from "./view_helpers.ts";
 
 describe("titleOf", () => {
   it.each([

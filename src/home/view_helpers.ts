@@ -4,15 +4,9 @@
  */
 
 import { createElement, type ReactNode } from "react";
-import { brand, display } from "../app/community_design.tsx";
+import type { JsonMap } from "../api/json_records.ts";
+import { brand, display } from "../ui/text_styles.ts";
 import { rem } from "../ui/units.ts";
-
-/** A string-keyed JSON map (one record of a response). */
-export type JsonMap = Record<string, unknown>;
-
-export function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The band's roster categories in their order, with their labels. */
 export const rosterCategories: readonly (readonly [key: string, label: string])[] = [
@@ -27,20 +21,6 @@ const rosterKeys = new Set(rosterCategories.map(([key]) => key));
 /** Whether `value` is one of the roster categories ("band", "dancers", "entities", "other"). */
 export function isRosterCategory(value: unknown): value is string {
   return typeof value === "string" && rosterKeys.has(value);
-}
-
-/** The record's name: the first present of display_name, title, name, handle, as text; "" when none. */
-export function titleOf(record: JsonMap): string {
-  for (const key of ["display_name", "title", "name", "handle"]) {
-    const value = record[key];
-    if (value !== undefined && value !== null) return String(value);
-  }
-  return "";
-}
-
-/** The maps among the elements of `value`, in order, when it is a list; otherwise none. */
-export function rows(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isMap) : [];
 }
 
 /** What a person is shown as under their name. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
+import { isMap, rows, titleOf } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
-import { isMap, rows, titleOf } from "../home/view_helpers.ts";
 import { ListTile } from "../ui/list_tile.tsx";
 import type { MemberViews } from "./member_views.tsx";
 

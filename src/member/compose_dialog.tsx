@@ -7,7 +7,7 @@
  */
 
 import { useEffect, useRef, useState } from "react";
-import { failureText } from "../app/community_session.ts";
+import { failureText } from "../api/member_error.ts";
 import { FilledButton, TextButton } from "../ui/buttons.tsx";
 import { type CloseDialog, DialogFrame } from "../ui/dialog.tsx";
 import { TextField } from "../ui/text_field.tsx";

@@ -1,8 +1,8 @@
 /** The paged list of posts of a named feed view, with "More posts" leading to the next page. */
 
 import type { ReactNode } from "react";
+import { rows } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
-import { rows } from "../home/view_helpers.ts";
 import { postCard } from "../posts/community_posts.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import type { MemberViews } from "./member_views.tsx";

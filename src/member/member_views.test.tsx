@@ -5,6 +5,7 @@ import { render } from "vitest-browser-react";
 import { MemberApi, MemberError } from "../api/member_api.ts";
 import type { Transport } from "../api/transport.ts";
 import { directPackage, settings, storePackage } from "../build_settings.ts";
+import { memberPages } from "../home/member_pages.tsx";
 import { createMemoryHost } from "../host/memory_host.ts";
 import { useDialogs } from "../ui/dialog.tsx";
 import { useNavigator } from "../ui/navigator.tsx";
@@ -74,6 +75,7 @@ function Shell({ api, screen, made, attached, showPerson, snacks }: ShellProps) 
     hideSnack: () => snackbar.hideSnack(),
   };
   const views = new MemberViews({
+    screens: memberPages,
     api,
     data: bootstrap,
     context: { navigator, snackbar: spied, dialogs, route, attached },

@@ -6,29 +6,24 @@
  * makes a new one on every draw with the same values.
  */
 
-import { isValidElement, type ReactElement, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { isMap } from "../api/json_records.ts";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
-import { failureText } from "../app/community_session.ts";
+import { failureText } from "../api/member_error.ts";
 import { MemberData } from "../home/member_data.tsx";
-import { isMap, rosterCategories } from "../home/view_helpers.ts";
-import { CommunityTimeline } from "../posts/community_timeline.tsx";
-import { CommunityProfile, type CommunityProfileProps } from "../profiles/community_profiles.tsx";
 import type { Dialogs } from "../ui/dialog.tsx";
 import type { NavigatorHandle } from "../ui/navigator.tsx";
 import type { Route } from "../ui/route.ts";
 import type { Snackbar } from "../ui/snackbar.tsx";
 import type { ThemeName } from "../ui/theme.tsx";
-import { AccountMenu } from "./account_menu.tsx";
-import { circleTierRows } from "./circle_tiers.tsx";
 import { type ComposeSettings, compose } from "./compose_dialog.tsx";
-import { feedPath, feedRows } from "./feed_list.tsx";
-import { PendingScreen } from "./pending_screen.tsx";
 import { type ReportKind, report } from "./report.tsx";
 import { requestId } from "./request_id.ts";
-import { VideoList, videoSections } from "./video_list.tsx";
+import type { ChatOptions, DirectoryOptions, ScreenTable, TimelineLink } from "./screen_table.ts";
 import "./member_views.css";
 
 export { PendingScreen } from "./pending_screen.tsx";
+export type { ChatOptions, DirectoryOptions, ScreenTable, TimelineLink } from "./screen_table.ts";
 
 /** Where the home shell stands in the screen tree. */
 export interface ViewContext {
@@ -48,26 +43,16 @@ export interface MemberViewsInit {
   api: MemberApi;
   data: Record<string, unknown>;
   context: ViewContext;
+  /** Builds the screens; the home shell passes the page table. */
+  screens: ScreenTable;
   showPolicies: () => void;
   showPerson: (publicId: string) => void;
   signOut: () => void;
   accountDeleted: () => void;
 }
 
-/** The optional link fields a timeline starts from. */
-export interface TimelineLink {
-  post?: string;
-  clip?: string;
-  stream?: string;
-}
-
 /** How long a failed action's message stays. */
 const actionMessageMs = 4000;
-
-/** Whether `node` is a member's profile screen, which the home shows in place instead of a page. */
-export function isProfileScreen(node: ReactNode): node is ReactElement<CommunityProfileProps> {
-  return isValidElement(node) && node.type === CommunityProfile;
-}
 
 export class MemberViews {
   readonly showPolicies: () => void;
@@ -77,8 +62,12 @@ export class MemberViews {
   readonly api: MemberApi;
   readonly data: Record<string, unknown>;
   readonly context: ViewContext;
+  readonly screens: ScreenTable;
+  private readonly init: MemberViewsInit;
 
   constructor(init: MemberViewsInit) {
+    this.init = init;
+    this.screens = init.screens;
     this.showPolicies = init.showPolicies;
     this.showPerson = init.showPerson;
     this.signOut = init.signOut;
@@ -103,9 +92,10 @@ export class MemberViews {
    */
   async open(title: string, screen: ReactNode): Promise<void> {
     const { navigator, route } = this.context;
-    if (isProfileScreen(screen)) {
+    const person = this.screens.personOf(screen);
+    if (person !== undefined) {
       if (route && !navigator.isOnTop(route)) navigator.popUntil(route);
-      this.showPerson(screen.props.publicId);
+      this.showPerson(person);
       return;
     }
     await navigator.push({ title, body: screen, theme: this.context.theme ?? "member" });
@@ -113,46 +103,21 @@ export class MemberViews {
 
   /** The screen for a view key; `link` reaches the timelines of "home" and "feed". */
   page(key: string, link: TimelineLink = {}): ReactNode {
-    switch (key) {
-      case "delete-account":
-        return this.deletion();
-      case "home":
-        return this.timeline(false, link);
-      case "feed":
-        return this.timeline(true, link);
-      case "bin":
-        return this.api.play ? <div className="empty-box" data-empty-box="" /> : this.feed("fanvue");
-      case "circle":
-        return this.getData("community/account/memberships", (data) => circleTierRows(this, data));
-      case "band":
-        return this.directory({ category: "band" });
-      case "vellers":
-        return this.directory({ online: true });
-      case "search":
-        return this.directory();
-      case "chat":
-        return this.chat();
-      case "profile":
-        return this.profile(this.me);
-      case "images":
-        return this.gallery();
-      case "video":
-        return <VideoList views={this} />;
-      case "downloads":
-        return this.downloads("all");
-      case "membership-options":
-        return this.memberships();
-      case "missions":
-        return this.missions();
-      case "notifications":
-        return this.inbox();
-      case "settings":
-        return this.accountSettings();
-      case "site":
-        return this.siteMenu();
-      default:
-        return <AccountMenu views={this} />;
-    }
+    return this.screens.page(this, key, link);
+  }
+
+  /**
+   * The same views with `seen` told before a profile takes the home's place,
+   * for screens that keep something to come back to.
+   */
+  beforePerson(seen: () => void): MemberViews {
+    return new MemberViews({
+      ...this.init,
+      showPerson: (publicId) => {
+        seen();
+        this.showPerson(publicId);
+      },
+    });
   }
 
   /** A loader screen over a GET of `path`, its rows made by `builder`. */
@@ -183,32 +148,6 @@ export class MemberViews {
     return requestId();
   }
 
-  // Screen builders. The ones other screens will fill in hold their place for now.
-
-  /** A member's profile; through `open` it is shown by the home in place. */
-  profile(publicId: string): ReactNode {
-    return <CommunityProfile views={this} publicId={publicId} />;
-  }
-
-  /** The home timeline, or with `reels` the clip pager; `header` stands above the home list. */
-  timeline(reels: boolean, link: TimelineLink = {}, header?: ReactNode): ReactNode {
-    return (
-      <CommunityTimeline
-        views={this}
-        reels={reels}
-        post={link.post}
-        clip={link.clip}
-        stream={link.stream}
-        header={header}
-      />
-    );
-  }
-
-  /** The paged posts of a named feed view ("fanvue", "patreon:" + encoded tier id), from `cursor` when given. */
-  feed(view: string, cursor?: string): ReactNode {
-    return this.getData(feedPath(view, cursor), (data, refresh) => feedRows(this, view, data, refresh));
-  }
-
   /**
    * The dialog that sends one short text to `path`; true when it was sent.
    * Every attempt from one dialog carries the same request id.
@@ -222,68 +161,82 @@ export class MemberViews {
     return report(this, kind, publicId, options);
   }
 
-  directory(options: { category?: string; header?: ReactNode; online?: boolean } = {}): ReactNode {
-    const category = rosterCategories.find(([key]) => key === options.category);
-    const label = category ? category[1] : options.online ? "Online Now" : "Search Member";
-    return <PendingScreen label={label} />;
+  // The screens other screens open, built by the page table.
+
+  /** A member's profile; through `open` it is shown by the home in place. */
+  profile(publicId: string): ReactNode {
+    return this.screens.profile(this, publicId);
   }
 
-  chat(options: { direct?: boolean } = {}): ReactNode {
-    return <PendingScreen label={options.direct ? "Messages" : "Chat"} />;
+  /** The home timeline, or with `reels` the clip pager; `header` stands above the home list. */
+  timeline(reels: boolean, link: TimelineLink = {}, header?: ReactNode): ReactNode {
+    return this.screens.timeline(this, reels, link, header);
+  }
+
+  /** The paged posts of a named feed view ("fanvue", "patreon:" + encoded tier id), from `cursor` when given. */
+  feed(view: string, cursor?: string): ReactNode {
+    return this.screens.feed(this, view, cursor);
+  }
+
+  directory(options: DirectoryOptions = {}): ReactNode {
+    return this.screens.directory(this, options);
+  }
+
+  chat(options: ChatOptions = {}): ReactNode {
+    return this.screens.chat(this, options);
   }
 
   gallery(): ReactNode {
-    return <PendingScreen label="Images" />;
+    return this.screens.gallery(this);
   }
 
   /** A video section: "video", "movies", "concerts" or "full-video-albums". */
   video(section: string): ReactNode {
-    const known = videoSections.find(([key]) => key === section);
-    return <PendingScreen label={known ? known[1] : "Video"} />;
+    return this.screens.video(this, section);
   }
 
   downloads(category: string): ReactNode {
-    return <PendingScreen label="Downloads" detail={category} />;
+    return this.screens.downloads(this, category);
   }
 
   memberships(): ReactNode {
-    return <PendingScreen label="Memberships" />;
+    return this.screens.memberships(this);
   }
 
   missions(): ReactNode {
-    return <PendingScreen label="Missions" />;
+    return this.screens.missions(this);
   }
 
   inbox(): ReactNode {
-    return <PendingScreen label="Notifications" />;
+    return this.screens.inbox(this);
   }
 
   accountSettings(): ReactNode {
-    return <PendingScreen label="Settings" />;
+    return this.screens.accountSettings(this);
   }
 
   /** Account preferences, all sections unless given. */
-  preferences(_sections?: readonly string[]): ReactNode {
-    return <PendingScreen label="Account preferences" />;
+  preferences(sections?: readonly string[]): ReactNode {
+    return this.screens.preferences(this, sections);
   }
 
   pushSettings(): ReactNode {
-    return <PendingScreen label="Push notifications" />;
+    return this.screens.pushSettings(this);
   }
 
   deletion(): ReactNode {
-    return <PendingScreen label="Delete account" />;
+    return this.screens.deletion(this);
   }
 
   siteMenu(): ReactNode {
-    return <PendingScreen label="Website" />;
+    return this.screens.siteMenu(this);
   }
 
   dating(): ReactNode {
-    return <PendingScreen label="VellDate" />;
+    return this.screens.dating(this);
   }
 
   shopCart(): ReactNode {
-    return <PendingScreen label="Cart" />;
+    return this.screens.shopCart(this);
   }
 }

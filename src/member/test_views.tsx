@@ -11,6 +11,7 @@ import { render } from "vitest-browser-react";
 import { MemberApi } from "../api/member_api.ts";
 import type { Transport } from "../api/transport.ts";
 import { settings, storePackage } from "../build_settings.ts";
+import { memberPages } from "../home/member_pages.tsx";
 import { createMemoryHost, type MemoryHost } from "../host/memory_host.ts";
 import { useDialogs } from "../ui/dialog.tsx";
 import { useNavigator } from "../ui/navigator.tsx";
@@ -116,6 +117,7 @@ function Shell({ api, screen, made, showPerson }: ShellProps) {
     api,
     data: testBootstrap,
     context: { navigator, snackbar, dialogs, route, attached: () => true },
+    screens: memberPages,
     showPolicies: () => {},
     showPerson,
     signOut: () => {},

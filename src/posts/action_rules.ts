@@ -5,7 +5,7 @@
  * to a post. Booleans of a record count only when they are exactly true.
  */
 
-import { isMap, type JsonMap, rows, titleOf } from "../home/view_helpers.ts";
+import { isMap, type JsonMap, rows, titleOf } from "../api/json_records.ts";
 
 /** The clip key that stands for the post as a whole. */
 export const wholePost = "post";

@@ -6,14 +6,14 @@
  */
 
 import { type ReactNode, type Ref, useImperativeHandle } from "react";
-import { bodyFont } from "../app/community_design.tsx";
+import { isMap, type JsonMap, titleOf } from "../api/json_records.ts";
 import { MemberPortrait } from "../home/band_roster.tsx";
-import { isMap, type JsonMap, titleOf } from "../home/view_helpers.ts";
 import { CommunityImage } from "../media/community_image.tsx";
 import { CommunityMovie } from "../media/community_media.tsx";
 import { posterAddress } from "../media/video_address.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
+import { bodyFont } from "../ui/text_styles.ts";
 import { postCard } from "./community_posts.tsx";
 import type { Clip } from "./playable_clips.ts";
 import { postActions } from "./post_actions.tsx";

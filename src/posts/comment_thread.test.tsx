@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import type { JsonMap } from "../home/view_helpers.ts";
+import type { JsonMap } from "../api/json_records.ts";
 import { commentThread } from "./comment_thread.tsx";
 import { drawWithViews, writes } from "./views_fixture.tsx";
 

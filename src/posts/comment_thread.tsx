@@ -5,8 +5,8 @@
  */
 
 import type { ReactNode } from "react";
+import { isMap, type JsonMap, titleOf } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
-import { isMap, type JsonMap, titleOf } from "../home/view_helpers.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { postPath, topComments } from "./action_rules.ts";

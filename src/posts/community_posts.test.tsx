@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import type { JsonMap } from "../api/json_records.ts";
 import { directPackage, settings } from "../build_settings.ts";
-import type { JsonMap } from "../home/view_helpers.ts";
 import { drawMemberScreen } from "../member/test_views.tsx";
 import { attachments, postCard } from "./community_posts.tsx";
 

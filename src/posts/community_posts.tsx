@@ -8,15 +8,15 @@
  */
 
 import type { ReactNode } from "react";
-import { bodyFont, brand, mono } from "../app/community_design.tsx";
+import { isMap, type JsonMap, rows, titleOf } from "../api/json_records.ts";
 import { MemberPortrait } from "../home/band_roster.tsx";
 import { homeDiscussion } from "../home/home_discussion.tsx";
-import { isMap, type JsonMap, rows, titleOf } from "../home/view_helpers.ts";
 import { CommunityImage } from "../media/community_image.tsx";
 import { CommunityMovie, videoAddress } from "../media/community_media.tsx";
 import { showPhotos as openPhotoViewer, type PhotoItem } from "../media/photo_viewer.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
+import { bodyFont, brand, mono } from "../ui/text_styles.ts";
 import { rem } from "../ui/units.ts";
 import { PhotoGrid } from "./photo_grid.tsx";
 import { optionsButton, plainFooter } from "./post_footer.tsx";

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import type { JsonMap } from "../home/view_helpers.ts";
+import type { JsonMap } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { type Answer, type Answerer, drawWithViews, member, type SentRequest } from "./views_fixture.tsx";
 

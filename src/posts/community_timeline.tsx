@@ -23,17 +23,17 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import type { JsonMap } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
-import { bodyFont, mono } from "../app/community_design.tsx";
 import { DailyTransmission } from "../home/daily_transmission.tsx";
 import { OnlinePanel } from "../home/online_panel.tsx";
-import type { JsonMap } from "../home/view_helpers.ts";
-import { MemberViews } from "../member/member_views.tsx";
+import type { MemberViews } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { useNavigator } from "../ui/navigator.tsx";
 import { CircularProgress } from "../ui/progress.tsx";
 import { RefreshList } from "../ui/refresh_list.tsx";
 import { useRoute } from "../ui/route_context.ts";
+import { bodyFont, mono } from "../ui/text_styles.ts";
 import { ClipPager, type ClipPagerHandle, Reel } from "./clip_pager.tsx";
 import { postCard } from "./community_posts.tsx";
 import { clipKeyOf } from "./playable_clips.ts";
@@ -150,22 +150,6 @@ function leave(api: MemberApi, key: string, left: Left): void {
   kept.set(key, left);
 }
 
-/** The same views, noting when a profile is about to take the timeline's place. */
-function leavingViews(views: MemberViews, leaving: () => void): MemberViews {
-  return new MemberViews({
-    api: views.api,
-    data: views.data,
-    context: views.context,
-    showPolicies: views.showPolicies,
-    showPerson: (publicId) => {
-      leaving();
-      views.showPerson(publicId);
-    },
-    signOut: views.signOut,
-    accountDeleted: views.accountDeleted,
-  });
-}
-
 export function CommunityTimeline({
   views: given,
   reels,
@@ -183,7 +167,7 @@ export function CommunityTimeline({
   const heights = useMemo(() => left?.heights ?? new Map<string, number>(), [left]);
   const views = useMemo(
     () =>
-      leavingViews(given, () => {
+      given.beforePerson(() => {
         leaving.current = true;
         const element = list.current;
         if (element) place.current = placeOf(element, heights);

@@ -4,9 +4,9 @@
  * over all the photos, not only those shown, at the tapped one.
  */
 
-import { display } from "../app/community_design.tsx";
-import type { JsonMap } from "../home/view_helpers.ts";
+import type { JsonMap } from "../api/json_records.ts";
 import { CommunityImage, type ImageSource } from "../media/community_image.tsx";
+import { display } from "../ui/text_styles.ts";
 import { morePhotos, photoAlt, tileAddress, tileCount } from "./post_record.ts";
 import "./post_card.css";
 

@@ -1,9 +1,9 @@
 /** Which posts give clips to the clip pager, and how the three workers decide them. */
 
 import { describe, expect, it } from "vitest";
+import type { JsonMap } from "../api/json_records.ts";
 import { localCommunity } from "../api/test_community.ts";
 import { directPackage } from "../build_settings.ts";
-import type { JsonMap } from "../home/view_helpers.ts";
 import { clipKeyOf, type PortraitProbe, playableClips } from "./playable_clips.ts";
 
 const world = localCommunity();

@@ -5,8 +5,8 @@
  * shape, so up to three candidates are decided side by side.
  */
 
+import { isMap, type JsonMap } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
-import { isMap, type JsonMap } from "../home/view_helpers.ts";
 import { NativeMovie } from "../media/native_movie.ts";
 
 /** One page of the clip pager: a video of a post, or (media absent) a locked post that has a reel. */

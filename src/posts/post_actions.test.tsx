@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import type { JsonMap } from "../home/view_helpers.ts";
+import type { JsonMap } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { type PostActionsOptions, postActions } from "./post_actions.tsx";
 import {

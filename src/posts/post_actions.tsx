@@ -7,9 +7,9 @@
  */
 
 import type { ReactNode } from "react";
+import { isMap, type JsonMap } from "../api/json_records.ts";
 import { MemberError } from "../api/member_api.ts";
 import { messages } from "../api/member_error.ts";
-import { isMap, type JsonMap } from "../home/view_helpers.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { IconButton, TextButton } from "../ui/buttons.tsx";
 import type { CloseDialog } from "../ui/dialog.tsx";

@@ -10,8 +10,8 @@
  */
 
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
-import { failureText } from "../app/community_session.ts";
-import { isMap, type JsonMap } from "../home/view_helpers.ts";
+import { isMap, type JsonMap } from "../api/json_records.ts";
+import { failureText } from "../api/member_error.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { useBackHandler } from "../ui/back_action.tsx";
 import { IconButton, TextButton } from "../ui/buttons.tsx";

@@ -9,7 +9,7 @@
  * use all stay, so a retry posts the same request without uploading again.
  */
 
-import { type JsonMap, rows } from "../home/view_helpers.ts";
+import { type JsonMap, rows } from "../api/json_records.ts";
 
 export type LinkType = "image" | "video";
 

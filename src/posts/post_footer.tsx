@@ -1,7 +1,7 @@
 /** The options button of a post card's header and the lower part of a plain card. */
 
 import type { ReactNode } from "react";
-import { type JsonMap, rows } from "../home/view_helpers.ts";
+import { type JsonMap, rows } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { Expandable } from "../ui/expandable.tsx";
 import { commentThread } from "./comment_thread.tsx";

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import type { JsonMap } from "../home/view_helpers.ts";
+import type { JsonMap } from "../api/json_records.ts";
 import { postOptions } from "./post_options.tsx";
 import { type Answerer, bootstrap, drawWithViews, member, writes } from "./views_fixture.tsx";
 

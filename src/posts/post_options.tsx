@@ -6,7 +6,7 @@
  */
 
 import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
-import type { JsonMap } from "../home/view_helpers.ts";
+import type { JsonMap } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { IconButton } from "../ui/buttons.tsx";
 import type { CloseDialog } from "../ui/dialog.tsx";

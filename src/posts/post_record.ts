@@ -6,7 +6,8 @@
  * passed in where they decide.
  */
 
-import { isMap, type JsonMap, postDate, rows, titleOf } from "../home/view_helpers.ts";
+import { isMap, type JsonMap, rows, titleOf } from "../api/json_records.ts";
+import { postDate } from "../home/view_helpers.ts";
 
 /** Booleans of the records count only when exactly true. */
 export function isTrue(value: unknown): boolean {

@@ -6,7 +6,7 @@
  * stay put while their content is not mounted.
  */
 
-import { type JsonMap, rows } from "../home/view_helpers.ts";
+import { type JsonMap, rows } from "../api/json_records.ts";
 import { attachmentParts, bodyText, mediaList, pictureAspect, sourceOf, videoAspect } from "./post_record.ts";
 
 /** Space inside the card at each side, and under it. */

@@ -6,8 +6,8 @@
  * lives; the failure is never shown.
  */
 
+import type { JsonMap } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
-import type { JsonMap } from "../home/view_helpers.ts";
 
 export type ReceiptKind = "posts" | "transmissions";
 

@@ -10,9 +10,9 @@
  * stale answers. The screen draws `view`, replaced on every change.
  */
 
+import { isMap, type JsonMap, rows } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
-import { MemberError } from "../api/member_error.ts";
-import { isMap, type JsonMap, rows } from "../home/view_helpers.ts";
+import { failureText, MemberError } from "../api/member_error.ts";
 import { type Clip, clipKeyOf, type PortraitProbe, playableClips } from "./playable_clips.ts";
 import { type Schedule, SeenReceipts } from "./seen_receipts.ts";
 
@@ -134,15 +134,10 @@ export function footerOf(view: TimelineView, reels: boolean): Footer {
   const shown = view.items.length > 0 || view.clips.length > 0 || view.featured !== undefined;
   return {
     kind: "button",
-    message: failed ? failureMessage(view.failure) : undefined,
+    message: failed ? failureText(view.failure) : undefined,
     label,
     flags: { append: shown || view.hasOld, archive: view.cursor === undefined ? view.hasOld : false },
   };
-}
-
-export function failureMessage(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return String(error);
 }
 
 /** What a timeline keeps while the member looks at a profile the home shows in its place. */

@@ -6,10 +6,11 @@
 
 import type { ReactNode } from "react";
 import { render } from "vitest-browser-react";
+import type { JsonMap } from "../api/json_records.ts";
 import { MemberApi } from "../api/member_api.ts";
 import type { Transport } from "../api/transport.ts";
 import { settings, storePackage } from "../build_settings.ts";
-import type { JsonMap } from "../home/view_helpers.ts";
+import { memberPages } from "../home/member_pages.tsx";
 import { createMemoryHost } from "../host/memory_host.ts";
 import { MemberViews } from "../member/member_views.tsx";
 import { useDialogs } from "../ui/dialog.tsx";
@@ -114,6 +115,7 @@ function Shell({ api, data, screen, made, attached, snacks }: ShellProps) {
     api,
     data,
     context: { navigator, snackbar: spied, dialogs, route, attached },
+    screens: memberPages,
     showPolicies: () => {},
     showPerson: () => {},
     signOut: () => {},

@@ -1,4 +1,4 @@
-import { isMap, rows, titleOf } from "../home/view_helpers.ts";
+import { isMap, rows, titleOf } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import "../member/member_views.css";
 

@@ -6,8 +6,8 @@
  */
 
 import { createRoot } from "react-dom/client";
+import { isMap, type JsonMap } from "../../../src/api/json_records.ts";
 import { MemberApi } from "../../../src/api/member_api.ts";
-import { isMap, type JsonMap } from "../../../src/home/view_helpers.ts";
 import { chooseHost } from "../../../src/host/index.ts";
 import { MemberViews } from "../../../src/member/member_views.tsx";
 import { useDialogs } from "../../../src/ui/dialog.tsx";
@@ -17,6 +17,7 @@ import { useSnackbar } from "../../../src/ui/snackbar.tsx";
 import { ThemeScope } from "../../../src/ui/theme.tsx";
 import { ToolkitRoot } from "../../../src/ui/toolkit_root.tsx";
 import "../../../src/app/community_design.css";
+import { memberPages } from "../../../src/home/member_pages.tsx";
 
 function FeedPage({ api, data, view }: { api: MemberApi; data: JsonMap; view: string }) {
   const navigator = useNavigator();
@@ -27,6 +28,7 @@ function FeedPage({ api, data, view }: { api: MemberApi; data: JsonMap; view: st
     api,
     data,
     context: { navigator, snackbar, dialogs, route, attached: () => true },
+    screens: memberPages,
     showPolicies: () => {},
     showPerson: () => {},
     signOut: () => {},

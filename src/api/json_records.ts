@@ -1,0 +1,26 @@
+/**
+ * Readers for the loose JSON the API answers with. Every screen and client
+ * module checks records with these instead of its own `typeof` tests, so a
+ * list holding a null or a string is handled the same way everywhere.
+ */
+
+/** A string-keyed JSON map (one record of a response). */
+export type JsonMap = Record<string, unknown>;
+
+export function isMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The maps among the elements of `value`, in order, when it is a list; otherwise none. */
+export function rows(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isMap) : [];
+}
+
+/** The record's name: the first present of display_name, title, name, handle, as text; "" when none. */
+export function titleOf(record: JsonMap): string {
+  for (const key of ["display_name", "title", "name", "handle"]) {
+    const value = record[key];
+    if (value !== undefined && value !== null) return String(value);
+  }
+  return "";
+}

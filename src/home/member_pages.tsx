@@ -1,0 +1,104 @@
+/**
+ * The page table: which screen each view key and each builder of
+ * `MemberViews` shows. It is the one module that imports the screens of
+ * every subsystem; the home shell hands it to `MemberViews`, and screens
+ * reach each other only through that object. A new screen adds its line
+ * here and lives in its own folder.
+ */
+import { isValidElement, type ReactNode } from "react";
+import { AccountMenu } from "../member/account_menu.tsx";
+import { circleTierRows } from "../member/circle_tiers.tsx";
+import { feedPath, feedRows } from "../member/feed_list.tsx";
+import type { MemberViews } from "../member/member_views.tsx";
+import { PendingScreen } from "../member/pending_screen.tsx";
+import type { ScreenTable } from "../member/screen_table.ts";
+import { VideoList, videoSections } from "../member/video_list.tsx";
+import { CommunityTimeline } from "../posts/community_timeline.tsx";
+import { CommunityProfile } from "../profiles/community_profiles.tsx";
+import { rosterCategories } from "./view_helpers.ts";
+
+function page(views: MemberViews, key: string, link: Parameters<ScreenTable["page"]>[2]): ReactNode {
+  switch (key) {
+    case "delete-account":
+      return views.deletion();
+    case "home":
+      return views.timeline(false, link);
+    case "feed":
+      return views.timeline(true, link);
+    case "bin":
+      return views.api.play ? <div className="empty-box" data-empty-box="" /> : views.feed("fanvue");
+    case "circle":
+      return views.getData("community/account/memberships", (data) => circleTierRows(views, data));
+    case "band":
+      return views.directory({ category: "band" });
+    case "vellers":
+      return views.directory({ online: true });
+    case "search":
+      return views.directory();
+    case "chat":
+      return views.chat();
+    case "profile":
+      return views.profile(views.me);
+    case "images":
+      return views.gallery();
+    case "video":
+      return <VideoList views={views} />;
+    case "downloads":
+      return views.downloads("all");
+    case "membership-options":
+      return views.memberships();
+    case "missions":
+      return views.missions();
+    case "notifications":
+      return views.inbox();
+    case "settings":
+      return views.accountSettings();
+    case "site":
+      return views.siteMenu();
+    default:
+      return <AccountMenu views={views} />;
+  }
+}
+
+export const memberPages: ScreenTable = {
+  page,
+  personOf: (node) =>
+    isValidElement<{ publicId: string }>(node) && node.type === CommunityProfile
+      ? node.props.publicId
+      : undefined,
+  profile: (views, publicId) => <CommunityProfile views={views} publicId={publicId} />,
+  timeline: (views, reels, link, header) => (
+    <CommunityTimeline
+      views={views}
+      reels={reels}
+      post={link.post}
+      clip={link.clip}
+      stream={link.stream}
+      header={header}
+    />
+  ),
+  feed: (views, view, cursor) =>
+    views.getData(feedPath(view, cursor), (data, refresh) => feedRows(views, view, data, refresh)),
+  directory: (_views, options) => {
+    const category = rosterCategories.find(([key]) => key === options.category);
+    const label = category ? category[1] : options.online ? "Online Now" : "Search Member";
+    return <PendingScreen label={label} />;
+  },
+  chat: (_views, options) => <PendingScreen label={options.direct ? "Messages" : "Chat"} />,
+  gallery: () => <PendingScreen label="Images" />,
+  video: (_views, section) => {
+    const known = videoSections.find(([key]) => key === section);
+    return <PendingScreen label={known ? known[1] : "Video"} />;
+  },
+  downloads: (_views, category) => <PendingScreen label="Downloads" detail={category} />,
+  memberships: () => <PendingScreen label="Memberships" />,
+  missions: () => <PendingScreen label="Missions" />,
+  inbox: () => <PendingScreen label="Notifications" />,
+  accountSettings: () => <PendingScreen label="Settings" />,
+  preferences: () => <PendingScreen label="Account preferences" />,
+  pushSettings: () => <PendingScreen label="Push notifications" />,
+  deletion: () => <PendingScreen label="Delete account" />,
+  siteMenu: () => <PendingScreen label="Website" />,
+  dating: () => <PendingScreen label="VellDate" />,
+  shopCart: () => <PendingScreen label="Cart" />,
+};

@@ -1,0 +1,53 @@
+/**
+ * The shape of the page table: every screen a member can be sent to, as a
+ * builder taking the views it is drawn with. Only types live here, so a
+ * screen can ask `MemberViews` for another screen without importing it; the
+ * table itself (src/home/member_pages.tsx) imports the screens.
+ */
+import type { ReactNode } from "react";
+import type { MemberViews } from "./member_views.tsx";
+
+/** The optional link fields a timeline starts from. */
+export interface TimelineLink {
+  post?: string;
+  clip?: string;
+  stream?: string;
+}
+
+export interface DirectoryOptions {
+  category?: string;
+  header?: ReactNode;
+  online?: boolean;
+}
+
+export interface ChatOptions {
+  /** Direct messages only: no channels in the chooser. */
+  direct?: boolean;
+  /** The room to open first, by its key. */
+  channel?: string;
+}
+
+export interface ScreenTable {
+  /** The screen for a view key of the home. */
+  page(views: MemberViews, key: string, link: TimelineLink): ReactNode;
+  /** The public id of the person `node` shows, when it is a profile screen (the home shows those in place). */
+  personOf(node: ReactNode): string | undefined;
+  profile(views: MemberViews, publicId: string): ReactNode;
+  timeline(views: MemberViews, reels: boolean, link: TimelineLink, header?: ReactNode): ReactNode;
+  feed(views: MemberViews, view: string, cursor?: string): ReactNode;
+  directory(views: MemberViews, options: DirectoryOptions): ReactNode;
+  chat(views: MemberViews, options: ChatOptions): ReactNode;
+  gallery(views: MemberViews): ReactNode;
+  video(views: MemberViews, section: string): ReactNode;
+  downloads(views: MemberViews, category: string): ReactNode;
+  memberships(views: MemberViews): ReactNode;
+  missions(views: MemberViews): ReactNode;
+  inbox(views: MemberViews): ReactNode;
+  accountSettings(views: MemberViews): ReactNode;
+  preferences(views: MemberViews, sections?: readonly string[]): ReactNode;
+  pushSettings(views: MemberViews): ReactNode;
+  deletion(views: MemberViews): ReactNode;
+  siteMenu(views: MemberViews): ReactNode;
+  dating(views: MemberViews): ReactNode;
+  shopCart(views: MemberViews): ReactNode;
+}
