@@ -10,13 +10,12 @@ import { useDialogs } from "../ui/dialog.tsx";
 import { Drawer } from "../ui/drawer.tsx";
 import { BackArrowIcon } from "../ui/icons.tsx";
 import { useNavigator } from "../ui/navigator.tsx";
-import { CentredProgress } from "../ui/progress.tsx";
 import { useRoute } from "../ui/route_context.ts";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { mono } from "../ui/text_styles.ts";
 import { ThemeScope } from "../ui/theme.tsx";
 import { rem } from "../ui/units.ts";
-import { memberPages } from "./member_pages.tsx";
+import { labelOf, memberPages, placeScreen } from "./member_pages.tsx";
 import {
   areaLabel,
   areas,
@@ -28,13 +27,11 @@ import {
   type HomeState,
   type Place,
   type PlaceRules,
-  type PlaceScreen,
   person,
   place,
   screenOf,
   startState,
   toggle,
-  viewLabel,
   viewRow,
   viewsFor,
 } from "./member_places.ts";
@@ -300,51 +297,6 @@ function MemberFrame({
       </Drawer>
     </div>
   );
-}
-
-/** The label a placeholder shows for a place: its view's, else its area's. */
-function labelOf(rules: PlaceRules, at: Place): string {
-  return viewLabel(rules, at) || areaLabel(rules, at.area) || at.area;
-}
-
-/** The screen a place shows; screens still to come show their label in a placeholder. */
-function placeScreen(views: MemberViews, screen: PlaceScreen, label: string): ReactNode {
-  switch (screen.screen) {
-    case "profile":
-      return views.profile(screen.person);
-    case "timeline":
-      return views.page("home", screen.link);
-    case "page":
-      return views.page(screen.key, screen.link);
-    case "directory":
-      return views.directory(
-        screen.category !== undefined ? { category: screen.category } : { online: screen.online === true },
-      );
-    case "dating":
-      return views.dating();
-    case "chat":
-      return views.chat();
-    case "downloads":
-      return views.downloads(screen.category);
-    case "memberships-loading":
-      return <CentredProgress />;
-    case "memberships-error":
-      return (
-        <div className="place-message">
-          <p>{screen.message}</p>
-        </div>
-      );
-    case "no-circle":
-      return (
-        <div className="place-message">
-          <p>No active Veller Circle membership.</p>
-        </div>
-      );
-    case "gallery":
-      return <PendingScreen label={label} detail={`${screen.kind} · ${screen.initialTier}`} />;
-    case "collection":
-      return <PendingScreen label={label} detail={screen.section} />;
-  }
 }
 
 export interface HeaderButtonProps {

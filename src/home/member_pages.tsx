@@ -15,6 +15,8 @@ import type { ScreenTable } from "../member/screen_table.ts";
 import { VideoList, videoSections } from "../member/video_list.tsx";
 import { CommunityTimeline } from "../posts/community_timeline.tsx";
 import { CommunityProfile } from "../profiles/community_profiles.tsx";
+import { CentredProgress } from "../ui/progress.tsx";
+import { areaLabel, type Place, type PlaceRules, type PlaceScreen, viewLabel } from "./member_places.ts";
 import { rosterCategories } from "./view_helpers.ts";
 
 function page(views: MemberViews, key: string, link: Parameters<ScreenTable["page"]>[2]): ReactNode {
@@ -102,3 +104,48 @@ export const memberPages: ScreenTable = {
   dating: () => <PendingScreen label="VellDate" />,
   shopCart: () => <PendingScreen label="Cart" />,
 };
+
+/** The label a placeholder shows for a place: its view's, else its area's. */
+export function labelOf(rules: PlaceRules, at: Place): string {
+  return viewLabel(rules, at) || areaLabel(rules, at.area) || at.area;
+}
+
+/** The screen a place shows; screens still to come show their label in a placeholder. */
+export function placeScreen(views: MemberViews, screen: PlaceScreen, label: string): ReactNode {
+  switch (screen.screen) {
+    case "profile":
+      return views.profile(screen.person);
+    case "timeline":
+      return views.page("home", screen.link);
+    case "page":
+      return views.page(screen.key, screen.link);
+    case "directory":
+      return views.directory(
+        screen.category !== undefined ? { category: screen.category } : { online: screen.online === true },
+      );
+    case "dating":
+      return views.dating();
+    case "chat":
+      return views.chat();
+    case "downloads":
+      return views.downloads(screen.category);
+    case "memberships-loading":
+      return <CentredProgress />;
+    case "memberships-error":
+      return (
+        <div className="place-message">
+          <p>{screen.message}</p>
+        </div>
+      );
+    case "no-circle":
+      return (
+        <div className="place-message">
+          <p>No active Veller Circle membership.</p>
+        </div>
+      );
+    case "gallery":
+      return <PendingScreen label={label} detail={`${screen.kind} · ${screen.initialTier}`} />;
+    case "collection":
+      return <PendingScreen label={label} detail={screen.section} />;
+  }
+}
