@@ -103,6 +103,7 @@ export const memberPages: ScreenTable = {
   siteMenu: () => <PendingScreen label="Website" />,
   dating: () => <PendingScreen label="VellDate" />,
   shopCart: () => <PendingScreen label="Cart" />,
+  profileEditor: () => <PendingScreen label="Edit profile" />,
 };
 
 /** The label a placeholder shows for a place: its view's, else its area's. */

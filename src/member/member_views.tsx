@@ -239,4 +239,8 @@ export class MemberViews {
   shopCart(): ReactNode {
     return this.screens.shopCart(this);
   }
+
+  profileEditor(): ReactNode {
+    return this.screens.profileEditor(this);
+  }
 }

@@ -50,4 +50,6 @@ export interface ScreenTable {
   siteMenu(views: MemberViews): ReactNode;
   dating(views: MemberViews): ReactNode;
   shopCart(views: MemberViews): ReactNode;
+  /** The member's own profile editor. */
+  profileEditor(views: MemberViews): ReactNode;
 }
