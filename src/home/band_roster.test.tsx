@@ -5,6 +5,7 @@ import { render } from "vitest-browser-react";
 import { MemberApi, MemberError } from "../api/member_api.ts";
 import { settings, storePackage } from "../build_settings.ts";
 import { createMemoryHost } from "../host/memory_host.ts";
+import { MemberPortrait } from "../media/member_portrait.tsx";
 import { MemberViews } from "../member/member_views.tsx";
 import { useDialogs } from "../ui/dialog.tsx";
 import { useNavigator } from "../ui/navigator.tsx";
@@ -12,7 +13,7 @@ import { useRoute } from "../ui/route_context.ts";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { ThemeScope } from "../ui/theme.tsx";
 import { ToolkitRoot } from "../ui/toolkit_root.tsx";
-import { CommunityPeopleGrid, MemberPortrait, RosterCards } from "./band_roster.tsx";
+import { CommunityPeopleGrid, RosterCards } from "./band_roster.tsx";
 import { memberPages } from "./member_pages.tsx";
 
 /** A small red square, as the community would send a portrait. */

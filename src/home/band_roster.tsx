@@ -1,68 +1,21 @@
 /**
- * Blocks that show people: a member's portrait, the large roster cards,
- * the compact people grid, and the order of a roster category.
+ * Blocks that show people: the large roster cards, the compact people grid,
+ * and the order of a roster category.
  */
 
 import { useLayoutEffect, useRef, useState } from "react";
 import { titleOf } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
-import { CommunityImage } from "../media/community_image.tsx";
+import { MemberPortrait } from "../media/member_portrait.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
 import { CommunityProfile } from "../profiles/community_profiles.tsx";
 import { bodyFont, brand, display, mono } from "../ui/text_styles.ts";
 import { rem } from "../ui/units.ts";
-import {
-  cardGap,
-  cardsPerRow,
-  gridSlots,
-  type PersonRecord,
-  personInitials,
-  rowsOf,
-} from "./roster_rules.ts";
+import { cardGap, cardsPerRow, gridSlots, type PersonRecord, rowsOf } from "./roster_rules.ts";
 import { roleOf } from "./view_helpers.ts";
 import "./band_roster.css";
 
 export { bandRoster } from "./roster_rules.ts";
-
-export interface MemberPortraitProps {
-  api: MemberApi;
-  person: PersonRecord;
-  /** Corner radius in points. */
-  radius: number;
-  /** Decoded at thumbnail size (small tiles). */
-  thumbnail?: boolean;
-  className?: string;
-}
-
-/** A member's square picture, or their initials on near black when they have none. */
-export function MemberPortrait({ api, person, radius, thumbnail, className }: MemberPortraitProps) {
-  const url = typeof person.avatar_url === "string" ? person.avatar_url : "";
-  const initials = (
-    <span className="portrait-initials" style={mono(24, { color: brand.red })} aria-hidden="true">
-      {personInitials(person)}
-    </span>
-  );
-  return (
-    <div
-      className={className ? `portrait ${className}` : "portrait"}
-      style={{ borderRadius: rem(radius) }}
-      data-initials={url === "" || undefined}
-    >
-      {url === "" ? (
-        initials
-      ) : (
-        <CommunityImage
-          api={api}
-          url={url}
-          label={titleOf(person)}
-          fit="cover"
-          thumbnail={thumbnail}
-          fallback={initials}
-        />
-      )}
-    </div>
-  );
-}
 
 /** Opens a member's profile; the home shows it in its own place. */
 function openProfile(views: MemberViews, person: PersonRecord): void {
@@ -171,7 +124,7 @@ export function CommunityPeopleGrid({ views, people, fillEight = false }: Commun
               <MemberPortrait api={views.api} person={person} radius={8} thumbnail />
               <span
                 className="people-badge"
-                style={mono(9, { color: online ? "#39ff14" : brand.offWhite })}
+                style={mono(9, { color: online ? "var(--signal-green)" : brand.offWhite })}
                 data-online={online || undefined}
               >
                 {online ? "● ONLINE" : "● OFFLINE"}

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import logo from "../../assets/logo.webp";
-import { brandLabel, CommunityWordmark } from "../app/community_design.tsx";
+import { brandLabel, CommunityWordmark } from "../ui/community_wordmark.tsx";
 import { IconButton } from "../ui/buttons.tsx";
 import { mono } from "../ui/text_styles.ts";
 import { rem } from "../ui/units.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bandRoster, cardsPerRow, gridSlots, initialsOf, rosterOrder, rowsOf } from "./roster_rules.ts";
+import { bandRoster, cardsPerRow, gridSlots, rosterOrder, rowsOf } from "./roster_rules.ts";
 
 const ids = (people: Record<string, unknown>[]) => people.map((person) => person.public_id);
 
@@ -41,23 +41,6 @@ describe("bandRoster", () => {
     ["99999999999999999999", 0],
   ])("reads the order %j as %d", (value, order) => {
     expect(rosterOrder(value)).toBe(order);
-  });
-});
-
-describe("initials", () => {
-  it.each([
-    ["vex_morvane-signal", "VM"],
-    ["Qiru", "Q"],
-    ["  echo   seven  ", "ES"],
-    ["élan vital", "ÉV"],
-    ["e\u0301lan n\u0303u", "E\u0301N\u0303"],
-    ["1\ufe0f\u20e3 fan", "1\ufe0f\u20e3F"],
-    ["한국 가", "한가"],
-    ["👩‍🎤 star", "👩‍🎤S"],
-    ["", ""],
-    ["-_ ", ""],
-  ])("%j gives %j", (title, initials) => {
-    expect(initialsOf(title)).toBe(initials);
   });
 });
 

@@ -1,10 +1,8 @@
 /**
- * The pure rules of the people blocks: the order of a roster category,
- * initials for members without a portrait, and how cards and tiles fill
- * their rows.
+ * The pure rules of the people blocks: the order of a roster category and
+ * how cards and tiles fill their rows.
  */
 
-import { titleOf } from "../api/json_records.ts";
 import { visiblePerson } from "./view_helpers.ts";
 
 export type PersonRecord = Record<string, unknown>;
@@ -32,33 +30,6 @@ export function bandRoster(people: Iterable<PersonRecord>, category: string): Pe
   }
   numbered.sort((a, b) => a.order - b.order || a.at - b.at);
   return numbered.map((entry) => entry.person);
-}
-
-/**
- * Printable characters before U+0300, where the combining marks begin: none of them joins the
- * next one, so a word starting with two of them (or being one) starts with a one-character grapheme.
- */
-const unjoined = /^[!-\u02ff](?:[!-\u02ff]|$)/;
-
-// Made on first need only: creating a segmenter loads the platform's break rules, some 20 ms on a
-// phone, which the home's first drawing would otherwise wait for.
-let graphemes: Intl.Segmenter | undefined;
-
-function firstGrapheme(word: string): string {
-  if (unjoined.test(word)) return word.charAt(0);
-  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
-  return graphemes.segment(word)[Symbol.iterator]().next().value?.segment ?? "";
-}
-
-/** First user-perceived characters of the first two words of a title (split at spaces, "_" and "-"), upper-cased. */
-export function initialsOf(title: string): string {
-  const words = title.split(/[\s_-]+/).filter((word) => word !== "");
-  return words.slice(0, 2).map(firstGrapheme).join("").toUpperCase();
-}
-
-/** The initials a portrait shows for a member record. */
-export function personInitials(person: PersonRecord): string {
-  return initialsOf(titleOf(person));
 }
 
 /** Roster cards per row: two up to 664 points of width, four beyond. */

@@ -6,12 +6,12 @@
 
 export type LineColour = "red" | "green" | "yellow" | "grey";
 
-/** The colours of the rules, by name. */
+/** The colours of the rules, by name, as the theme's custom properties. */
 export const lineColours: Record<LineColour, string> = {
-  red: "#fa080d",
-  green: "#39ff14",
-  yellow: "#ffe600",
-  grey: "#f2f2f3",
+  red: "var(--brand-red)",
+  green: "var(--signal-green)",
+  yellow: "var(--signal-yellow)",
+  grey: "var(--brand-off-white)",
 };
 
 export interface TransmissionLine {

@@ -13,6 +13,7 @@ import type { Transport } from "../api/transport.ts";
 import { settings, storePackage } from "../build_settings.ts";
 import { memberPages } from "../home/member_pages.tsx";
 import { createMemoryHost, type MemoryHost } from "../host/memory_host.ts";
+import { brandColors } from "../ui/brand_colors.ts";
 import { useDialogs } from "../ui/dialog.tsx";
 import { useNavigator } from "../ui/navigator.tsx";
 import { useRoute } from "../ui/route_context.ts";
@@ -51,7 +52,7 @@ function picture(): Promise<Uint8Array> {
     const canvas = new OffscreenCanvas(40, 30);
     const g = canvas.getContext("2d");
     if (g) {
-      g.fillStyle = "#fa080d";
+      g.fillStyle = brandColors.red;
       g.fillRect(0, 0, 40, 30);
     }
     return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());

@@ -7,9 +7,9 @@
 
 import { type ReactNode, type Ref, useImperativeHandle } from "react";
 import { isMap, type JsonMap, titleOf } from "../api/json_records.ts";
-import { MemberPortrait } from "../home/band_roster.tsx";
 import { CommunityImage } from "../media/community_image.tsx";
 import { CommunityMovie } from "../media/community_media.tsx";
+import { MemberPortrait } from "../media/member_portrait.tsx";
 import { posterAddress } from "../media/video_address.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";

@@ -9,10 +9,10 @@
 
 import type { ReactNode } from "react";
 import { isMap, type JsonMap, rows, titleOf } from "../api/json_records.ts";
-import { MemberPortrait } from "../home/band_roster.tsx";
 import { homeDiscussion } from "../home/home_discussion.tsx";
 import { CommunityImage } from "../media/community_image.tsx";
 import { CommunityMovie, videoAddress } from "../media/community_media.tsx";
+import { MemberPortrait } from "../media/member_portrait.tsx";
 import { showPhotos as openPhotoViewer, type PhotoItem } from "../media/photo_viewer.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
@@ -142,7 +142,7 @@ export function author(views: MemberViews, person: JsonMap, options: AuthorOptio
           )}
         </div>
         {subtitle !== undefined && subtitle !== "" && (
-          <p className="post-subtitle" style={mono(11, { color: "rgb(224 224 224 / 82%)" })}>
+          <p className="post-subtitle" style={mono(11, { color: "var(--text-subtitle)" })}>
             {subtitle}
           </p>
         )}
@@ -188,7 +188,7 @@ export function attachment(views: MemberViews, media: JsonMap): ReactNode {
       return null;
     case "unavailable":
       return (
-        <p className="post-unavailable" style={bodyFont(15, { color: "rgb(242 242 243 / 70%)" })}>
+        <p className="post-unavailable" style={bodyFont(15, { color: "color-mix(in srgb, var(--brand-off-white) 70%, transparent)" })}>
           {view.text}
         </p>
       );
@@ -268,7 +268,7 @@ function SourceBlock({ views, source }: { views: MemberViews; source: JsonMap })
     <div className="post-source">
       {body !== "" && <SelectableText text={body} size={16} />}
       {line.gone ? (
-        <p className="post-source-gone" style={mono(12, { color: "rgb(242 242 243 / 70%)" })}>
+        <p className="post-source-gone" style={mono(12, { color: "color-mix(in srgb, var(--brand-off-white) 70%, transparent)" })}>
           Original unavailable.
         </p>
       ) : (

@@ -16,7 +16,7 @@ import { useRoute } from "../../../src/ui/route_context.ts";
 import { useSnackbar } from "../../../src/ui/snackbar.tsx";
 import { ThemeScope } from "../../../src/ui/theme.tsx";
 import { ToolkitRoot } from "../../../src/ui/toolkit_root.tsx";
-import "../../../src/app/community_design.css";
+import "../../../src/ui/community_wordmark.css";
 import { memberPages } from "../../../src/home/member_pages.tsx";
 
 function FeedPage({ api, data, view }: { api: MemberApi; data: JsonMap; view: string }) {
