@@ -1,0 +1,72 @@
+/**
+ * What one host's community holds about profiles beyond the people and
+ * follows: profile texts and covers, friend requests, blocks and the
+ * members' libraries. Kept beside the community (a reset makes new
+ * communities, and with them new profile state from the seed).
+ */
+
+import type { HostCommunity } from "./community_state.ts";
+import {
+  type Library,
+  type ProfileSeed,
+  seedBlocks,
+  seedFriendRequests,
+  seedLibraries,
+  seedProfiles,
+} from "./profile_seed.ts";
+
+export interface ProfileState {
+  profiles: Record<string, ProfileSeed>;
+  /** "<from>\n<to>" of every friend request waiting. */
+  requests: Set<string>;
+  /** "<blocker>\n<blocked>". */
+  blocks: Set<string>;
+  libraries: Map<string, Library>;
+}
+
+const pair = (one: string, other: string) => `${one}\n${other}`;
+
+const states = new WeakMap<HostCommunity, ProfileState>();
+
+export function profileState(community: HostCommunity): ProfileState {
+  let state = states.get(community);
+  if (!state) {
+    state = {
+      profiles: seedProfiles(),
+      requests: new Set(seedFriendRequests().map(([from, to]) => pair(from, to))),
+      blocks: new Set(seedBlocks().map(([by, whom]) => pair(by, whom))),
+      libraries: new Map(Object.entries(seedLibraries())),
+    };
+    states.set(community, state);
+  }
+  return state;
+}
+
+export function requested(state: ProfileState, from: string, to: string): boolean {
+  return state.requests.has(pair(from, to));
+}
+
+export function setRequested(state: ProfileState, from: string, to: string, active: boolean): void {
+  if (active) state.requests.add(pair(from, to));
+  else state.requests.delete(pair(from, to));
+}
+
+/** Either of the two blocked the other. */
+export function blockedBetween(state: ProfileState, one: string, other: string): boolean {
+  return state.blocks.has(pair(one, other)) || state.blocks.has(pair(other, one));
+}
+
+export function setBlocked(state: ProfileState, by: string, whom: string, active: boolean): void {
+  if (active) state.blocks.add(pair(by, whom));
+  else state.blocks.delete(pair(by, whom));
+}
+
+/** A member's library, made empty on first use. */
+export function libraryOf(state: ProfileState, publicId: string): Library {
+  let library = state.libraries.get(publicId);
+  if (!library) {
+    library = { items: [], albums: [], revision: 1 };
+    state.libraries.set(publicId, library);
+  }
+  return library;
+}
