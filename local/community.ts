@@ -22,9 +22,11 @@ import { authRoutes } from "./auth_routes.ts";
 import { communityRoutes } from "./community_routes.ts";
 import { World } from "./community_state.ts";
 import { startControlServer } from "./control_server.ts";
+import { datingRoutes } from "./dating_routes.ts";
 import { dmRoutes } from "./dm_routes.ts";
 import { handleEmbedPage } from "./embed_pages.ts";
 import { type Fault, Faults } from "./faults.ts";
+import { galleryRoutes } from "./gallery_routes.ts";
 import { allHosts, hostRole } from "./hosts.ts";
 import { type Exchange, parseCookies, redirect, sendError, sendText } from "./http_kit.ts";
 import { handleAssets, handleMediaFiles, mediaRoutes } from "./media.ts";
@@ -100,6 +102,7 @@ const largestBody = 80 * 1024 * 1024;
 const apiRoutes: Route[] = [
   ...communityRoutes,
   ...authRoutes,
+  ...galleryRoutes,
   ...mediaRoutes,
   ...shopRoutes,
   ...uploadRoutes,
@@ -107,6 +110,7 @@ const apiRoutes: Route[] = [
   ...postRoutes,
   ...dmRoutes,
   ...reportRoutes,
+  ...datingRoutes,
 ];
 
 function flatHeaders(req: IncomingMessage): Record<string, string> {

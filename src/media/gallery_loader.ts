@@ -1,0 +1,73 @@
+/**
+ * The catalogue a gallery holds, and its loads: one at a time in effect
+ * (numbered, so an older answer is dropped), a failure shown above the last
+ * good catalogue, and a first read the server flags as stale followed by
+ * exactly one refresh read. A small store the gallery screen subscribes to.
+ */
+
+import {
+  type Catalogue,
+  catalogueOf,
+  cataloguePath,
+  type GalleryApi,
+  readCatalogue,
+} from "./gallery_requests.ts";
+
+export interface GalleryLoad {
+  readonly catalogue: Catalogue | undefined;
+  readonly failure: unknown;
+  readonly loading: boolean;
+}
+
+export class GalleryLoader {
+  private generation = 0;
+  private shown = true;
+  private state: GalleryLoad = { catalogue: undefined, failure: undefined, loading: true };
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly api: GalleryApi,
+    readonly kind: string,
+  ) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): GalleryLoad => this.state;
+
+  /** Reads the catalogue; a refresh read never asks for another. Settles when this load has ended. */
+  readonly load = async (refresh = false): Promise<void> => {
+    if (!this.shown) return;
+    const mine = ++this.generation;
+    const current = () => this.shown && mine === this.generation;
+    this.set({ loading: true, failure: undefined });
+    try {
+      const first = await readCatalogue(this.api, this.kind, refresh);
+      if (!current()) return;
+      this.set({ catalogue: first });
+      if (!refresh && first.refreshRequired) {
+        const again = await this.api.fetch(cataloguePath(this.kind, true));
+        // A second answer without a list leaves the first one shown.
+        if (current() && Array.isArray(again.items)) this.set({ catalogue: catalogueOf(again) });
+      }
+    } catch (error) {
+      if (current()) this.set({ failure: error });
+    } finally {
+      if (current()) this.set({ loading: false });
+    }
+  };
+
+  /** The screen has gone: a load still running changes nothing. */
+  dispose(): void {
+    this.shown = false;
+    this.generation++;
+    this.listeners.clear();
+  }
+
+  private set(change: Partial<GalleryLoad>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
