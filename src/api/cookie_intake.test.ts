@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { dropExpired, type HostCookies, parseSetCookie, takeCookies } from "./cookie_intake.ts";
+import {
+  dropExpired,
+  type HostCookies,
+  parseSetCookie,
+  refusesCookie,
+  takeCookies,
+} from "./cookie_intake.ts";
 
 const host = "community.morvane.example";
 const now = 1_700_000_000_000;
@@ -58,6 +64,52 @@ describe("cookie intake", () => {
     const jar = jarWith({ old: ["v"] });
     expect(takeCookies(jar, host, [header], now)).toBe(true);
     expect(state(jar)).toEqual({ values: { old: "v" }, expires: {} });
+  });
+
+  it("reads Expires as a cookie date: without a zone it is UTC, and junk keeps a session cookie", () => {
+    const jar = jarWith({ k_community_session: ["old", now + 10_000] });
+    takeCookies(
+      jar,
+      host,
+      [
+        "k_community_session=s; Expires=soon, probably",
+        "a=1; Expires=Wed, 12 Dec 2035 08:44:07",
+        "b=1; Expires=Wed Dec 12 2035 08:44:07 GMT-0500",
+      ],
+      now,
+    );
+    const at = Date.parse("2035-12-12T08:44:07Z");
+    expect(state(jar)).toEqual({
+      values: { k_community_session: "s", a: "1", b: "1" },
+      expires: { a: at, b: at },
+    });
+  });
+
+  it.each([
+    ["a NUL in the value", "old=x\u0000y"],
+    ["a CR in the value", "old=x\ry"],
+    ["a LF in the name", "ol\nd=x"],
+    ["a DEL in the value", "old=x\u007fy"],
+    ["a control character in an attribute", "old=x; Path=/\u0001"],
+  ])("ignores a cookie with %s whole", (_case, header) => {
+    const jar = jarWith({ old: ["v"] });
+    takeCookies(jar, host, [header], now);
+    expect(state(jar)).toEqual({ values: { old: "v" }, expires: {} });
+  });
+
+  it("trims only spaces and tabs, keeps a tab inside, and leaves other spaces alone", () => {
+    const jar = jarWith();
+    takeCookies(jar, host, [" \ta = x\ty \t; Path=/", "b=\u00a0v\u00a0", "\u00a0c=1"], now);
+    expect(state(jar)).toEqual({ values: { a: "x\ty", b: "\u00a0v\u00a0", "\u00a0c": "1" }, expires: {} });
+  });
+
+  it("does not take a cookie that could never be sent back, and says the response held one", () => {
+    const jar = jarWith({ old: ["v"] });
+    const cookies = ["old=€", "fine=1"];
+    takeCookies(jar, host, cookies, now);
+    expect(state(jar)).toEqual({ values: { old: "v", fine: "1" }, expires: {} });
+    expect(refusesCookie(cookies)).toBe(true);
+    expect(refusesCookie(["fine=\u00e9", "bad=\n"])).toBe(false);
   });
 
   it("applies cookies in response order and clears a stale expiry when reset without one", () => {

@@ -3,6 +3,9 @@
  * Pure: the jar maps and "now" are handed in.
  */
 
+import { parseCookieDate } from "./cookie_date.ts";
+import { isHeaderValue } from "./header_value.ts";
+
 /** One host's cookies: name → value, and name → expiry (ms since the epoch). */
 export interface HostCookies {
   values: Map<string, string>;
@@ -21,40 +24,70 @@ export interface SetCookie {
   expires?: number;
 }
 
+// Control characters other than HTAB: a Set-Cookie holding one is dropped whole.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is the point.
+const controlCharacter = /[\x00-\x08\x0a-\x1f\x7f]/;
+
+/** Only spaces and tabs are trimmed around names, values and attributes, nothing else. */
+function trimSpace(text: string): string {
+  return text.replace(/^[ \t]+|[ \t]+$/g, "");
+}
+
 /**
- * Parses one Set-Cookie value. Returns undefined for a value without "=" or
- * without a name, which a client ignores. Attributes that appear more than once
- * take their last valid value; an empty Domain counts as absent.
+ * Parses one Set-Cookie value. Returns undefined for a value a client
+ * ignores: one without "=" or without a name, and one holding a control
+ * character. Attributes that appear more than once take their last valid
+ * value; an empty Domain counts as absent, and an Expires that is no cookie
+ * date counts as absent.
  */
 export function parseSetCookie(text: string): SetCookie | undefined {
+  if (controlCharacter.test(text)) return undefined;
   const semi = text.indexOf(";");
   const pair = semi < 0 ? text : text.slice(0, semi);
   const eq = pair.indexOf("=");
   if (eq < 0) return undefined;
-  const name = pair.slice(0, eq).trim();
+  const name = trimSpace(pair.slice(0, eq));
   if (name === "") return undefined;
-  const cookie: SetCookie = { name, value: pair.slice(eq + 1).trim() };
+  const cookie: SetCookie = { name, value: trimSpace(pair.slice(eq + 1)) };
   if (semi < 0) return cookie;
   for (const part of text.slice(semi + 1).split(";")) {
     const at = part.indexOf("=");
-    const key = (at < 0 ? part : part.slice(0, at)).trim().toLowerCase();
-    const value = at < 0 ? "" : part.slice(at + 1).trim();
+    const key = trimSpace(at < 0 ? part : part.slice(0, at)).toLowerCase();
+    const value = at < 0 ? "" : trimSpace(part.slice(at + 1));
     if (key === "domain") {
       const domain = (value.startsWith(".") ? value.slice(1) : value).toLowerCase();
       if (domain !== "") cookie.domain = domain;
     } else if (key === "max-age") {
       if (/^-?\d+$/.test(value)) cookie.maxAge = Number(value);
     } else if (key === "expires") {
-      const when = Date.parse(value);
-      if (!Number.isNaN(when)) cookie.expires = when;
+      const when = parseCookieDate(value);
+      if (when !== undefined) cookie.expires = when;
     }
   }
   return cookie;
 }
 
+/** Can the cookie be sent back: its name and value fit in a request header. */
+export function sendableCookie(cookie: Pick<SetCookie, "name" | "value">): boolean {
+  return isHeaderValue(cookie.name) && isHeaderValue(cookie.value);
+}
+
+/**
+ * Whether a response set a cookie that could never be sent back (characters
+ * beyond what a header carries). Such a cookie is not taken; the response
+ * that set it counts as unexpected.
+ */
+export function refusesCookie(setCookies: readonly string[]): boolean {
+  return setCookies.some((text) => {
+    const cookie = parseSetCookie(text);
+    return cookie !== undefined && !sendableCookie(cookie);
+  });
+}
+
 /**
  * Applies a response's cookies, in response order, to the jar of `host`, the
- * host the request was addressed to. Cookies for another domain are ignored;
+ * host the request was addressed to. Cookies for another domain, and cookies
+ * that could not be sent back, are ignored;
  * an empty value, a Max-Age of 0 or below or an Expires already passed removes
  * the cookie. Returns whether the response carried any cookie at all.
  */
@@ -66,7 +99,7 @@ export function takeCookies(
 ): boolean {
   for (const text of setCookies) {
     const cookie = parseSetCookie(text);
-    if (cookie === undefined) continue;
+    if (cookie === undefined || !sendableCookie(cookie)) continue;
     if (cookie.domain !== undefined && cookie.domain !== host) continue;
     const kept =
       cookie.value !== "" &&

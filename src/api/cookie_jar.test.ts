@@ -29,6 +29,12 @@ describe("stored jar", () => {
     ["non-text values", '{"values":{"a":1,"b":"2"}}', { b: "2" }, {}],
     ["text that is not JSON", "{broken", {}, {}],
     ["a JSON list", "[1,2]", {}, {}],
+    [
+      "control characters an older build kept",
+      '{"values":{"a":"1\\r\\n","b\\u0000":"2","c":"3"},"expires":{"a":5,"c":6}}',
+      { c: "3" },
+      { c: 6 },
+    ],
   ])("reads %s", (_name, text, values, expires) => {
     const jar = decodeStoredJar(text);
     expect(Object.fromEntries(jar.values)).toEqual(values);

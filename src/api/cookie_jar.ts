@@ -7,7 +7,7 @@
  * were queued, each carrying the jar as it was when queued.
  */
 
-import { dropExpired, type HostCookies, takeCookies } from "./cookie_intake.ts";
+import { dropExpired, type HostCookies, sendableCookie, takeCookies } from "./cookie_intake.ts";
 import { isMap } from "./json_records.ts";
 
 /** Small-value storage: the host's "read" and "save". */
@@ -27,8 +27,9 @@ export function jarKey(host: string): string {
 /**
  * Decodes a stored jar: {"values": {...}, "expires": {...}}, or the older
  * plain form with the names and values at the top level. Text that is not a
- * JSON object loads as an empty jar rather than locking the member out of
- * every request for good.
+ * JSON object loads as an empty jar, and a cookie that could not be sent (an
+ * older build kept control characters) is left out, rather than locking the
+ * member out of every request for good.
  */
 export function decodeStoredJar(text: string | undefined): HostCookies {
   const jar: HostCookies = { values: new Map(), expires: new Map() };
@@ -42,11 +43,13 @@ export function decodeStoredJar(text: string | undefined): HostCookies {
   if (!isMap(stored)) return jar;
   const values = isMap(stored.values) ? stored.values : stored;
   for (const [name, value] of Object.entries(values)) {
-    if (typeof value === "string") jar.values.set(name, value);
+    if (typeof value === "string" && sendableCookie({ name, value })) jar.values.set(name, value);
   }
   if (isMap(stored.expires)) {
     for (const [name, expiry] of Object.entries(stored.expires)) {
-      if (typeof expiry === "number" && Number.isFinite(expiry)) jar.expires.set(name, expiry);
+      if (typeof expiry === "number" && Number.isFinite(expiry) && jar.values.has(name)) {
+        jar.expires.set(name, expiry);
+      }
     }
   }
   return jar;

@@ -80,6 +80,12 @@ table("permitsExternalContent", permitsExternalContent, [
   [`${own}/about`, false, true],
   ["https://cdn.example.org/keldra.apk", false, true],
   ["mailto:someone@example.org", false, false],
+  // an allowing test holds on the path as written and decoded; a refusing one on either
+  [`${own}/downloads%2F..%2Fprofile?download`, false, true],
+  [`${own}/profile%2Epng`, false, true],
+  [`${own}/media/cover%20art.png`, true, true],
+  ["https://example.org/check%6Fut", false, true],
+  ["https://example.org/become%2Dpatron/", false, true],
 ]);
 
 table("permitsPublishedLink", permitsPublishedLink, [

@@ -79,15 +79,20 @@ export function permittedContentLink(url: URL, context: PolicyContext): boolean 
   return true;
 }
 
-/** May the address be handed to the system to open outside the app. */
+/**
+ * May the address be handed to the system to open outside the app. The path
+ * is tested as written and percent-decoded: a refusal holds when either form
+ * trips it, a permission only when both forms earn it (an escaped "/" or "."
+ * must not pass for a download or a file).
+ */
 export function permitsExternalContent(url: URL, context: PolicyContext): boolean {
   if (!permittedContentLink(url, context)) return false;
   if (!context.play) return true;
-  const path = percentDecode(url.pathname);
-  if (salesPaths.test(path)) return false;
+  const paths = [url.pathname, percentDecode(url.pathname)];
+  if (paths.some((path) => salesPaths.test(path))) return false;
   if (!isOwnHost(plainHost(url), context.settings)) return true;
-  if (path.startsWith("/downloads/") && url.searchParams.has("download")) return true;
-  return directFile.test(path);
+  if (paths.every((path) => path.startsWith("/downloads/")) && url.searchParams.has("download")) return true;
+  return paths.every((path) => directFile.test(path));
 }
 
 /** May a published page or a music or video link be followed. */
@@ -209,12 +214,21 @@ export function isVideoProvider(url: URL, settings: BuildSettings): boolean {
   return settings.videoProviderDomains.some((domain) => withinDomain(host, domain));
 }
 
-/** Is the address a "mailto:" to the band's contact address (a query may follow). */
+/** Query keys of a "mailto:" that fill in the message; every other key may add a recipient. */
+const mailKeys = new Set(["subject", "body"]);
+
+/**
+ * Is the address a "mailto:" to the band's contact address alone: a subject
+ * or body may follow, but no key that could add a recipient ("to", "cc",
+ * "bcc" or one the mail program might read so).
+ */
 export function isContactMail(url: URL, settings: BuildSettings): boolean {
-  return (
-    url.protocol === "mailto:" &&
-    percentDecode(url.pathname).toLowerCase() === settings.contactEmail.toLowerCase()
-  );
+  if (url.protocol !== "mailto:") return false;
+  if (percentDecode(url.pathname).toLowerCase() !== settings.contactEmail.toLowerCase()) return false;
+  for (const key of url.searchParams.keys()) {
+    if (!mailKeys.has(key.toLowerCase())) return false;
+  }
+  return true;
 }
 
 /**

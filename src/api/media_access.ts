@@ -10,6 +10,7 @@ import { cookieHeader } from "./cookie_jar.ts";
 import { isCharacterImage, isVideoProvider } from "./link_policy.ts";
 import type { MemberApi } from "./member_api.ts";
 import { MemberError, mediaStatusMessage, messages } from "./member_error.ts";
+import { transportFailure } from "./request_core.ts";
 import type { TransportResponse } from "./transport.ts";
 
 export const mediaHeadTimeoutMs = 25_000;
@@ -48,7 +49,16 @@ export async function mediaRequest(api: MemberApi, url: URL, probe = false): Pro
     const cookies = cookieHeader(jar);
     if (cookies !== undefined) headers.push(["cookie", cookies]);
   }
-  return api.transport.request({ method: "GET", url: url.href, headers, headTimeoutMs: mediaHeadTimeoutMs });
+  try {
+    return await api.transport.request({
+      method: "GET",
+      url: url.href,
+      headers,
+      headTimeoutMs: mediaHeadTimeoutMs,
+    });
+  } catch (error) {
+    throw transportFailure(error);
+  }
 }
 
 function unavailable(status: number): MemberError {
@@ -104,7 +114,11 @@ export async function mediaStream(api: MemberApi, text: string): Promise<Transpo
 /** Every byte of the media body; a pause of more than 30 seconds fails the read. */
 export async function readImage(api: MemberApi, text: string): Promise<Uint8Array> {
   const response = await mediaStream(api, text);
-  return readAll(response.body, { kind: "pause", ms: readPauseMs });
+  try {
+    return await readAll(response.body, { kind: "pause", ms: readPauseMs });
+  } catch (error) {
+    throw transportFailure(error);
+  }
 }
 
 /**

@@ -164,11 +164,51 @@ describe("fetch", () => {
     expect(world.received("/api/v1/public/community-config")).toHaveLength(1);
   });
 
-  it("ends with the decoder's own failure on a body that is not UTF-8", async () => {
+  it("takes a body that is not UTF-8 as an unexpected response", async () => {
     const { api } = world.client();
     const error = await failure(api.fetch("media/chain/0/noise.bin"));
-    expect(error).toBeInstanceOf(TypeError);
-    expect(error).not.toBeInstanceOf(MemberError);
+    expect(error).toBeInstanceOf(MemberError);
+    expect(error).toMatchObject({ message: "The Community returned an unexpected response.", status: 200 });
+  });
+
+  it("refuses a cookie that could never be sent back where it comes in, keeping the others", async () => {
+    const inner = world.transport();
+    const { api, host } = world.client({
+      transport: {
+        // What a native host could hand over: a cookie value decoded beyond what a header carries.
+        request: async (request) => {
+          const answer = await inner.request(request);
+          return request.url.endsWith("/form-token")
+            ? { ...answer, cookies: [...answer.cookies, "bad=€"] }
+            : answer;
+        },
+        close: inner.close,
+      },
+    });
+    expect(await failure(api.fetch("public/form-token"))).toMatchObject({
+      message: "The Community returned an unexpected response.",
+      status: 200,
+    });
+    expect(Object.keys(storedJar(host.storage).values)).toEqual(["keldra_client"]);
+    // The jar stays usable: the next request goes out with the kept cookie.
+    await api.fetch("public/community-config");
+    expect(world.received("/api/v1/public/community-config")[0]?.cookies).toEqual({
+      keldra_client: expect.any(String),
+    });
+  });
+
+  it("refuses a form token that could not travel as a header, before anything is written", async () => {
+    const { api } = world.client();
+    world.community.control.inject({
+      host: production,
+      path: "/api/v1/public/form-token",
+      body: '{"ok":true,"data":{"token":"tok€n"}}',
+    });
+    expect(await failure(api.publicPost("auth/google/start", { client: "keldra" }))).toMatchObject({
+      message: "The Community returned an unexpected response.",
+      status: 0,
+    });
+    expect(world.received("/api/v1/auth/google/start")).toEqual([]);
   });
 
   it.each([
@@ -178,6 +218,7 @@ describe("fetch", () => {
       "Could not connect to the Community. Check your connection and try again.",
     ],
     ["an untrusted certificate", "tls", "The secure Community connection failed."],
+    ["a closed client", "closed", "The Community request could not be completed. Try again."],
     [
       "a dropped connection",
       "drop",
@@ -193,6 +234,7 @@ describe("fetch", () => {
     if (kind === "drop")
       world.community.control.inject({ host: production, path: "/api/v1/community/feed", drop: true });
     const { api } = world.client({ transport });
+    if (kind === "closed") api.close();
     expect(await failure(api.fetch("community/feed"))).toMatchObject({ message, status: 0 });
   });
 });

@@ -6,10 +6,11 @@
  */
 
 import { type BuildSettings, settings as buildSettings } from "../build_settings.ts";
-import type { CommunityChannel } from "../host/community_channel.ts";
+import { type CommunityChannel, hostFailure } from "../host/community_channel.ts";
 import { parseAddress, toAddress } from "./address.ts";
 import { canCheckOut, checkout, physicalProduct } from "./checkout.ts";
 import { CookieJar } from "./cookie_jar.ts";
+import { isHeaderValue } from "./header_value.ts";
 import { ImageCache } from "./image_cache.ts";
 import {
   allowsCommunityItem,
@@ -105,10 +106,15 @@ export class MemberApi implements PolicyContext {
     return fetchJson(this, path, options);
   }
 
-  /** A POST guarded by a server form: a fresh form token is its CSRF token. */
+  /**
+   * A POST guarded by a server form: a fresh form token is its CSRF token. A
+   * token that could not travel in a header is refused here, before the write.
+   */
   async publicPost(path: string, body: Record<string, unknown>): Promise<ResponseData> {
     const form = await this.fetch("public/form-token");
-    if (typeof form.token !== "string") throw new MemberError(messages.unexpectedResponse);
+    if (typeof form.token !== "string" || !isHeaderValue(form.token)) {
+      throw new MemberError(messages.unexpectedResponse);
+    }
     return this.fetch(path, { method: "POST", body, csrf: form.token });
   }
 
@@ -120,11 +126,19 @@ export class MemberApi implements PolicyContext {
   // Stored keys and the session
 
   async read(key: string): Promise<string | undefined> {
-    return (await this.channel.invoke("read", key)) ?? undefined;
+    try {
+      return (await this.channel.invoke("read", key)) ?? undefined;
+    } catch (error) {
+      throw hostFailure(error);
+    }
   }
 
   async save(key: string, value: string | undefined): Promise<void> {
-    await this.channel.invoke("save", { key, value: value ?? null });
+    try {
+      await this.channel.invoke("save", { key, value: value ?? null });
+    } catch (error) {
+      throw hostFailure(error);
+    }
   }
 
   /** Does the host's jar hold a session or CSRF cookie that has not expired. */

@@ -1,3 +1,5 @@
+import { TransportError, type TransportFailure } from "./transport.ts";
+
 /**
  * The one failure type of the community client. `message` is shown to the
  * member as it is; `status` is the HTTP status of the failed response, or 0
@@ -14,12 +16,29 @@ export class MemberError extends Error {
 }
 
 /**
- * The text a member is shown for any failure: a client failure already carries
- * its wording; anything else falls back to its own message.
+ * The text a member is shown for any failure. The client and the host
+ * channel word every failure that leaves them as a `MemberError`; anything
+ * else is a fault of the program itself, whose own text (an engine's or a
+ * platform's) means nothing to a member, so it gets a plain sentence instead.
  */
 export function failureText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return String(error);
+  if (error instanceof MemberError && error.message) return error.message;
+  if (error instanceof TransportError) return transportText(error.kind);
+  return messages.stepFailed;
+}
+
+/** The member's words for a request that failed before or while its answer came. */
+export function transportText(kind: TransportFailure): string {
+  switch (kind) {
+    case "tls":
+      return messages.tlsFailed;
+    case "connection":
+      return messages.connectFailed;
+    case "timeout":
+      return messages.timedOut;
+    default:
+      return messages.requestFailed;
+  }
 }
 
 /** Texts of the failures raised by the client. */
@@ -31,6 +50,8 @@ export const messages = {
   tlsFailed: "The secure Community connection failed.",
   connectFailed: "Could not connect to the Community. Check your connection and try again.",
   timedOut: "The Community request timed out. Try again.",
+  requestFailed: "The Community request could not be completed. Try again.",
+  stepFailed: "The app could not complete this step. Try again.",
   nativeUnavailable: "The native Community service is unavailable.",
   providerUnavailable: "This identity provider is unavailable in this edition.",
   noSignInPage: "The provider did not return its sign-in page. Try again.",

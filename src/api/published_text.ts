@@ -4,10 +4,12 @@
  */
 
 import { hasUserInfo, onDefaultHttpsPort, parseAddress, toAddress } from "./address.ts";
-import { decodeUtf8, readAll } from "./body_reader.ts";
+import { readAll } from "./body_reader.ts";
 import { mediaHeadTimeoutMs, readPauseMs, redirectTarget } from "./media_access.ts";
 import type { MemberApi } from "./member_api.ts";
 import { MemberError, messages, pageStatusMessage } from "./member_error.ts";
+import { decodeBody, transportFailure } from "./request_core.ts";
+import type { TransportResponse } from "./transport.ts";
 
 export interface PublishedPage {
   text: string;
@@ -29,14 +31,24 @@ export async function publishedText(api: MemberApi, address: URL | string): Prom
     ) {
       throw new MemberError(messages.pageUnavailable);
     }
-    const response = await api.transport.request({
-      method: "GET",
-      url: url.href,
-      headTimeoutMs: mediaHeadTimeoutMs,
-    });
+    let response: TransportResponse;
+    try {
+      response = await api.transport.request({
+        method: "GET",
+        url: url.href,
+        headTimeoutMs: mediaHeadTimeoutMs,
+      });
+    } catch (error) {
+      throw transportFailure(error);
+    }
     if (response.status === 200) {
-      const bytes = await readAll(response.body, { kind: "pause", ms: readPauseMs });
-      return { text: decodeUtf8(bytes), address: url };
+      let bytes: Uint8Array;
+      try {
+        bytes = await readAll(response.body, { kind: "pause", ms: readPauseMs });
+      } catch (error) {
+        throw transportFailure(error);
+      }
+      return { text: decodeBody(bytes, response.status), address: url };
     }
     const location = redirectTarget(response);
     if (location === undefined) {

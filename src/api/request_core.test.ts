@@ -53,10 +53,16 @@ describe("transport failures", () => {
     expect(transportFailure(new TransportError(kind, "low level"))).toMatchObject({ message, status: 0 });
   });
 
-  it("passes other failures through unchanged", () => {
-    const other = new TransportError("other", "odd");
+  it("words every other failure, and keeps a MemberError as it is", () => {
     const own = new MemberError("mine", 409);
-    expect(transportFailure(other)).toBe(other);
     expect(transportFailure(own)).toBe(own);
+    for (const other of [new TransportError("other", "The client is closed."), new TypeError("odd")]) {
+      const worded = transportFailure(other);
+      expect(worded).toBeInstanceOf(MemberError);
+      expect(worded).toMatchObject({
+        message: "The Community request could not be completed. Try again.",
+        status: 0,
+      });
+    }
   });
 });

@@ -5,11 +5,12 @@
 
 import { parseAddress } from "./address.ts";
 import { decodeUtf8, discard, readAll } from "./body_reader.ts";
+import { refusesCookie } from "./cookie_intake.ts";
 import { cookieHeader, csrfCookie } from "./cookie_jar.ts";
 import { isMap } from "./json_records.ts";
 import { isCommunityHost } from "./link_policy.ts";
 import type { MemberApi } from "./member_api.ts";
-import { MemberError, messages } from "./member_error.ts";
+import { MemberError, messages, transportText } from "./member_error.ts";
 import { TransportError, type TransportResponse } from "./transport.ts";
 
 export type ResponseData = Record<string, unknown>;
@@ -31,20 +32,22 @@ export const apiBodyTimeoutMs = 45_000;
 const utf8 = new TextEncoder();
 
 /**
- * The member's text for a transport failure; failures of any other kind (and
- * `MemberError`s) come back unchanged.
+ * A failure of the transport (or of anything under it) as the member's
+ * text: TLS, connection and time-out are named, anything else is a request
+ * that could not be completed. A `MemberError` comes back unchanged.
  */
-export function transportFailure(error: unknown): unknown {
-  if (!(error instanceof TransportError)) return error;
-  switch (error.kind) {
-    case "tls":
-      return new MemberError(messages.tlsFailed);
-    case "connection":
-      return new MemberError(messages.connectFailed);
-    case "timeout":
-      return new MemberError(messages.timedOut);
-    default:
-      return error;
+export function transportFailure(error: unknown): MemberError {
+  if (error instanceof MemberError) return error;
+  if (error instanceof TransportError) return new MemberError(transportText(error.kind));
+  return new MemberError(messages.requestFailed);
+}
+
+/** Strict UTF-8; a body that is not is an unexpected answer of that status. */
+export function decodeBody(bytes: Uint8Array, status: number): string {
+  try {
+    return decodeUtf8(bytes);
+  } catch {
+    throw new MemberError(messages.unexpectedResponse, status);
   }
 }
 
@@ -98,8 +101,13 @@ export async function fetchJson(
       await written;
     } catch (error) {
       discard(response.body);
-      throw error;
+      throw transportFailure(error);
     }
+  }
+  if (refusesCookie(response.cookies)) {
+    // The other cookies are kept; the one that could never be sent back makes the answer unusable.
+    discard(response.body);
+    throw new MemberError(messages.unexpectedResponse, response.status);
   }
   let bytes: Uint8Array;
   try {
@@ -107,8 +115,8 @@ export async function fetchJson(
   } catch (error) {
     throw transportFailure(error);
   }
+  const text = decodeBody(bytes, response.status);
   let json: unknown;
-  const text = decodeUtf8(bytes);
   try {
     json = JSON.parse(text);
   } catch {

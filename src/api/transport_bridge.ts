@@ -62,6 +62,8 @@ export interface BridgeTransportOptions {
   fetch?: typeof fetch;
 }
 
+const isText = (value: unknown): value is string => typeof value === "string";
+
 function isResponseHead(value: unknown): value is BridgeResponseHead {
   const head = value as BridgeResponseHead | null;
   return (
@@ -69,7 +71,9 @@ function isResponseHead(value: unknown): value is BridgeResponseHead {
     head !== null &&
     typeof head.status === "number" &&
     Array.isArray(head.headers) &&
-    Array.isArray(head.cookies)
+    head.headers.every((pair) => Array.isArray(pair) && pair.length === 2 && pair.every(isText)) &&
+    Array.isArray(head.cookies) &&
+    head.cookies.every(isText)
   );
 }
 
@@ -83,7 +87,7 @@ async function failureOf(answer: Response): Promise<TransportError> {
       return new TransportError("other", "The bridge answered an unreadable failure.", { cause: error });
     }
   }
-  await answer.body?.cancel();
+  await answer.body?.cancel().catch(() => {});
   return new TransportError("other", `The bridge refused the request (HTTP ${answer.status}).`);
 }
 
@@ -104,13 +108,21 @@ export function createBridgeTransport(options: BridgeTransportOptions): Transpor
       hasBody: req.body !== undefined,
       ...(req.headTimeoutMs !== undefined ? { headTimeoutMs: req.headTimeoutMs } : {}),
     };
+    let encoded: string;
+    try {
+      encoded = encodeHead(head);
+    } catch (error) {
+      // Text that has no UTF-8 form (a lone surrogate) cannot be carried to the bridge.
+      running.delete(abort);
+      throw new TransportError("other", "The request could not be sent.", { cause: error });
+    }
     let answer: Response;
     try {
       answer = await send(endpoint, {
         method: "POST",
         headers: {
           [secretHeader]: options.secret,
-          [requestHeadHeader]: encodeHead(head),
+          [requestHeadHeader]: encoded,
           "content-type": "application/octet-stream",
         },
         ...(req.body !== undefined ? { body: req.body as BodyInit } : {}),
@@ -125,20 +137,20 @@ export function createBridgeTransport(options: BridgeTransportOptions): Transpor
         cause: error,
       });
     }
-    const encoded = answer.headers.get(responseHeadHeader);
-    if (answer.status !== 200 || encoded === null) {
+    const answered = answer.headers.get(responseHeadHeader);
+    if (answer.status !== 200 || answered === null) {
       running.delete(abort);
       throw await failureOf(answer);
     }
     let parsed: unknown;
     try {
-      parsed = decodeHead(encoded);
+      parsed = decodeHead(answered);
     } catch (error) {
       parsed = error;
     }
     if (!isResponseHead(parsed)) {
       running.delete(abort);
-      await answer.body?.cancel();
+      await answer.body?.cancel().catch(() => {});
       throw new TransportError("other", "The bridge answered an unreadable response head.");
     }
     const headers = new Map<string, string>();

@@ -46,10 +46,17 @@ export function createCapacitorTransport(plugin: KeldraCommunityPlugin = keldraP
       throw transportError(error);
     }
     const headers = new Map<string, string>();
-    for (const [name, value] of head.headers) {
-      const key = name.toLowerCase();
-      const earlier = headers.get(key);
-      headers.set(key, earlier === undefined ? value : `${earlier}, ${value}`);
+    let cookies: string[];
+    try {
+      for (const [name, value] of head.headers) {
+        const key = name.toLowerCase();
+        const earlier = headers.get(key);
+        headers.set(key, earlier === undefined ? value : `${earlier}, ${value}`);
+      }
+      cookies = head.cookies.map(String);
+    } catch (error) {
+      plugin.httpCancel({ id: head.id }).catch(() => {});
+      throw new TransportError("other", "The host answered an unreadable response head.", { cause: error });
     }
     const id = head.id;
     const body = new ReadableStream<Uint8Array>(
@@ -69,7 +76,7 @@ export function createCapacitorTransport(plugin: KeldraCommunityPlugin = keldraP
       },
       { highWaterMark: 0 },
     );
-    return { status: head.status, headers, cookies: head.cookies.slice(), body };
+    return { status: head.status, headers, cookies, body };
   }
 
   return {

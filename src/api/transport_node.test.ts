@@ -185,6 +185,40 @@ describe("Node transport against the local community", () => {
     expect(community.control.received()).toEqual([]);
   });
 
+  it("fails a header value Node refuses as a failure of its own, and leaves no request to fail later", async () => {
+    // The refused requests' sockets fail afterwards (refused, or dropped when the client closes):
+    // with nobody listening, that failure would end the whole process.
+    const unreachable = another({ ca: community.caCertificate, hostMap: { [production]: await freePort() } });
+    const closing = another({ ca: community.caCertificate, hostMap: community.hostMap });
+    for (const client of [unreachable, closing]) {
+      for (const [name, value] of [
+        ["x-csrf-token", "token-€"],
+        ["x-csrf-token", "a\r\nset-cookie: b=1"],
+        ["cookie", "k_community_session=a\u0000b"],
+      ]) {
+        const error = await failure(
+          client.request({
+            method: "POST",
+            url: `https://${production}/api/v1/auth/logout`,
+            headers: [[name as string, value as string]],
+            body: new Uint8Array(0),
+          }),
+        );
+        expect(error).toMatchObject({ name: "TransportError", kind: "other" });
+      }
+    }
+    expect((await failure(unreachable.request({ method: "GET", url: `https://${production}/` }))).kind).toBe(
+      "connection",
+    );
+    closing.close();
+    const answer = await transport.request({
+      method: "GET",
+      url: `https://${production}/api/v1/public/form-token`,
+    });
+    await answer.body.cancel();
+    expect(community.control.received().map((entry) => entry.path)).toEqual(["/api/v1/public/form-token"]);
+  });
+
   it("drops open connections at once when closed", async () => {
     const client = another({ ca: community.caCertificate, hostMap: community.hostMap });
     const open = await client.request({

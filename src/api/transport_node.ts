@@ -170,47 +170,56 @@ export function createNodeTransport(options: NodeTransportOptions = {}): Transpo
         reject(asTransportError(error));
       };
 
-      const outgoing = https.request({
-        agent,
-        method: req.method,
-        host: connectHost,
-        port: connectPort,
-        // SNI carries names only, never an address literal.
-        ...(isIP(hostname.replace(/^\[|\]$/g, "")) ? {} : { servername: hostname }),
-        path: url.pathname + url.search,
-        headers: { host: url.host },
-      });
-      for (const [name, value] of groupHeaders(req.headers ?? [])) outgoing.setHeader(name, value);
-      if (req.body !== undefined) outgoing.setHeader("content-length", String(req.body.byteLength));
-
-      outgoing.on("socket", (socket: Socket) => {
-        // A reused keep-alive socket is already connected.
-        if (!socket.connecting) return;
-        const timer = setTimeout(() => {
-          outgoing.destroy(new TransportError("connection", "The connection was not made in time."));
-        }, connectLimit);
-        timers.push(timer);
-        socket.once("secureConnect", () => clearTimeout(timer));
-      });
-      if (req.headTimeoutMs !== undefined) {
-        timers.push(
-          setTimeout(() => {
-            outgoing.destroy(new TransportError("timeout", "No response in time."));
-          }, req.headTimeoutMs),
-        );
-      }
-      outgoing.on("error", fail);
-      outgoing.on("response", (res) => {
-        clearTimers();
-        if (settled) {
-          res.destroy();
-          return;
+      // Every listener is in place before anything that can throw, and a throw of any step
+      // (a header value Node refuses included) destroys the request it made: an orphaned
+      // request's later socket error would otherwise go unhandled and end the process.
+      let outgoing: ReturnType<typeof https.request> | undefined;
+      try {
+        outgoing = https.request({
+          agent,
+          method: req.method,
+          host: connectHost,
+          port: connectPort,
+          // SNI carries names only, never an address literal.
+          ...(isIP(hostname.replace(/^\[|\]$/g, "")) ? {} : { servername: hostname }),
+          path: url.pathname + url.search,
+          headers: { host: url.host },
+        });
+        const sending = outgoing;
+        sending.on("error", fail);
+        sending.on("socket", (socket: Socket) => {
+          // A reused keep-alive socket is already connected.
+          if (!socket.connecting) return;
+          const timer = setTimeout(() => {
+            sending.destroy(new TransportError("connection", "The connection was not made in time."));
+          }, connectLimit);
+          timers.push(timer);
+          socket.once("secureConnect", () => clearTimeout(timer));
+        });
+        sending.on("response", (res) => {
+          clearTimers();
+          if (settled) {
+            res.destroy();
+            return;
+          }
+          settled = true;
+          const { headers, cookies } = responseHead(res);
+          resolve({ status: res.statusCode ?? 0, headers, cookies, body: bodyStream(res) });
+        });
+        for (const [name, value] of groupHeaders(req.headers ?? [])) sending.setHeader(name, value);
+        if (req.body !== undefined) sending.setHeader("content-length", String(req.body.byteLength));
+        if (req.headTimeoutMs !== undefined) {
+          timers.push(
+            setTimeout(() => {
+              sending.destroy(new TransportError("timeout", "No response in time."));
+            }, req.headTimeoutMs),
+          );
         }
-        settled = true;
-        const { headers, cookies } = responseHead(res);
-        resolve({ status: res.statusCode ?? 0, headers, cookies, body: bodyStream(res) });
-      });
-      outgoing.end(req.body === undefined ? undefined : Buffer.from(req.body));
+        sending.end(req.body === undefined ? undefined : Buffer.from(req.body));
+      } catch (error) {
+        fail(new TransportError("other", "The request could not be sent.", { cause: error }));
+        outgoing?.destroy();
+      }
     });
   }
 

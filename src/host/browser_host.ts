@@ -6,7 +6,7 @@
  * the bridge's browse path.
  */
 
-import { type Transport, TransportError } from "../api/transport.ts";
+import type { Transport } from "../api/transport.ts";
 import { browseAddress } from "./bridge_config.ts";
 import { chooseFile, playInLayer, verifyInFrame } from "./browser_layers.ts";
 import {
@@ -15,6 +15,7 @@ import {
   HostError,
   type HostMethod,
   type HostResult,
+  hostFailure,
   type InvokeArgs,
 } from "./community_channel.ts";
 import { isLinkMessage, linkChannelName } from "./link_channel.ts";
@@ -160,8 +161,7 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
         if (answer.status < 200 || answer.status > 299) return null;
         return answer.headers.get("etag") ?? null;
       } catch (error) {
-        if (error instanceof TransportError) throw new HostError("The attachment part could not be sent.");
-        throw error;
+        throw new HostError("The attachment part could not be sent.", { cause: error });
       }
     },
   };
@@ -171,12 +171,12 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
       const run = methods[method] as
         | ((arg: HostArg<M>) => Promise<HostResult<M>> | HostResult<M>)
         | undefined;
-      if (run === undefined) throw new HostError(`Unknown method ${String(method)}.`);
+      if (run === undefined) throw hostFailure(new Error(`Unknown method ${String(method)}.`));
       try {
         return await run(args[0] as HostArg<M>);
       } catch (error) {
-        if (error instanceof HostError) throw error;
-        throw new HostError(error instanceof Error ? error.message : String(error));
+        // The browser's own failures (storage full, a blocked window) keep their text as the cause.
+        throw hostFailure(error);
       }
     },
     onIncomingLink(handler) {

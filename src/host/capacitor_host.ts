@@ -6,6 +6,7 @@ import {
   HostError,
   type HostMethod,
   type HostResult,
+  hostFailure,
   type InvokeArgs,
 } from "./community_channel.ts";
 import { type Answer, type KeldraCommunityPlugin, keldraPlugin } from "./keldra_plugin.ts";
@@ -58,9 +59,8 @@ export function createCapacitorHost(plugin: KeldraCommunityPlugin = keldraPlugin
       try {
         return await call(plugin, args[0] as HostArg<M>);
       } catch (error) {
-        if (error instanceof HostError) throw error;
-        // Capacitor rejects with its own exception, carrying the host's message.
-        throw new HostError(error instanceof Error ? error.message : String(error), { cause: error });
+        // Capacitor rejects with its own exception; the platform's message is kept only as the cause.
+        throw hostFailure(error);
       }
     },
     onIncomingLink(handler) {

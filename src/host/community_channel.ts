@@ -6,6 +6,8 @@
  * all answer through `invoke`. A failing call rejects with `HostError`.
  */
 
+import { MemberError, messages } from "../api/member_error.ts";
+
 export const channelName = "com.morvane.keldra/community";
 
 export interface PickedAttachment {
@@ -49,7 +51,21 @@ export interface CommunityChannel {
   onIncomingLink(handler: () => void): () => void;
 }
 
-/** A platform error of the channel; `message` is the host's text. */
-export class HostError extends Error {
+/**
+ * A failed call of the channel, worded for the member like every failure of
+ * the client (status 0). A platform's own text stays in `cause`, never in
+ * `message`: see `hostFailure`.
+ */
+export class HostError extends MemberError {
   override name = "HostError";
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, 0);
+    if (options && "cause" in options) this.cause = options.cause;
+  }
+}
+
+/** Any failure of a host call as a `HostError`; a platform's own error gets the plain host text. */
+export function hostFailure(error: unknown): HostError {
+  if (error instanceof HostError) return error;
+  return new HostError(messages.stepFailed, { cause: error });
 }
