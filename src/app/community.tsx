@@ -150,6 +150,8 @@ export function Community({ channel, transport }: CommunityProps) {
         storeEdition={state.api?.play ?? true}
         busy={state.busy || !state.api}
         message={state.message}
+        resuming={state.resuming}
+        onRetry={state.resumeFailed ? () => void session.retryResume() : undefined}
         onProvider={(provider) => void session.signIn(provider)}
         onDeleteAccount={() => void policies.read("account")}
         onTerms={() => void policies.read("terms")}

@@ -91,6 +91,80 @@ describe("start-up", () => {
   });
 });
 
+describe("start-up with a stored session", () => {
+  async function storedSession(): Promise<Record<string, string>> {
+    const first = await started({ offer: false });
+    await deliver(first, await signInLink(first, "google-nyra-vell"));
+    expect(first.session.screen).toBe("home");
+    first.session.dispose();
+    return Object.fromEntries(first.host.storage);
+  }
+
+  it.each([
+    ["a used ticket", "Start sign-in again.", true],
+    ["another provider", "Return to the provider you selected.", true],
+    ["no sign-in pending", "Start sign-in again.", false],
+  ])(
+    "falls back to the stored session after a return link with %s, and says so",
+    async (_case, text, pending) => {
+      const storage = await storedSession();
+      const stale = `com.morvane.keldra://signin/${text.startsWith("Return") ? "discord" : "google"}#used-ticket`;
+      if (pending) storage.pending = JSON.stringify({ host: production, provider: "google" });
+      world.community.control.inject({
+        host: production,
+        path: "/api/v1/auth/google/android-return",
+        status: 400,
+        body: '{"ok":false,"error":{"message":"Start sign-in again."}}',
+      });
+      const host = createMemoryHost({ storage, links: [stale] });
+      const snacks: string[] = [];
+      const session = new CommunitySession(host, world.transport(), {
+        snack: (shown) => snacks.push(shown),
+        popToFirst() {},
+        offerDialog: async () => false,
+      });
+      await session.start();
+      expect(session.screen).toBe("home");
+      expect(session.state.bootstrap?.member).toMatchObject({ handle: "nyra_vell" });
+      expect(session.state.message).toBe(text);
+      expect(snacks).toEqual([text]);
+    },
+  );
+
+  it("shows progress while the bootstrap is on its way, and after a failure tries again on request", async () => {
+    const storage = await storedSession();
+    world.community.control.inject({
+      host: production,
+      path: "/api/v1/community/bootstrap",
+      delayMs: 300,
+      status: 503,
+      body: '{"ok":false}',
+      times: 1,
+    });
+    const host = createMemoryHost({ storage });
+    const session = new CommunitySession(host, world.transport(), {
+      snack() {},
+      popToFirst() {},
+      offerDialog: async () => false,
+    });
+    const starting = session.start();
+    await vi.waitFor(() => expect(session.state.resuming).toBe(true));
+    expect(session.state.busy).toBe(true);
+    await starting;
+    expect(session.state).toMatchObject({
+      resuming: false,
+      resumeFailed: true,
+      busy: false,
+      message: "The Community service is unavailable.",
+    });
+    expect(session.screen).toBe("sign-in");
+
+    await session.retryResume();
+    expect(session.screen).toBe("home");
+    expect(session.state).toMatchObject({ resuming: false, resumeFailed: false, message: "" });
+  });
+});
+
 describe("links", () => {
   it.each([
     ["?view=Settings", "settings"],
@@ -219,6 +293,21 @@ describe("registration", () => {
     await run.session.verify();
     expect(run.session.state.message).toBe(bad ? "Enter a valid username and accept the terms." : "");
     expect(run.host.callsOf("registrationChallenge").length).toBe(bad ? 0 : 1);
+  });
+
+  it("does nothing on a second Enter while the registration runs", async () => {
+    const run = await registering("google-new-veller");
+    let answer: (token: string | null) => void = () => {};
+    run.host.answer("registrationChallenge", () => new Promise((resolve) => (answer = resolve)));
+    run.session.update({ username: "Fresh_Veller", termsAccepted: true });
+    const configs = world.received("/api/v1/public/community-config").length;
+    const first = run.session.verify();
+    await vi.waitFor(() => expect(run.host.callsOf("registrationChallenge")).toHaveLength(1));
+    await run.session.verify();
+    answer(null);
+    await first;
+    expect(run.host.callsOf("registrationChallenge")).toHaveLength(1);
+    expect(world.received("/api/v1/public/community-config")).toHaveLength(configs + 1);
   });
 
   it.each([

@@ -32,6 +32,10 @@ export interface SessionState {
   /** The registration form's username text. */
   username: string;
   message: string;
+  /** A stored session is being resumed (its bootstrap is on the way). */
+  resuming: boolean;
+  /** The last resume failed; the sign-in screen offers to try it again. */
+  resumeFailed: boolean;
 }
 
 /** What the session asks of the screen around it. */
@@ -75,11 +79,15 @@ export class CommunitySession {
     emailOptIn: false,
     username: "",
     message: "",
+    resuming: false,
+    resumeFailed: false,
   };
   private readonly listeners = new Set<() => void>();
   private shown = true;
   private offering = false;
   private uninstallLink: (() => void) | undefined;
+  /** Whether the last link taken was a sign-in return link. */
+  private tookReturnLink = false;
 
   constructor(
     readonly channel: CommunityChannel,
@@ -122,7 +130,12 @@ export class CommunitySession {
     return JSON.stringify([api?.host ?? null, linkTab ?? null, homeGeneration]);
   }
 
-  /** Start-up: the incoming-link handler, then the start-up step. */
+  /**
+   * Start-up: the incoming-link handler, then the start-up step. A return
+   * link that fails at start (any app can fire one, with a stale ticket)
+   * does not leave a signed-in member on the sign-in screen: the stored
+   * session is resumed, and the link's failure shows as a message.
+   */
   start(): Promise<void> {
     this.uninstallLink = this.channel.onIncomingLink(() => {
       if (this.current.api) void this.run(() => this.takeLink());
@@ -132,13 +145,23 @@ export class CommunitySession {
       const api = new MemberApi({ packageName, channel: this.channel, transport: this.transport });
       this.update({ api });
       api.siteLanguage = (await api.read("siteLanguage")) ?? "en";
-      if (await this.takeLink()) return;
+      let linkFailure: unknown;
+      const hostBefore = api.host;
+      try {
+        if (await this.takeLink()) return;
+      } catch (error) {
+        if (!this.tookReturnLink) throw error;
+        linkFailure = error;
+      }
       const lastHost = await api.read("last-session-host");
       if (lastHost && (await api.hasSession(lastHost))) {
         // A stored session will most likely lead to the member home: its code loads meanwhile.
         this.view.prepareHome?.();
+        // The failed link may have pointed the client at its own host; the session's is chosen afresh.
+        if (linkFailure !== undefined) api.host = hostBefore;
         await this.resume();
       }
+      if (linkFailure !== undefined) throw linkFailure;
     });
   }
 
@@ -151,7 +174,7 @@ export class CommunitySession {
 
   /** The busy wrapper: failures end as the screen's message, never propagate. */
   async run(step: () => Promise<unknown>): Promise<void> {
-    this.update({ busy: true, message: "" });
+    this.update({ busy: true, message: "", resumeFailed: false });
     try {
       await step();
     } catch (error) {
@@ -174,6 +197,7 @@ export class CommunitySession {
   /** Takes the link that opened the app, if any; true when one was taken. */
   async takeLink(): Promise<boolean> {
     const api = this.requireApi();
+    this.tookReturnLink = false;
     const text = await this.channel.invoke("takeLink");
     if (!text) return false;
     let link: URL;
@@ -196,29 +220,43 @@ export class CommunitySession {
       return true;
     }
     if (link.protocol === `${api.packageName}:` && link.host === "signin") {
+      this.tookReturnLink = true;
       await this.accept(await api.finish(text));
       return true;
     }
     return false;
   }
 
-  /** Enters the member home when the current host has a session. */
+  /**
+   * Enters the member home when the current host has a session. While the
+   * bootstrap is on its way the sign-in screen shows progress; when it fails
+   * the screen offers to try again (`retryResume`).
+   */
   async resume(): Promise<void> {
     const api = this.requireApi();
     await api.selectEnvironment();
     if (!api.host || !(await api.hasSession(api.host))) return;
     this.view.prepareHome?.();
+    this.update({ resuming: true });
     try {
       const bootstrap = await api.fetch("community/bootstrap");
       if (!this.shown) return;
       this.update({ bootstrap, registration: undefined, ageState: undefined });
       void this.offerNotifications();
     } catch (error) {
-      if (!(error instanceof MemberError) || (error.status !== 401 && error.status !== 403)) throw error;
+      if (!(error instanceof MemberError) || (error.status !== 401 && error.status !== 403)) {
+        this.update({ resumeFailed: true });
+        throw error;
+      }
       const age = await api.fetch("auth/age");
       if (age.state === "age_pending" && this.shown) this.update({ ageState: "age_pending" });
+    } finally {
+      this.update({ resuming: false });
     }
   }
+
+  /** "Try again" after a failed resume: resumes the stored session once more. */
+  retryResume = (): Promise<void> => this.run(() => this.resume());
 
   /** Applies a sign-in, registration or age answer. */
   async accept(response: JsonMap): Promise<void> {
@@ -274,19 +312,21 @@ export class CommunitySession {
     this.update({ ...leaveMemberArea, message: "Your account deletion request was accepted." });
   };
 
-  /** Registers the new member with the form's entries. */
+  /** Registers the new member with the form's entries; does nothing while a step runs (Enter included). */
   verify = (): Promise<void> =>
-    this.run(async () => {
-      const { registration, username, termsAccepted, emailOptIn } = this.current;
-      if (!registration) return;
-      const response = await verifyRegistration(this.requireApi(), this.channel, {
-        registration,
-        username,
-        termsAccepted,
-        emailOptIn,
-      });
-      if (response) await this.accept(response);
-    });
+    this.current.busy
+      ? Promise.resolve()
+      : this.run(async () => {
+          const { registration, username, termsAccepted, emailOptIn } = this.current;
+          if (!registration) return;
+          const response = await verifyRegistration(this.requireApi(), this.channel, {
+            registration,
+            username,
+            termsAccepted,
+            emailOptIn,
+          });
+          if (response) await this.accept(response);
+        });
 
   /** Answers the age question: "adult" or "under_18". */
   answerAge = (decision: "adult" | "under_18"): Promise<void> =>

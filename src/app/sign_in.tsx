@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import logo from "../../assets/logo.webp";
 import { TextButton } from "../ui/buttons.tsx";
+import { CircularProgress } from "../ui/progress.tsx";
 import { CommunityWordmark } from "./community_design.tsx";
 import { providerIcons } from "./provider_icons.ts";
 import { providersFor } from "./providers.ts";
@@ -11,6 +12,10 @@ export interface SignInScreenProps {
   /** Every provider button is disabled while true. */
   busy: boolean;
   message: string;
+  /** A stored session is resuming: progress shows under the buttons. */
+  resuming?: boolean;
+  /** Offered after a failed resume: tries the stored session again. */
+  onRetry?: (() => void) | undefined;
   onProvider: (key: string) => void;
   onDeleteAccount: () => void;
   onTerms: () => void;
@@ -46,9 +51,15 @@ export function SignInScreen(props: SignInScreenProps) {
             </button>
           ))}
         </div>
+        {props.resuming && <CircularProgress className="sign-in-progress" size={32} label="Signing in" />}
         <p className="sign-in-message" role="status" aria-live="polite">
           {props.message}
         </p>
+        {props.onRetry && !props.busy && (
+          <TextButton className="sign-in-retry" onClick={props.onRetry}>
+            Try again
+          </TextButton>
+        )}
         <nav className="sign-in-links" aria-label="Policies">
           <TextButton className="sign-in-link" onClick={props.onPrivacy}>
             Privacy Policy
