@@ -73,6 +73,7 @@ const character = (slug: string) => `https://${settings.assetsHost}/assets/media
 export function seedProfiles(): Record<string, ProfileSeed> {
   return {
     p_vex_morvane: {
+      location: "Reykjavík, Iceland",
       about: "The voice on the frequency. Every signal ends with a question.",
       coverImage: photoAddress("stage-lights"),
       mobileCoverImage: photoAddress("night-drive"),
@@ -121,6 +122,7 @@ export function seedProfiles(): Record<string, ProfileSeed> {
       },
     },
     p_oren_kast: {
+      location: "Glasgow",
       about: "Tapes, cables and the odd photo.",
       coverImage: photoAddress("crowd-glow"),
       coverDimensions: { width: 1600, height: 400 },
@@ -131,6 +133,7 @@ export function seedProfiles(): Record<string, ProfileSeed> {
       details: { bio: "Quiet listener.", country: "", city: "" },
     },
     p_bram_ode: {
+      location: "Bergen harbour",
       details: { sexuality: "Straight", preferences: ["Kept to myself"], hide_preferences: true },
     },
     p_echo_7: {
@@ -138,6 +141,7 @@ export function seedProfiles(): Record<string, ProfileSeed> {
       details: { bio: "Beep." },
     },
     p_sel_marrow: {
+      location: "Cardiff",
       about: "Keeps the channels tidy.",
       details: { country: "Wales", city: "Cardiff" },
     },

@@ -1,0 +1,122 @@
+/**
+ * The requests of the profile screens: the profile with its unlisted
+ * friends looked up, follows, friend request actions, blocks, the direct
+ * message room, the profile's feed pages and its library.
+ */
+
+import { isMap, type JsonMap, rows } from "../api/json_records.ts";
+import type { MemberApi, ResponseData } from "../api/member_api.ts";
+import { MemberError, messages } from "../api/member_error.ts";
+import { visiblePerson } from "../home/view_helpers.ts";
+import { type Inventory, readInventory, type SaveRequest } from "./library_working_copy.ts";
+import { feedQuery } from "./profile_feed_rules.ts";
+import { type FriendAction, type ProfileAnswer, readAnswer, unlistedFriends } from "./profile_rules.ts";
+
+export function profilePath(publicId: string): string {
+  return `community/profiles/${encodeURIComponent(publicId)}`;
+}
+
+/**
+ * Reads a profile. Friends the app does not know are looked up in the
+ * member list; a refused look-up leaves them out rather than failing the
+ * profile.
+ */
+export async function readProfile(
+  api: MemberApi,
+  publicId: string,
+  people: ReadonlyMap<string, JsonMap>,
+): Promise<ProfileAnswer> {
+  const data = await api.fetch(profilePath(publicId));
+  const answer = readAnswer(data);
+  const unlisted = unlistedFriends(answer.friends, people);
+  if (unlisted.size === 0) return answer;
+  let found: ResponseData;
+  try {
+    found = await api.fetch("community/online-vellers?directory=home");
+  } catch (error) {
+    if (error instanceof MemberError) return answer;
+    throw error;
+  }
+  const friendProfiles = rows(found.members).filter(
+    (person) => unlisted.has(String(person.public_id)) && visiblePerson(person),
+  );
+  return readAnswer(data, friendProfiles);
+}
+
+// The ids below go into the path as they are: public ids are plain tokens.
+
+export function setFollowing(api: MemberApi, publicId: string, following: boolean): Promise<ResponseData> {
+  return api.fetch(`community/follows/${publicId}`, { method: "PUT", body: { following } });
+}
+
+export function friendRequest(api: MemberApi, publicId: string, action: FriendAction): Promise<ResponseData> {
+  return api.fetch(`community/profiles/${publicId}/friend-request`, { method: "POST", body: { action } });
+}
+
+export function blockMember(api: MemberApi, publicId: string): Promise<ResponseData> {
+  return api.fetch(`community/blocks/${publicId}`, { method: "PUT", body: { blocked: true } });
+}
+
+/** Opens (or finds) the direct-message room with a member; its public id. */
+export async function directRoom(api: MemberApi, publicId: string): Promise<string> {
+  const data = await api.fetch(`community/dms/${publicId}`, { method: "POST", body: {} });
+  const channel = isMap(data.channel) ? data.channel.public_id : undefined;
+  if (channel === undefined || channel === null || channel === "") {
+    throw new MemberError(messages.unexpectedResponse);
+  }
+  return String(channel);
+}
+
+export interface FeedPage {
+  posts: JsonMap[];
+  cursor: string | undefined;
+}
+
+/** One page of a profile tab's feed. */
+export async function readFeedPage(
+  api: MemberApi,
+  publicId: string,
+  tab: string,
+  cursor?: string,
+): Promise<FeedPage> {
+  const data = await api.fetch(`community/feed?${feedQuery(publicId, tab, cursor)}`);
+  return {
+    posts: rows(data.posts),
+    cursor: typeof data.cursor === "string" && data.cursor !== "" ? data.cursor : undefined,
+  };
+}
+
+/** The path of a profile's library (the id as it is). */
+export function libraryRoute(publicId: string): string {
+  return `community/profiles/${publicId}/photo-albums`;
+}
+
+/** The albums answer of a profile's photo or video library. */
+export function readAlbums(api: MemberApi, publicId: string, videos: boolean): Promise<ResponseData> {
+  return api.fetch(libraryRoute(publicId) + (videos ? "/videos" : ""));
+}
+
+/** One video of a library, as a media item to play. */
+export function readLibraryVideo(api: MemberApi, publicId: string, key: string): Promise<ResponseData> {
+  return api.fetch(`${libraryRoute(publicId)}/videos?${new URLSearchParams({ key })}`);
+}
+
+/** The owner's whole library, to edit. */
+export async function readLibraryInventory(
+  api: MemberApi,
+  route: string,
+  videos: boolean,
+): Promise<Inventory> {
+  return readInventory(await api.fetch(videos ? `${route}/videos` : `${route}?edit=1`));
+}
+
+/** Sends a save of the library editor. */
+export function writeLibrary(api: MemberApi, route: string, request: SaveRequest): Promise<ResponseData> {
+  if (request.method === "POST") {
+    return api.fetch(`${route}/collection`, {
+      method: "POST",
+      body: { section: request.section, items: request.items },
+    });
+  }
+  return api.fetch(route, { method: "PUT", body: { revision: request.revision, albums: request.albums } });
+}
