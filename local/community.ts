@@ -24,6 +24,7 @@ import { World } from "./community_state.ts";
 import { startControlServer } from "./control_server.ts";
 import { datingRoutes } from "./dating_routes.ts";
 import { dmRoutes } from "./dm_routes.ts";
+import { downloadRoutes, handleDownloadFile } from "./download_routes.ts";
 import { handleEmbedPage } from "./embed_pages.ts";
 import { type Fault, Faults } from "./faults.ts";
 import { galleryRoutes } from "./gallery_routes.ts";
@@ -110,6 +111,7 @@ const apiRoutes: Route[] = [
   ...postRoutes,
   ...dmRoutes,
   ...reportRoutes,
+  ...downloadRoutes,
   ...datingRoutes,
 ];
 
@@ -132,6 +134,7 @@ function route(ex: Exchange, world: World): void | Promise<void> {
       const community = world.community(ex.host);
       if (community && handleVerification(ex, world, community)) return;
       if (handleMediaFiles(ex, world)) return;
+      if (handleDownloadFile(ex)) return;
       return handleSite(ex, community?.environment ?? "production");
     }
     case "www":

@@ -3,6 +3,7 @@
 import type { Route } from "./api_router.ts";
 import { membershipsRecord } from "./memberships.ts";
 import { bootstrap } from "./records.ts";
+import { failFirstMembershipsRead } from "./section_memberships.ts";
 
 export const communityRoutes: Route[] = [
   {
@@ -30,6 +31,10 @@ export const communityRoutes: Route[] = [
   {
     method: "GET",
     pattern: /^community\/account\/memberships$/,
-    handler: (ctx) => ctx.ok(membershipsRecord(ctx.member())),
+    handler: (ctx) => {
+      const member = ctx.member();
+      failFirstMembershipsRead(ctx.community, member);
+      ctx.ok(membershipsRecord(member));
+    },
   },
 ];

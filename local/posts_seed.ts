@@ -9,6 +9,7 @@
  */
 
 import { photoAddress, seedPhotos } from "./seed.ts";
+import { collectionPosts } from "./section_seed.ts";
 import type { Transmission } from "./transmission_seed.ts";
 
 /** A media record as the API sends it (snake_case keys of the post card and the players). */
@@ -598,7 +599,7 @@ export function seedPosts(): Post[] {
     }),
   ];
   const numbered = drafts.map((draft, index) => ({ ...draft, sequence: drafts.length - index }));
-  return [...numbered, ...generatedPosts()];
+  return [...numbered, ...generatedPosts(), ...collectionPosts()];
 }
 
 /** Posts made up beyond the hand-written ones, so there are pages and pages to scroll through. */

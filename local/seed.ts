@@ -217,6 +217,19 @@ export function seedPeople(): Person[] {
       profileKind: "ai_veller",
       aiOnly: true,
     },
+
+    // A demo account whose first memberships read fails (local/section_memberships.ts).
+    {
+      publicId: "p_lark_venn",
+      handle: "lark_venn",
+      displayName: "Lark Venn",
+      avatarUrl: null,
+      online: false,
+      account: account("lark-venn", ["google", "patreon"], {
+        patreonTierIds: [25],
+        demoNote: "member whose first memberships read fails",
+      }),
+    },
   ];
 }
 

@@ -1,0 +1,30 @@
+/**
+ * The requests of the collections and featured people: their paths with
+ * their query strings, encoded here so the screens never build one.
+ */
+
+/** Up to ten of these members are featured under the home rails. */
+export const featuredPeoplePath = "community/online-vellers?directory=home";
+
+/**
+ * One page of a collection: the "bin" reads the Fanvue feed, of one band
+ * member when a key is given; the circle reads the tier's view key. None
+ * when there would be no view to ask for.
+ */
+export function collectionPath(area: string, view: string, cursor?: string): string | undefined {
+  const query = new URLSearchParams();
+  if (area === "bin") {
+    query.set("view", "fanvue");
+    if (view !== "") query.set("band_member", view);
+  } else {
+    if (view === "") return undefined;
+    query.set("view", view);
+  }
+  if (cursor !== undefined) query.set("cursor", cursor);
+  return `community/feed?${query.toString()}`;
+}
+
+/** The whole post behind a teaser, read under the collection's own view. */
+export function fullPostPath(area: string, publicId: string): string {
+  return `community/posts/${encodeURIComponent(publicId)}?view=${area === "bin" ? "fanvue" : "patreon"}`;
+}

@@ -1,0 +1,61 @@
+/**
+ * The records the collections and featured people read, taken once from
+ * their answers: teasers and the next page's cursor, and which people are
+ * featured.
+ */
+
+import { isMap, type JsonMap, rows } from "../api/json_records.ts";
+import type { ResponseData } from "../api/member_api.ts";
+import { visiblePerson } from "../home/view_helpers.ts";
+
+export const featuredCount = 10;
+
+/** The first ten people who may be shown, in the order the community sent them. */
+export function featuredPeople(members: unknown): JsonMap[] {
+  return rows(members).filter(visiblePerson).slice(0, featuredCount);
+}
+
+/** A post as a collection lists it: enough to tempt, the rest on tap. */
+export interface Teaser {
+  /** The record as sent, for the edition's content rules. */
+  record: JsonMap;
+  /** "" when the record has none: such a teaser opens nothing. */
+  publicId: string;
+  cover: string;
+  format: string;
+  author: JsonMap;
+  body: string;
+  locked: boolean;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+}
+
+export function teaserOf(record: JsonMap): Teaser {
+  return {
+    record,
+    publicId: textOf(record.public_id),
+    cover: textOf(record.cover),
+    format: textOf(record.format),
+    author: isMap(record.author) ? record.author : {},
+    body: textOf(record.body),
+    locked: record.locked === true,
+  };
+}
+
+export interface CollectionPage {
+  teasers: Teaser[];
+  /** The next page's cursor; absent on the last page. */
+  cursor: string | undefined;
+}
+
+export function collectionPage(data: ResponseData): CollectionPage {
+  const cursor = textOf(data.cursor);
+  return { teasers: rows(data.posts).map(teaserOf), cursor: cursor === "" ? undefined : cursor };
+}
+
+/** What an empty page says. */
+export function emptyCollectionText(area: string): string {
+  return area === "bin" ? "No posts in Vell Bin yet." : "No posts in this tier yet.";
+}
