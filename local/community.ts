@@ -19,6 +19,7 @@ import type { TLSSocket } from "node:tls";
 import { settings } from "../src/build_settings.ts";
 import { handleApi, type Route } from "./api_router.ts";
 import { authRoutes } from "./auth_routes.ts";
+import { chatRoutes } from "./chat_routes.ts";
 import { communityRoutes } from "./community_routes.ts";
 import { World } from "./community_state.ts";
 import { startControlServer } from "./control_server.ts";
@@ -110,6 +111,7 @@ const apiRoutes: Route[] = [
   ...videoRoutes,
   ...postRoutes,
   ...dmRoutes,
+  ...chatRoutes,
   ...reportRoutes,
   ...downloadRoutes,
   ...datingRoutes,

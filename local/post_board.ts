@@ -7,6 +7,7 @@
  * turning posts into JSON is post_records.ts, the endpoints post_routes.ts.
  */
 
+import { seedChatMessages } from "./chat_seed.ts";
 import {
   type Comment,
   earlierVisit,
@@ -137,7 +138,7 @@ export class PostBoard {
   /** "<member>\n<kind>\n<request id>" -> the id of what that request made. */
   readonly answered = new Map<string, string>();
   readonly reports: Report[] = [];
-  readonly messages: ChatMessage[] = [];
+  readonly messages: ChatMessage[] = seedChatMessages();
   /** Every seen-receipts request, in order, for tests to read. */
   readonly receipts: SeenReceipt[] = [];
   cursorMode: CursorMode = "keys";

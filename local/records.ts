@@ -19,7 +19,10 @@ export function memberSummary(person: Person): Record<string, unknown> {
   if (person.bandProfileOrder !== undefined) record.band_profile_order = person.bandProfileOrder;
   if (person.characterRole !== undefined) record.character_role = person.characterRole;
   if (person.profileKind !== undefined) record.profile_kind = person.profileKind;
-  if (person.aiOnly) record.ai_only = true;
+  if (person.aiOnly) {
+    record.ai_only = true;
+    record.ai_profile = true;
+  }
   return record;
 }
 
@@ -40,7 +43,7 @@ export function listedPeople(community: HostCommunity): Person[] {
   return community.people.filter((person) => person.account === undefined || person.account.age === "adult");
 }
 
-function roomRecord(community: HostCommunity, room: Room, viewer: Person): Record<string, unknown> {
+export function roomRecord(community: HostCommunity, room: Room, viewer: Person): Record<string, unknown> {
   const allowed = room.type !== "locked" || (room.memberPublicIds ?? []).includes(viewer.publicId);
   const participants =
     room.type === "locked"

@@ -285,6 +285,13 @@ export function seedRooms(): Room[] {
       topic: "Crew only",
       memberPublicIds: ["p_sel_marrow", "p_vex_morvane"],
     },
+    {
+      publicId: "ch_circle_lounge",
+      type: "locked",
+      name: "Circle Lounge",
+      topic: "For the circle",
+      memberPublicIds: ["p_nyra_vell", "p_oren_kast", "p_sel_marrow"],
+    },
   ];
 }
 

@@ -6,6 +6,7 @@
  * here and lives in its own folder.
  */
 import { isValidElement, type ReactNode } from "react";
+import { CommunityChat } from "../chat/community_chat.tsx";
 import { AccountMenu } from "../member/account_menu.tsx";
 import { circleTierRows } from "../member/circle_tiers.tsx";
 import { feedPath, feedRows } from "../member/feed_list.tsx";
@@ -86,7 +87,7 @@ export const memberPages: ScreenTable = {
     const label = category ? category[1] : options.online ? "Online Now" : "Search Member";
     return <PendingScreen label={label} />;
   },
-  chat: (_views, options) => <PendingScreen label={options.direct ? "Messages" : "Chat"} />,
+  chat: (views, options) => <CommunityChat views={views} channel={options.channel} direct={options.direct} />,
   gallery: () => <PendingScreen label="Images" />,
   video: (_views, section) => {
     const known = videoSections.find(([key]) => key === section);

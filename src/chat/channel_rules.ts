@@ -1,0 +1,71 @@
+/**
+ * The rules of the channel dialog: its starting form, the address slug a
+ * name becomes, the body sent, and the members a private channel may hold.
+ */
+
+import { type JsonMap, rows } from "../api/json_records.ts";
+import { idOf, type ManagedChannel } from "./chat_records.ts";
+
+export const channelLimits = { name: 159, topic: 500 } as const;
+
+export const channelMessages = {
+  enterName: "Enter a channel name.",
+  unavailable: "The channel is unavailable.",
+} as const;
+
+export interface ChannelForm {
+  name: string;
+  topic: string;
+  locked: boolean;
+  /** Members of a private channel, in the order they were ticked. */
+  selected: string[];
+}
+
+/** The form for `existing`, or a new channel holding only the member themself. */
+export function initialForm(existing: ManagedChannel | undefined, me: string): ChannelForm {
+  return {
+    name: existing?.name ?? "",
+    topic: existing?.topic ?? "",
+    locked: existing?.locked ?? false,
+    selected: existing ? [...new Set(existing.memberIds)] : [me],
+  };
+}
+
+/** Ticks or clears one member. */
+export function withMember(form: ChannelForm, publicId: string, ticked: boolean): ChannelForm {
+  const others = form.selected.filter((id) => id !== publicId);
+  return { ...form, selected: ticked ? [...others, publicId] : others };
+}
+
+/**
+ * The channel's address: the one it has, else its name in lower case with
+ * every run of other characters than a-z and 0-9 made one "-" and none at
+ * the ends; "channel" when nothing is left, and a single character gets
+ * "-room" so the address is never one letter.
+ */
+export function channelSlug(name: string, existing?: string): string {
+  const made =
+    existing ??
+    name
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, "-")
+      .replace(/^-+|-+$/g, "");
+  if (made === "") return "channel";
+  return made.length < 2 ? `${made}-room` : made;
+}
+
+export function channelBody(form: ChannelForm, existing: ManagedChannel | undefined): JsonMap {
+  const name = form.name.trim();
+  return {
+    name,
+    slug: channelSlug(name, existing?.slug),
+    topic: form.topic,
+    channel_type: form.locked ? "locked" : "public",
+    member_public_ids: [...form.selected],
+  };
+}
+
+/** The members a private channel can be given: everyone in the bootstrap but AI profiles. */
+export function selectableMembers(data: JsonMap): JsonMap[] {
+  return rows(data.members).filter((person) => person.ai_profile !== true && idOf(person) !== undefined);
+}

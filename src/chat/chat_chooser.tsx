@@ -1,0 +1,80 @@
+/** The room chooser: channels, DM rooms and members to start a DM with, under one search field. */
+
+import { type JsonMap, titleOf } from "../api/json_records.ts";
+import { sectionHeading } from "../home/view_helpers.ts";
+import type { MemberViews } from "../member/member_views.tsx";
+import { LockIcon } from "../posts/post_icons.tsx";
+import { TextButton } from "../ui/buttons.tsx";
+import { Contact } from "./chat_contact.tsx";
+import { type ChatModel, type ChatState, chooserLists } from "./chat_state.ts";
+
+export interface ChooserProps {
+  views: MemberViews;
+  model: ChatModel;
+  state: ChatState;
+  onCreateChannel: () => void;
+}
+
+export function Chooser({ views, model, state, onCreateChannel }: ChooserProps) {
+  const lists = chooserLists(state.data, state.filter, views.me, model.direct);
+  const manager = (state.data.member as JsonMap | undefined)?.manage_channels === true;
+  return (
+    <div className="chat-chooser">
+      <input
+        className="chat-search"
+        type="search"
+        aria-label="Find a channel or Veller"
+        placeholder="Find a channel or Veller…"
+        onChange={(event) => model.setFilter(event.target.value)}
+      />
+      {!model.direct && (
+        <section aria-label="Channels">
+          {sectionHeading("Channels")}
+          {manager && <TextButton onClick={onCreateChannel}>Create channel</TextButton>}
+          <ul className="chat-chooser-list">
+            {lists.channels.map((room) => (
+              <li key={room.publicId}>
+                <button type="button" className="chat-channel" onClick={() => void model.choose(room)}>
+                  {room.locked && (
+                    <span className="chat-lock" role="img" aria-label="Locked">
+                      <LockIcon />
+                    </span>
+                  )}
+                  <span>{`# ${titleOf(room.record)}`}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+      <section aria-label="Direct messages">
+        {sectionHeading("Direct messages")}
+        <ul className="chat-chooser-list">
+          {lists.dms.map((room) => (
+            <li key={room.publicId}>
+              <Contact
+                api={views.api}
+                person={room.peer ?? room.record}
+                onTap={() => void model.choose(room)}
+              />
+            </li>
+          ))}
+          {lists.members.map((person) => (
+            <li key={String(person.public_id)}>
+              <Contact
+                api={views.api}
+                person={person}
+                onTap={() => void views.action(() => model.directMessage(person))}
+              />
+            </li>
+          ))}
+        </ul>
+      </section>
+      {state.error !== undefined && (
+        <TextButton className="chat-error" onClick={() => void model.loadContacts()}>
+          {`${state.error} · Try again`}
+        </TextButton>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,338 @@
+/**
+ * The room view: the dark header with its buttons, the message search, the
+ * participant list, the system channel's tabs, the message list and the
+ * composer. It draws a `ChatModel` and runs the member's taps through it.
+ */
+
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type JsonMap, titleOf } from "../api/json_records.ts";
+import { MailIcon, MenuIcon, SearchIcon } from "../home/shell_icons.tsx";
+import { MemberPortrait } from "../media/member_portrait.tsx";
+import type { MemberViews } from "../member/member_views.tsx";
+import { AddReactionIcon } from "../posts/action_icons.tsx";
+import { chooseCommunityEmoji } from "../posts/community_emoji.tsx";
+import { RowWindow, WindowedRow } from "../posts/row_window.tsx";
+import { TextButton } from "../ui/buttons.tsx";
+import { LinearProgress } from "../ui/progress.tsx";
+import { RefreshList } from "../ui/refresh_list.tsx";
+import { ChatIcon, Contact } from "./chat_contact.tsx";
+import { FlagIcon, PeopleIcon, SendIcon, SettingsIcon } from "./chat_icons.tsx";
+import type { ChatMessage, ChatRoom } from "./chat_records.ts";
+import {
+  type ChatModel,
+  type ChatState,
+  messageLimit,
+  participantsOf,
+  roomTitle,
+  shownMessages,
+  systemTabs,
+} from "./chat_state.ts";
+
+/** Rows at the end of the list that are always mounted, so a jump to the newest lands on drawn rows. */
+const mountedAtEnd = 40;
+
+export interface RoomViewProps {
+  views: MemberViews;
+  model: ChatModel;
+  state: ChatState;
+  room: ChatRoom;
+  onEditChannel: (room: ChatRoom) => void;
+}
+
+function openProfile(views: MemberViews, person: JsonMap, publicId: string): void {
+  void views.open(titleOf(person), views.profile(publicId));
+}
+
+export function RoomView({ views, model, state, room, onEditChannel }: RoomViewProps) {
+  const manager = (state.data.member as JsonMap | undefined)?.manage_channels === true;
+  const system = room.kind === "system";
+  return (
+    <div className="chat-room" data-room={room.publicId}>
+      <header className="chat-header">
+        <ChatIcon label="Show channels and users" icon={<MenuIcon />} onClick={() => model.showChooser()} />
+        <h2 className="chat-title">{roomTitle(room)}</h2>
+        <ChatIcon
+          label="Private messages"
+          icon={<MailIcon />}
+          onClick={() => void views.open("Messages", views.chat({ direct: true }))}
+        />
+        <ChatIcon
+          label="Search messages"
+          icon={<SearchIcon />}
+          pressed={state.searching}
+          onClick={() => model.toggleSearch()}
+        />
+        {room.kind !== "dm" && (
+          <ChatIcon
+            label="Show channel participants"
+            icon={<PeopleIcon />}
+            pressed={state.showParticipants}
+            onClick={() => model.toggleParticipants()}
+          />
+        )}
+        {room.kind === "channel" && manager && (
+          <ChatIcon label="Edit channel" icon={<SettingsIcon />} onClick={() => onEditChannel(room)} />
+        )}
+      </header>
+
+      {state.searching && (
+        <input
+          className="chat-search"
+          type="search"
+          aria-label="Search messages"
+          placeholder="Search messages…"
+          onChange={(event) => model.setFilter(event.target.value)}
+        />
+      )}
+
+      {state.showParticipants && (
+        <ul className="chat-participants" aria-label="Participants">
+          {participantsOf(state).map((person) => {
+            const id = person.public_id;
+            return (
+              <li key={String(id ?? titleOf(person))}>
+                <Contact
+                  api={views.api}
+                  person={person}
+                  onTap={() => openProfile(views, person, String(id ?? ""))}
+                />
+              </li>
+            );
+          })}
+        </ul>
+      )}
+
+      {system && (
+        <div className="chat-tabs">
+          {systemTabs.map((tab) => (
+            <TextButton
+              key={tab}
+              aria-pressed={state.systemTab === tab}
+              onClick={() => model.setSystemTab(tab)}
+            >
+              {tab}
+            </TextButton>
+          ))}
+        </div>
+      )}
+
+      {state.loading && <LinearProgress className="chat-progress" />}
+      {state.error !== undefined && (
+        <TextButton className="chat-error" onClick={() => void model.load()}>
+          {`${state.error} · Try again`}
+        </TextButton>
+      )}
+
+      <RoomBody views={views} model={model} state={state} room={room} />
+
+      {!room.accessible ? (
+        <p className="chat-invitation">An invitation is required to join this channel.</p>
+      ) : (
+        !system && <Composer model={model} state={state} />
+      )}
+    </div>
+  );
+}
+
+/** Keeps the list at its newest message after each read, and while it stays there as its box or rows change. */
+function useNewestInView(
+  box: RefObject<HTMLDivElement | null>,
+  content: RefObject<HTMLDivElement | null>,
+  reads: number,
+) {
+  const atEnd = useRef(true);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || reads === 0) return;
+    element.scrollTop = element.scrollHeight;
+    atEnd.current = true;
+  }, [box, reads]);
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const onScroll = () => {
+      atEnd.current = element.scrollHeight - element.scrollTop - element.clientHeight < 4;
+    };
+    const keep = () => {
+      if (atEnd.current) element.scrollTop = element.scrollHeight;
+    };
+    const observer = new ResizeObserver(keep);
+    observer.observe(element);
+    if (content.current) observer.observe(content.current);
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      observer.disconnect();
+      element.removeEventListener("scroll", onScroll);
+    };
+  }, [box, content]);
+}
+
+function RoomBody({ views, model, state, room }: Omit<RoomViewProps, "onEditChannel">) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
+  const [rowWindow, setRowWindow] = useState<RowWindow>();
+  const [heights] = useState(() => new Map<string, number>());
+  useNewestInView(box, content, state.reads);
+  useLayoutEffect(() => {
+    if (!box.current) return;
+    const made = new RowWindow(box.current);
+    setRowWindow(made);
+    return () => made.disconnect();
+  }, []);
+
+  const system = room.kind === "system";
+  let body: ReactNode;
+  if (system && state.systemTab === "Daily") {
+    const daily = state.data.daily_message;
+    body = (
+      <p className="chat-daily">
+        {daily === undefined || daily === null ? "No daily transmission has been published." : String(daily)}
+      </p>
+    );
+  } else if (system && state.systemTab === "Rules") {
+    body = <TextButton onClick={() => views.showPolicies()}>Terms and Privacy Policy</TextButton>;
+  } else if (system && state.thread.events.length > 0) {
+    body = (
+      <ul className="chat-log">
+        {state.thread.events.map((line, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: log lines have no identity of their own
+          <li key={index}>{line}</li>
+        ))}
+      </ul>
+    );
+  } else {
+    const shown = shownMessages(state.thread.messages, state.searching, state.filter);
+    const empty = shown.length === 0 && !state.loading && state.error === undefined && !system;
+    body = empty ? (
+      <p className="chat-empty">No messages yet.</p>
+    ) : (
+      <MessageRows views={views} model={model} messages={shown} rowWindow={rowWindow} heights={heights} />
+    );
+  }
+
+  return (
+    <RefreshList className="chat-list" onRefresh={() => model.load()} scrollRef={box}>
+      <div ref={content} className="chat-list-content">
+        {body}
+      </div>
+    </RefreshList>
+  );
+}
+
+interface MessageRowsProps {
+  views: MemberViews;
+  model: ChatModel;
+  messages: ChatMessage[];
+  rowWindow: RowWindow | undefined;
+  heights: Map<string, number>;
+}
+
+/** A height to hold for a row never drawn: the name, the controls and the body's lines at about 38 a line. */
+function estimateOf(message: ChatMessage): number {
+  const lines = message.body
+    .split("\n")
+    .reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / 38)), 0);
+  return 62 + lines * 22;
+}
+
+function MessageRows({ views, model, messages, rowWindow, heights }: MessageRowsProps) {
+  return (
+    <ol className="chat-messages" aria-label="Messages">
+      {messages.map((message, index) => (
+        <li key={message.publicId || index} className="chat-message-item">
+          <WindowedRow
+            id={message.publicId || String(index)}
+            rowWindow={rowWindow}
+            heights={heights}
+            estimate={estimateOf(message)}
+            always={index >= messages.length - mountedAtEnd}
+          >
+            {() => <MessageRow views={views} model={model} message={message} />}
+          </WindowedRow>
+        </li>
+      ))}
+    </ol>
+  );
+}
+
+function MessageRow({
+  views,
+  model,
+  message,
+}: {
+  views: MemberViews;
+  model: ChatModel;
+  message: ChatMessage;
+}) {
+  const name = titleOf(message.author);
+  const authorId = message.authorId;
+  const portrait = <MemberPortrait api={views.api} person={message.author} radius={5} thumbnail />;
+  const addReaction = async () => {
+    const emoji = await chooseCommunityEmoji(views.context.dialogs);
+    if (emoji !== undefined && model.open) await views.action(() => model.react(message, emoji, true));
+  };
+  return (
+    <article className="chat-message" data-message={message.publicId}>
+      {authorId !== undefined ? (
+        <button
+          type="button"
+          className="chat-message-portrait"
+          aria-label={name}
+          onClick={() => openProfile(views, message.author, authorId)}
+        >
+          {portrait}
+        </button>
+      ) : (
+        <span className="chat-message-portrait">{portrait}</span>
+      )}
+      <div className="chat-message-column">
+        <span className="chat-message-author">{name}</span>
+        <p className="chat-message-body">{message.body}</p>
+        <div className="chat-message-controls">
+          {message.reactions.map((reaction) => (
+            <TextButton
+              key={reaction.value}
+              className="chat-reaction"
+              aria-pressed={reaction.mine}
+              onClick={() => void views.action(() => model.react(message, reaction.value, !reaction.mine))}
+            >
+              {`${reaction.value} ${reaction.total}`}
+            </TextButton>
+          ))}
+          <ChatIcon label="Add reaction" icon={<AddReactionIcon />} onClick={() => void addReaction()} />
+          {authorId !== views.me && (
+            <ChatIcon
+              label="Report message"
+              icon={<FlagIcon />}
+              onClick={() => void views.report("message", message.publicId)}
+            />
+          )}
+        </div>
+      </div>
+    </article>
+  );
+}
+
+function Composer({ model, state }: { model: ChatModel; state: ChatState }) {
+  return (
+    <div className="chat-composer">
+      <textarea
+        className="chat-composer-field"
+        aria-label="Message"
+        placeholder="Write a message…"
+        rows={1}
+        enterKeyHint="enter"
+        maxLength={messageLimit(state.data)}
+        value={state.composer}
+        onChange={(event) => model.setComposer(event.target.value)}
+      />
+      <ChatIcon
+        className="chat-send"
+        label="Send"
+        icon={<SendIcon />}
+        disabled={state.sending}
+        onClick={() => void model.send()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+/**
+ * `CommunityChat`: the chat screen. It shows one room or the room chooser,
+ * drawn from a `ChatModel` made when the screen starts and closed when it
+ * goes; on a phone it keeps its composer above the soft keyboard.
+ */
+
+import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { MemberApi } from "../api/member_api.ts";
+import type { MemberViews } from "../member/member_views.tsx";
+import { Chooser } from "./chat_chooser.tsx";
+import type { ChatRoom } from "./chat_records.ts";
+import { openDirectRoom, readDirectRooms, readRoom, sendMessage, setReaction } from "./chat_requests.ts";
+import { RoomView } from "./chat_room.tsx";
+import { ChatModel, type ChatPort } from "./chat_state.ts";
+import { manageChannel } from "./manage_channel.tsx";
+import "./community_chat.css";
+
+export interface CommunityChatProps {
+  views: MemberViews;
+  /** The room to open first, by public_id. */
+  channel?: string | undefined;
+  /** Direct messages only. */
+  direct?: boolean | undefined;
+}
+
+function portOf(api: MemberApi): ChatPort {
+  return {
+    readRoom: (roomId) => readRoom(api, roomId),
+    sendMessage: (roomId, body) => sendMessage(api, roomId, body),
+    readDirectRooms: () => readDirectRooms(api),
+    openDirectRoom: (memberId) => openDirectRoom(api, memberId),
+    setReaction: (messageId, value, active) => setReaction(api, messageId, value, active),
+  };
+}
+
+/**
+ * How much of the element's bottom the soft keyboard covers: the part
+ * below the visual viewport, which shrinks while the layout stays (the
+ * page's fixed layers keep their height).
+ */
+function useKeyboardCover(element: RefObject<HTMLElement | null>): number {
+  const [cover, setCover] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const measure = () => {
+      const box = element.current?.getBoundingClientRect();
+      if (!box) return;
+      setCover(Math.max(0, Math.round(box.bottom - (viewport.offsetTop + viewport.height))));
+    };
+    measure();
+    viewport.addEventListener("resize", measure);
+    viewport.addEventListener("scroll", measure);
+    return () => {
+      viewport.removeEventListener("resize", measure);
+      viewport.removeEventListener("scroll", measure);
+    };
+  }, [element]);
+  return cover;
+}
+
+export function CommunityChat({ views, channel, direct = false }: CommunityChatProps) {
+  const [model] = useState(() => new ChatModel(views.data, portOf(views.api), { channel, direct }));
+  useEffect(() => {
+    void model.start();
+    return () => model.close();
+  }, [model]);
+  const state = useSyncExternalStore(model.subscribe, model.snapshot);
+  const root = useRef<HTMLDivElement>(null);
+  const cover = useKeyboardCover(root);
+  const manage = (room?: ChatRoom) => void manageChannel(views, model, room);
+
+  return (
+    <div ref={root} className="chat-screen" style={cover > 0 ? { paddingBottom: `${cover}px` } : undefined}>
+      {state.choosing || !state.room ? (
+        <Chooser views={views} model={model} state={state} onCreateChannel={() => manage()} />
+      ) : (
+        <RoomView views={views} model={model} state={state} room={state.room} onEditChannel={manage} />
+      )}
+    </div>
+  );
+}
