@@ -1,0 +1,83 @@
+import { describe, expect, it } from "vitest";
+import { localCommunity } from "../api/test_community.ts";
+import { inboxPage, inboxPath, markRead, type Notice, noticeTarget, noticeTitle } from "./inbox_requests.ts";
+
+const world = localCommunity();
+
+const notice = (fields: Partial<Notice>): Notice => ({
+  id: 1,
+  actor: undefined,
+  actorId: "",
+  kind: "",
+  time: "",
+  read: false,
+  channel: "",
+  channelName: "",
+  post: "",
+  ...fields,
+});
+
+describe("what a notification says and opens", () => {
+  it.each([
+    [{ actor: "Vex", kind: "mentioned_you" }, "Vex · mentioned you"],
+    [{ kind: "mission_tip_ready" }, "Community · mission tip ready"],
+    [{ actor: "", kind: "x" }, " · x"],
+  ])("%j is titled %j", (fields, title) => {
+    expect(noticeTitle(notice(fields))).toBe(title);
+  });
+
+  it.each([
+    [
+      { channel: "ch_a", channelName: "Hall", post: "po_1", actorId: "p_1" },
+      { kind: "chat", channel: "ch_a", title: "Hall" },
+    ],
+    [{ channel: "ch_a" }, { kind: "chat", channel: "ch_a", title: "Messages" }],
+    [
+      { post: "po_1", actorId: "p_1" },
+      { kind: "post", post: "po_1" },
+    ],
+    [
+      { actorId: "p_1", actor: "Vex" },
+      { kind: "person", publicId: "p_1", title: "Vex" },
+    ],
+    [{ actorId: "p_1" }, { kind: "person", publicId: "p_1", title: "Profile" }],
+    [{}, { kind: "none" }],
+  ])("%j opens %j", (fields, target) => {
+    expect(noticeTarget(notice(fields))).toEqual(target);
+  });
+});
+
+describe("the inbox on the community", () => {
+  it("pages newest first until the last page, which has no next cursor", async () => {
+    const { api } = await world.signIn("google-nyra-vell");
+    const seen: string[] = [];
+    let cursor = "";
+    const pages: number[] = [];
+    for (;;) {
+      const page = inboxPage(await api.fetch(inboxPath(cursor)));
+      pages.push(page.items.length);
+      seen.push(...page.items.map((item) => String(item.id)));
+      if (page.next === undefined) break;
+      cursor = page.next;
+    }
+    expect(pages).toEqual([5, 5, 2]);
+    expect(seen[0]).toBe("nt_101");
+    expect(new Set(seen).size).toBe(12);
+    expect(inboxPath("a b/c")).toBe("community/notifications?before=a%20b%2Fc");
+  });
+
+  it("marking read lowers the unread count that the bootstrap data carries", async () => {
+    const { api } = await world.signIn("google-nyra-vell");
+    expect((await api.fetch("community/bootstrap")).unread_notification_count).toBe(3);
+    const [first] = inboxPage(await api.fetch(inboxPath())).items;
+    if (!first) throw new Error("no notifications");
+    expect(await markRead(api, first)).toBe(2);
+    expect(inboxPage(await api.fetch(inboxPath())).items[0]?.read).toBe(true);
+    expect((await api.fetch("community/bootstrap")).unread_notification_count).toBe(2);
+  });
+
+  it("another member's notification cannot be marked", async () => {
+    const { api } = await world.signIn("google-sel-marrow");
+    await expect(markRead(api, notice({ id: "nt_101" }))).rejects.toMatchObject({ status: 404 });
+  });
+});

@@ -1,0 +1,76 @@
+/**
+ * The inbox: a page of notifications read into plain records, what a
+ * notification is titled and what it opens, and marking one read.
+ */
+
+import { rows } from "../api/json_records.ts";
+import type { MemberApi, ResponseData } from "../api/member_api.ts";
+
+export const notificationsPath = "community/notifications";
+
+export function inboxPath(cursor = ""): string {
+  return cursor === "" ? notificationsPath : `${notificationsPath}?before=${encodeURIComponent(cursor)}`;
+}
+
+export interface Notice {
+  id: unknown;
+  actor: string | undefined;
+  actorId: string;
+  kind: string;
+  time: string;
+  read: boolean;
+  channel: string;
+  channelName: string;
+  post: string;
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+export function inboxPage(data: ResponseData): { items: Notice[]; next: string | undefined } {
+  const items = rows(data.items).map((item) => ({
+    id: item.id,
+    actor: item.actor === undefined || item.actor === null ? undefined : String(item.actor),
+    actorId: textOf(item.actor_id),
+    kind: textOf(item.kind),
+    time: textOf(item.time),
+    read: item.read === true,
+    channel: textOf(item.channel),
+    channelName: textOf(item.channel_name),
+    post: textOf(item.post),
+  }));
+  return { items, next: data.next === undefined || data.next === null ? undefined : String(data.next) };
+}
+
+/** "Actor · kind in words"; "Community" stands in for a missing actor. */
+export function noticeTitle(notice: Notice): string {
+  return `${notice.actor ?? "Community"} · ${notice.kind.replace(/_/g, " ")}`;
+}
+
+export type NoticeTarget =
+  | { kind: "chat"; channel: string; title: string }
+  | { kind: "post"; post: string }
+  | { kind: "person"; publicId: string; title: string }
+  | { kind: "none" };
+
+/** What tapping a notification opens: its room first, then its post, then its actor. */
+export function noticeTarget(notice: Notice): NoticeTarget {
+  if (notice.channel !== "")
+    return { kind: "chat", channel: notice.channel, title: notice.channelName || "Messages" };
+  if (notice.post !== "") return { kind: "post", post: notice.post };
+  if (notice.actorId !== "")
+    return { kind: "person", publicId: notice.actorId, title: notice.actor || "Profile" };
+  return { kind: "none" };
+}
+
+/** Marks one notification read; the server's unread count when it gives one. */
+export async function markRead(api: MemberApi, notice: Notice): Promise<number | undefined> {
+  const answer = await api.fetch(notificationsPath, { method: "PATCH", body: { ids: [notice.id] } });
+  const count = answer.unread_count;
+  return typeof count === "number" && Number.isFinite(count) ? count : undefined;
+}
+
+export function postPath(post: string): string {
+  return `community/posts/${encodeURIComponent(post)}`;
+}
