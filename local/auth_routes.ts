@@ -10,6 +10,7 @@
  */
 
 import { directPackage, settings, storePackage } from "../src/build_settings.ts";
+import { verifyErasure } from "./account_erasure.ts";
 import { type ApiContext, ApiFailure, messages, type Route, segment, text } from "./api_router.ts";
 import { type Identity, lifetimes, live, randomToken, sameText } from "./community_state.ts";
 import { authorizePaths, callbackUrl, clientIdFor, isProviderKey, type ProviderKey } from "./hosts.ts";
@@ -118,6 +119,7 @@ function callback(ctx: ApiContext, match: RegExpExecArray): void {
     clientId: started.clientId,
     expires: ctx.now() + lifetimes.ticket,
     ...(started.linkPublicId ? { linkPublicId: started.linkPublicId } : {}),
+    ...(started.erasurePublicId ? { erasurePublicId: started.erasurePublicId } : {}),
     ...(identity ? { identity } : {}),
   });
   redirect(ctx.ex.res, 302, `${started.androidPackage}://signin/${key}#${ticket}`);
@@ -146,6 +148,10 @@ function androidReturn(ctx: ApiContext, match: RegExpExecArray): void {
   ctx.community.tickets.delete(value);
   const identity = ticket.identity;
   if (!identity) throw new ApiFailure(422, signInMessages.cancelled);
+  if (ticket.erasurePublicId) {
+    ctx.ok(verifyErasure(ctx, ticket.erasurePublicId, identity));
+    return;
+  }
   const owner = ctx.community.personByIdentity(identity.provider, identity.subject);
 
   if (ticket.linkPublicId) {

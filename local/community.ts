@@ -17,6 +17,8 @@ import https from "node:https";
 import type { AddressInfo } from "node:net";
 import type { TLSSocket } from "node:tls";
 import { settings } from "../src/build_settings.ts";
+import { erasureRoutes } from "./account_erasure.ts";
+import { accountRoutes } from "./account_routes.ts";
 import { handleApi, type Route } from "./api_router.ts";
 import { authRoutes } from "./auth_routes.ts";
 import { chatRoutes } from "./chat_routes.ts";
@@ -31,7 +33,9 @@ import { type Fault, Faults } from "./faults.ts";
 import { galleryRoutes } from "./gallery_routes.ts";
 import { allHosts, hostRole } from "./hosts.ts";
 import { type Exchange, parseCookies, redirect, sendError, sendText } from "./http_kit.ts";
+import { inboxRoutes } from "./inbox_routes.ts";
 import { handleAssets, handleMediaFiles, mediaRoutes } from "./media.ts";
+import { missionRoutes } from "./mission_routes.ts";
 import type { CursorMode, SeenReceipt } from "./post_board.ts";
 import { postRoutes } from "./post_routes.ts";
 import { handleProvider } from "./providers.ts";
@@ -115,6 +119,10 @@ const apiRoutes: Route[] = [
   ...reportRoutes,
   ...downloadRoutes,
   ...datingRoutes,
+  ...accountRoutes,
+  ...erasureRoutes,
+  ...missionRoutes,
+  ...inboxRoutes,
 ];
 
 function flatHeaders(req: IncomingMessage): Record<string, string> {

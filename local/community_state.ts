@@ -62,6 +62,8 @@ export interface SignInStart {
   androidPackage: string;
   /** Set when a signed-in member links another provider account. */
   linkPublicId?: string;
+  /** Set when a signed-in member verifies an account deletion with this provider. */
+  erasurePublicId?: string;
   expires: number;
 }
 
@@ -75,6 +77,7 @@ export interface Ticket {
   provider: ProviderKey;
   clientId: string;
   linkPublicId?: string;
+  erasurePublicId?: string;
   /** Absent when the member cancelled at the provider. */
   identity?: Identity;
   expires: number;

@@ -1,5 +1,6 @@
 /** The signed-in member's memberships with the outside providers: "community/account/memberships". */
 
+import { mayDeleteInApp } from "./account_seed.ts";
 import { type ProviderKey, providerKeys } from "./hosts.ts";
 import type { Person } from "./seed.ts";
 
@@ -14,8 +15,8 @@ const providerNames: Record<ProviderKey, string> = {
 
 /**
  * Every provider with whether the member linked it; only Patreon sells
- * tiers here, so it alone can be paid. Deleting from the app is allowed for
- * every demo account.
+ * tiers here, so it alone can be paid. Accounts that upload the community's
+ * media cannot be deleted from the app.
  */
 export function membershipsRecord(member: Person): Record<string, unknown> {
   const account = member.account;
@@ -29,5 +30,5 @@ export function membershipsRecord(member: Person): Record<string, unknown> {
       tier_ids: tierIds,
     };
   }
-  return { providers, can_delete: true };
+  return { providers, can_delete: account !== undefined && mayDeleteInApp(account) };
 }

@@ -8,6 +8,7 @@
  * are written by the posts' "community/follows" route.
  */
 
+import { withEditorFields } from "./account_profile.ts";
 import { type ApiContext, ApiFailure, type Route, segment, text } from "./api_router.ts";
 import type { HostCommunity } from "./community_state.ts";
 import { blockedBetween, profileState, requested, setBlocked, setRequested } from "./profile_state.ts";
@@ -150,7 +151,9 @@ export const profileRoutes: Route[] = [
     pattern: /^community\/profiles\/([^/]+)$/,
     handler: (ctx, match) => {
       const viewer = ctx.member();
-      ctx.ok(profileAnswer(ctx, viewer, visibleProfile(ctx, viewer, match[1])));
+      const person = visibleProfile(ctx, viewer, match[1]);
+      // One's own profile also carries what the profile editor offers.
+      ctx.ok(withEditorFields(ctx.community, viewer, person, profileAnswer(ctx, viewer, person)));
     },
   },
   { method: "POST", pattern: /^community\/profiles\/([^/]+)\/friend-request$/, handler: friendRequest },

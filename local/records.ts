@@ -1,6 +1,8 @@
 /** The JSON records the API answers with, made from the community's state. */
 
+import { avatarOptions } from "./account_seed.ts";
 import type { HostCommunity } from "./community_state.ts";
+import type { ProviderKey } from "./hosts.ts";
 import { dailyMessage, messageCharacters, type Person, patreonTiers, type Room } from "./seed.ts";
 import { qiruStatusMarkup } from "./transmission_seed.ts";
 
@@ -35,6 +37,7 @@ export function ownRecord(person: Person): Record<string, unknown> {
     manage_channels: account?.manageChannels === true,
     manage_feed: account?.manageFeed === true,
     newsletter_opt_in: account?.newsletter === true,
+    avatar_options: avatarOptions(Object.keys(account?.identities ?? {}) as ProviderKey[]),
   };
 }
 

@@ -152,7 +152,7 @@ export function localCommunity(): CommunityFixture {
 }
 
 /** The system browser's part of a sign-in: Allow at the provider, then the server's callback. */
-async function browserConsent(browser: Transport, authorize: URL, subject: string): Promise<string> {
+export async function browserConsent(browser: Transport, authorize: URL, subject: string): Promise<string> {
   const form = new URLSearchParams({
     client_id: authorize.searchParams.get("client_id") ?? "",
     redirect_uri: authorize.searchParams.get("redirect_uri") ?? "",
