@@ -35,6 +35,8 @@ import { allHosts, hostRole } from "./hosts.ts";
 import { type Exchange, parseCookies, redirect, sendError, sendText } from "./http_kit.ts";
 import { inboxRoutes } from "./inbox_routes.ts";
 import { handleAssets, handleMediaFiles, mediaRoutes } from "./media.ts";
+import { membershipRoutes } from "./membership_routes.ts";
+import { musicRoutes } from "./music_routes.ts";
 import { missionRoutes } from "./mission_routes.ts";
 import type { CursorMode, SeenReceipt } from "./post_board.ts";
 import { postRoutes } from "./post_routes.ts";
@@ -117,6 +119,8 @@ const apiRoutes: Route[] = [
   ...dmRoutes,
   ...chatRoutes,
   ...reportRoutes,
+  ...musicRoutes,
+  ...membershipRoutes,
   ...downloadRoutes,
   ...datingRoutes,
   ...accountRoutes,

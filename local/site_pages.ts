@@ -10,6 +10,7 @@
 
 import { settings } from "../src/build_settings.ts";
 import { type Exchange, escapeHtml, redirect, sendPage, sendText } from "./http_kit.ts";
+import { handleSiteContent } from "./site_content.ts";
 
 interface SitePage {
   title: string;
@@ -78,6 +79,7 @@ export function handleSite(ex: Exchange, environment: "production" | "staging" |
     sendPage(ex.res, 200, "Keldra", "<h1>Keldra</h1><p>Open this link in the Keldra app.</p>");
     return;
   }
+  if (handleSiteContent(ex, environment)) return;
   const found = pages[path] ?? pages[path.replace(/\/+$/, "")];
   if (!found) {
     sendPage(ex.res, 404, "Not found", "<h1>Not found</h1><p>This page does not exist.</p>");

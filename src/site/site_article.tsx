@@ -1,0 +1,143 @@
+/**
+ * `SiteArticle`: one website page read inside the app as plain blocks of
+ * text, pictures, players and link buttons. The page's markup never enters
+ * the app's document: it is parsed apart (article_walk.ts) and only its
+ * texts and checked addresses are drawn.
+ */
+
+import { type ReactNode, useEffect, useState } from "react";
+import { failureText } from "../api/member_error.ts";
+import type { MemberViews } from "../member/member_views.tsx";
+import { attachment } from "../posts/community_posts.tsx";
+import { TextButton } from "../ui/buttons.tsx";
+import { ListTile } from "../ui/list_tile.tsx";
+import { CentredProgress } from "../ui/progress.tsx";
+import { bodyFont, display } from "../ui/text_styles.ts";
+import { type ArticleBlock, articleBlocks } from "./article_walk.ts";
+import { readSitePage } from "./site_requests.ts";
+import "./site.css";
+
+export interface SiteArticleProps {
+  views: MemberViews;
+  /** An absolute address on the community host, possibly with a fragment. */
+  location: string;
+  /** Opens a link's target through the website's router. */
+  openLink: (title: string, target: string) => Promise<void>;
+}
+
+type Reading =
+  | { readonly phase: "loading" }
+  | { readonly phase: "failed"; readonly text: string }
+  | { readonly phase: "loaded"; readonly blocks: readonly ArticleBlock[] };
+
+export const cutNotice = "The rest of this page is too long to show in the app.";
+
+export function SiteArticle({ views, location, openLink }: SiteArticleProps) {
+  const { api } = views;
+  const [attempt, setAttempt] = useState(0);
+  const [reading, setReading] = useState<Reading>({ phase: "loading" });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` is the retry, a new read
+  useEffect(() => {
+    let gone = false;
+    setReading({ phase: "loading" });
+    (async () => {
+      const page = await readSitePage(api, location);
+      return articleBlocks(api, page.html, page.address, new URL(location), { gone: () => gone });
+    })().then(
+      (blocks) => {
+        if (!gone) setReading({ phase: "loaded", blocks });
+      },
+      (error: unknown) => {
+        if (!gone) setReading({ phase: "failed", text: failureText(error) });
+      },
+    );
+    return () => {
+      gone = true;
+    };
+  }, [api, location, attempt]);
+
+  if (reading.phase === "loading") return <CentredProgress />;
+  if (reading.phase === "failed") {
+    return (
+      <div className="site-centred">
+        <TextButton onClick={() => setAttempt((n) => n + 1)}>{`${reading.text} · Try again`}</TextButton>
+      </div>
+    );
+  }
+  return (
+    <div className="site-article">
+      {reading.blocks.map((block, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the page's order; the list is made once per reading
+        <div key={index} className="site-block">
+          {blockView(views, block, openLink)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function blockView(
+  views: MemberViews,
+  block: ArticleBlock,
+  openLink: SiteArticleProps["openLink"],
+): ReactNode {
+  switch (block.kind) {
+    case "section":
+      return (
+        <ListTile
+          title={block.label}
+          onTap={() =>
+            void views.open(
+              block.label,
+              block.label === "Discography" ? views.musicCatalog() : views.shopCatalog(),
+            )
+          }
+        />
+      );
+    case "text":
+      switch (block.tag) {
+        case "h1":
+          return (
+            <h1 className="site-text" style={display(32)}>
+              {block.text}
+            </h1>
+          );
+        case "h2":
+        case "h3":
+        case "h4": {
+          const Heading = block.tag;
+          return (
+            <Heading className="site-text" style={display(24)}>
+              {block.text}
+            </Heading>
+          );
+        }
+        default:
+          return (
+            <p className="site-text" style={bodyFont(16)}>
+              {block.text}
+            </p>
+          );
+      }
+    case "image":
+      return attachment(views, { type: "image", url: block.url, alt: block.alt });
+    case "media":
+      return attachment(views, block.record);
+    case "link":
+      return (
+        <TextButton
+          className="site-link"
+          onClick={() => void views.action(() => openLink(block.text, block.target))}
+        >
+          {block.text}
+        </TextButton>
+      );
+    case "cut":
+      return (
+        <p className="site-cut" style={bodyFont(14)}>
+          {cutNotice}
+        </p>
+      );
+  }
+}

@@ -1,0 +1,111 @@
+/** The website screens' reads against the local community: pages for the reader and the search index. */
+
+import { describe, expect, it } from "vitest";
+import { localCommunity } from "../api/test_community.ts";
+import { failure } from "../api/test_failure.ts";
+import { directPackage, settings } from "../build_settings.ts";
+import { cutIndex, searchIndexPath, searchMatches } from "./search_rules.ts";
+import { readSearchIndex, readSitePage } from "./site_requests.ts";
+import { policyClient } from "./test_policy.ts";
+
+const site = `https://${settings.productionHost}`;
+const world = localCommunity();
+
+describe("readSitePage", () => {
+  it("follows a redirect inside the music section in the store edition", async () => {
+    const { api } = world.client();
+    const page = await readSitePage(api, `${site}/music/old-album/`);
+    expect(page.address.pathname).toBe("/music/qiru-end/");
+    expect(page.html).toContain("<main>");
+  });
+
+  it("refuses, in the store edition only, a page whose redirect leaves the offered sections", async () => {
+    const { api } = world.client();
+    expect(await failure(readSitePage(api, `${site}/de/music/live/`))).toMatchObject({
+      message: "This website page is unavailable in this edition.",
+      status: 0,
+    });
+    const direct = world.client({ packageName: directPackage }).api;
+    expect((await readSitePage(direct, `${site}/de/music/live/`)).address.pathname).toBe("/de/about/");
+  });
+});
+
+describe("the search index", () => {
+  it("is read per language from the website's own scripts", async () => {
+    const { api } = world.client({ packageName: directPackage });
+    const english = await readSearchIndex(api);
+    api.siteLanguage = "de";
+    const german = await readSearchIndex(api);
+    expect(world.received("/assets/js/").map((entry) => entry.path)).toEqual([
+      "/assets/js/search-index.js",
+      "/assets/js/search-index.de.js",
+    ]);
+    expect(english.find((entry) => entry.url === "music/")?.title).toBe("Music");
+    expect(german.find((entry) => entry.url === "de/music/")?.title).toBe("Musik");
+  });
+
+  it.each([
+    ["no array at all", "window.QIRU_SEARCH = {};"],
+    ["a broken array", 'window.QIRU_SEARCH = [{"title": "Music",];'],
+    ["brackets the wrong way round", "] nothing [ here"],
+  ])("fails with the client's failure text on %s", async (_case, body) => {
+    world.community.control.inject({
+      host: settings.productionHost,
+      path: "/assets/js/search-index.js",
+      status: 200,
+      body,
+    });
+    const { api } = world.client();
+    expect(await failure(readSearchIndex(api))).toMatchObject({
+      message: "The Community returned an unexpected response.",
+    });
+  });
+
+  it("reports a missing index with its status", async () => {
+    const { api } = world.client({ packageName: directPackage });
+    api.siteLanguage = "fr";
+    expect(await failure(readSearchIndex(api))).toMatchObject({
+      message: "Page unavailable (HTTP 404).",
+      status: 404,
+    });
+  });
+});
+
+describe("search rules", () => {
+  it.each([
+    ["en", "/assets/js/search-index.js"],
+    ["de", "/assets/js/search-index.de.js"],
+    ["pt-br", "/assets/js/search-index.pt-br.js"],
+  ])("the index of %s is %s", (language, path) => {
+    expect(searchIndexPath(language)).toBe(path);
+  });
+
+  it("cuts the array out of a script and keeps only its records", () => {
+    expect(
+      cutIndex(
+        ' /* index */ var i = [{"title": "A", "url": "a/", "text": "t"}, 3, null, {"excerpt": 1}]; // end ',
+      ),
+    ).toEqual([
+      { title: "A", url: "a/", text: "t", excerpt: "" },
+      { title: "", url: "", text: "", excerpt: "" },
+    ]);
+  });
+
+  const entries = cutIndex(
+    JSON.stringify([
+      { title: "Music", url: "music/", text: "Releases" },
+      { title: "Lyrics", url: "music/lyrics/", text: "Signal Tower" },
+      { title: "Terms", url: "terms/", text: "signal terms" },
+      { title: "Tour", url: "news/tour/", text: "The signal tour" },
+    ]),
+  );
+  const titles = (edition: "store" | "direct", query: string) =>
+    searchMatches(policyClient(edition), entries, query).map((entry) => entry.title);
+
+  it("finds text as well as titles, ignoring case, and never a refused path", () => {
+    expect(titles("direct", "signal")).toEqual(["Lyrics", "Tour"]);
+    expect(titles("store", "signal")).toEqual(["Lyrics"]);
+    expect(titles("direct", "music")).toEqual(["Music"]);
+    expect(titles("direct", "")).toEqual([]);
+  });
+});
