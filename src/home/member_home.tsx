@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { MemberApi } from "../api/member_api.ts";
+import { failureText } from "../api/member_error.ts";
 import { MemberViews, type ViewContext } from "../member/member_views.tsx";
 import { PendingScreen } from "../member/pending_screen.tsx";
 import { useBackHandler } from "../ui/back_action.tsx";
@@ -10,7 +11,10 @@ import { useNavigator } from "../ui/navigator.tsx";
 import { useRoute } from "../ui/route_context.ts";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { ThemeScope } from "../ui/theme.tsx";
+import { CircleMemberships, settleCircle } from "./circle_memberships.ts";
 import { HomeDrawer } from "./home_drawer.tsx";
+import { HomeRails } from "./home_rails.tsx";
+import { toggleRail } from "./home_rails_rules.ts";
 import { HomeTopBar } from "./home_top_bar.tsx";
 import { labelOf, memberPages, placeScreen } from "./member_pages.tsx";
 import {
@@ -95,7 +99,15 @@ function MemberFrame({
     };
   }, []);
 
-  const rules: PlaceRules = { play: api.play, data };
+  // The circle's tiers, read once per shell in the store edition.
+  const [circle] = useState(() => new CircleMemberships(api));
+  const memberships = useSyncExternalStore(circle.subscribe, circle.snapshot);
+  const rules: PlaceRules = {
+    play: api.play,
+    data,
+    heldTiers: memberships.held,
+    membershipsError: memberships.error === undefined ? undefined : failureText(memberships.error),
+  };
   const [state, setState] = useState<HomeState>(() => startState(rules, tab));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const rulesRef = useRef(rules);
@@ -103,7 +115,22 @@ function MemberFrame({
 
   useBackHandler(() => setState(backGesture), !canLeave(state));
 
-  const moveTo = (to: Place) => setState((now) => go(now, to));
+  const moveTo = (to: Place) => {
+    if (to.area === "circle") circle.load();
+    setState((now) => go(now, to));
+  };
+
+  // Opening on the circle reads the tiers at once (later moves there ask in `moveTo`); once they
+  // are known, a member standing on a tier they do not hold moves to the first one they do.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only at start
+  useEffect(() => {
+    const detach = circle.attach();
+    if (state.here.area === "circle") circle.load();
+    return detach;
+  }, [circle]);
+  useEffect(() => {
+    if (memberships.held !== undefined) setState((now) => settleCircle(rulesRef.current, now));
+  }, [memberships.held]);
   const toPlace = (area: string, view?: string) => moveTo(place(rules, area, view));
 
   // Made again only when one of its inputs changes, so rows memoised on it stay drawn while only the
@@ -126,7 +153,18 @@ function MemberFrame({
   const link = state.linkPending ? { post, clip, stream } : undefined;
   const screen = (
     <main className="place-screen" key={placeKey(here)} data-area={here.area} data-view={here.view}>
-      {placeScreen(views, screenOf(rules, here, link), labelOf(rules, here))}
+      {placeScreen(views, screenOf(rules, here, link), labelOf(rules, here), {
+        rails: (
+          <HomeRails
+            views={views}
+            rules={rules}
+            open={state.openRail}
+            onToggle={(label) => setState((now) => toggleRail(now, label))}
+            onGo={toPlace}
+          />
+        ),
+        loadCircleMemberships: circle.load,
+      })}
     </main>
   );
 

@@ -10,15 +10,14 @@ import { CommunityChat } from "../chat/community_chat.tsx";
 import { AccountMenu } from "../member/account_menu.tsx";
 import { circleTierRows } from "../member/circle_tiers.tsx";
 import { feedPath, feedRows } from "../member/feed_list.tsx";
-import { MembershipsScreen } from "../member/memberships.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
-import { MusicCatalogScreen, PublishedPageScreen } from "../member/music.tsx";
 import { PendingScreen } from "../member/pending_screen.tsx";
 import type { ScreenTable } from "../member/screen_table.ts";
-import { ShopCartScreen, ShopCatalogScreen } from "../member/shop.tsx";
 import { VideoList, videoSections } from "../member/video_list.tsx";
 import { CommunityTimeline } from "../posts/community_timeline.tsx";
 import { CommunityProfile } from "../profiles/community_profiles.tsx";
+import { CommunitySections } from "../site/community_sections.tsx";
+import { TextButton } from "../ui/buttons.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { areaLabel, type Place, type PlaceRules, type PlaceScreen, viewLabel } from "./member_places.ts";
 import { rosterCategories } from "./view_helpers.ts";
@@ -96,8 +95,8 @@ export const memberPages: ScreenTable = {
     const known = videoSections.find(([key]) => key === section);
     return <PendingScreen label={known ? known[1] : "Video"} />;
   },
-  downloads: (_views, category) => <PendingScreen label="Downloads" detail={category} />,
-  memberships: (views) => <MembershipsScreen views={views} />,
+  downloads: (views, category) => CommunitySections.downloads(views, category),
+  memberships: () => <PendingScreen label="Memberships" />,
   missions: () => <PendingScreen label="Missions" />,
   inbox: () => <PendingScreen label="Notifications" />,
   accountSettings: () => <PendingScreen label="Settings" />,
@@ -106,10 +105,7 @@ export const memberPages: ScreenTable = {
   deletion: () => <PendingScreen label="Delete account" />,
   siteMenu: () => <PendingScreen label="Website" />,
   dating: () => <PendingScreen label="VellDate" />,
-  shopCart: (views) => <ShopCartScreen views={views} />,
-  shopCatalog: (views) => <ShopCatalogScreen views={views} />,
-  musicCatalog: (views) => <MusicCatalogScreen views={views} />,
-  published: (views, path) => <PublishedPageScreen views={views} path={path} />,
+  shopCart: () => <PendingScreen label="Cart" />,
   profileEditor: () => <PendingScreen label="Edit profile" />,
 };
 
@@ -118,18 +114,32 @@ export function labelOf(rules: PlaceRules, at: Place): string {
   return viewLabel(rules, at) || areaLabel(rules, at.area) || at.area;
 }
 
+/** What the home shell lends the screens of its places: the rails and the circle's memberships read. */
+export interface PlaceShell {
+  /** The home rails, above the home timeline and the member search. */
+  rails: ReactNode;
+  loadCircleMemberships: () => void;
+}
+
 /** The screen a place shows; screens still to come show their label in a placeholder. */
-export function placeScreen(views: MemberViews, screen: PlaceScreen, label: string): ReactNode {
+export function placeScreen(
+  views: MemberViews,
+  screen: PlaceScreen,
+  label: string,
+  shell: PlaceShell,
+): ReactNode {
   switch (screen.screen) {
     case "profile":
       return views.profile(screen.person);
     case "timeline":
-      return views.page("home", screen.link);
+      return views.timeline(false, screen.link, shell.rails);
     case "page":
       return views.page(screen.key, screen.link);
     case "directory":
       return views.directory(
-        screen.category !== undefined ? { category: screen.category } : { online: screen.online === true },
+        screen.category !== undefined
+          ? { category: screen.category }
+          : { online: screen.online === true, header: screen.rails === true ? shell.rails : undefined },
       );
     case "dating":
       return views.dating();
@@ -143,6 +153,7 @@ export function placeScreen(views: MemberViews, screen: PlaceScreen, label: stri
       return (
         <div className="place-message">
           <p>{screen.message}</p>
+          <TextButton onClick={shell.loadCircleMemberships}>Retry</TextButton>
         </div>
       );
     case "no-circle":
@@ -154,6 +165,6 @@ export function placeScreen(views: MemberViews, screen: PlaceScreen, label: stri
     case "gallery":
       return <PendingScreen label={label} detail={`${screen.kind} · ${screen.initialTier}`} />;
     case "collection":
-      return <PendingScreen label={label} detail={screen.section} />;
+      return CommunitySections.collection(views, screen.section, screen.view);
   }
 }

@@ -8,6 +8,7 @@
 import type { ReactNode } from "react";
 import { titleOf } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
+import { CommunityChat } from "../chat/community_chat.tsx";
 import { RosterCards } from "../home/band_roster.tsx";
 import { CommunityImage } from "../media/community_image.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
@@ -61,9 +62,11 @@ function collectionRows(views: MemberViews, area: string, view: string, data: Re
 
 /** The whole post behind a teaser, its card refreshing the read after a change. */
 function fullPost(views: MemberViews, area: string, publicId: string): ReactNode {
-  return views.getData(fullPostPath(area, publicId), (post, refresh) => {
-    const card = postCard(views, post, { form: "plain", changed: refresh });
-    return card === null ? [] : [card];
+  return views.getData(fullPostPath(area, publicId), (data, refresh) => {
+    const id = data.public_id;
+    if (typeof id !== "string" || id === "") return [];
+    const card = postCard(views, { ...data, public_id: id }, { form: "plain", changed: refresh });
+    return card ? [card] : [];
   });
 }
 
@@ -110,7 +113,7 @@ function featured(views: MemberViews): ReactNode {
 
 /** The chat screen: no room and not direct unless given. */
 function communityChat(views: MemberViews, options: ChatOptions = {}): ReactNode {
-  return views.chat(options);
+  return <CommunityChat views={views} channel={options.channel} direct={options.direct} />;
 }
 
 export const CommunitySections = {
