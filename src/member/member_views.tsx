@@ -269,6 +269,19 @@ export class MemberViews {
     return this.screens.published(this, path);
   }
 
+  shopCatalog(): ReactNode {
+    return this.screens.shopCatalog(this);
+  }
+
+  musicCatalog(): ReactNode {
+    return this.screens.musicCatalog(this);
+  }
+
+  /** A published website page by its site path without language prefix ("/music/", say). */
+  published(path: string): ReactNode {
+    return this.screens.published(this, path);
+  }
+
   profileEditor(): ReactNode {
     return this.screens.profileEditor(this);
   }

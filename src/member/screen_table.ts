@@ -61,6 +61,10 @@ export interface ScreenTable {
   musicCatalog(views: MemberViews): ReactNode;
   /** A website page as the server publishes it for the app, by its site path without language prefix. */
   published(views: MemberViews, path: string): ReactNode;
+  shopCatalog(views: MemberViews): ReactNode;
+  musicCatalog(views: MemberViews): ReactNode;
+  /** A website page as the server publishes it for the app, by its site path without language prefix. */
+  published(views: MemberViews, path: string): ReactNode;
   /** The member's own profile editor. */
   profileEditor(views: MemberViews): ReactNode;
 }
