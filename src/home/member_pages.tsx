@@ -10,9 +10,12 @@ import { CommunityChat } from "../chat/community_chat.tsx";
 import { AccountMenu } from "../member/account_menu.tsx";
 import { circleTierRows } from "../member/circle_tiers.tsx";
 import { feedPath, feedRows } from "../member/feed_list.tsx";
+import { MembershipsScreen } from "../member/memberships.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
+import { MusicCatalogScreen, PublishedPageScreen } from "../member/music.tsx";
 import { PendingScreen } from "../member/pending_screen.tsx";
 import type { ScreenTable } from "../member/screen_table.ts";
+import { ShopCartScreen, ShopCatalogScreen } from "../member/shop.tsx";
 import { VideoList, videoSections } from "../member/video_list.tsx";
 import { CommunityTimeline } from "../posts/community_timeline.tsx";
 import { CommunityProfile } from "../profiles/community_profiles.tsx";
@@ -96,7 +99,7 @@ export const memberPages: ScreenTable = {
     return <PendingScreen label={known ? known[1] : "Video"} />;
   },
   downloads: (views, category) => CommunitySections.downloads(views, category),
-  memberships: () => <PendingScreen label="Memberships" />,
+  memberships: (views) => <MembershipsScreen views={views} />,
   missions: () => <PendingScreen label="Missions" />,
   inbox: () => <PendingScreen label="Notifications" />,
   accountSettings: () => <PendingScreen label="Settings" />,
@@ -105,7 +108,10 @@ export const memberPages: ScreenTable = {
   deletion: () => <PendingScreen label="Delete account" />,
   siteMenu: () => <PendingScreen label="Website" />,
   dating: () => <PendingScreen label="VellDate" />,
-  shopCart: () => <PendingScreen label="Cart" />,
+  shopCart: (views) => <ShopCartScreen views={views} />,
+  shopCatalog: (views) => <ShopCatalogScreen views={views} />,
+  musicCatalog: (views) => <MusicCatalogScreen views={views} />,
+  published: (views, path) => <PublishedPageScreen views={views} path={path} />,
   profileEditor: () => <PendingScreen label="Edit profile" />,
 };
 
