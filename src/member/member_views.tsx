@@ -19,11 +19,11 @@ import type { ThemeName } from "../ui/theme.tsx";
 import { type ComposeSettings, compose } from "./compose_dialog.tsx";
 import { type ReportKind, report } from "./report.tsx";
 import { requestId } from "./request_id.ts";
-import type { ChatOptions, DirectoryOptions, ScreenTable, CommunityLink } from "./screen_table.ts";
+import type { ChatOptions, DirectoryOptions, ScreenTable, TimelineLink } from "./screen_table.ts";
 import "./member_views.css";
 
 export { PendingScreen } from "./pending_screen.tsx";
-export type { ChatOptions, DirectoryOptions, ScreenTable, CommunityLink } from "./screen_table.ts";
+export type { ChatOptions, DirectoryOptions, ScreenTable, TimelineLink } from "./screen_table.ts";
 
 /** Where the home shell stands in the screen tree. */
 export interface ViewContext {
@@ -49,12 +49,6 @@ export interface MemberViewsInit {
   showPerson: (publicId: string) => void;
   signOut: () => void;
   accountDeleted: () => void;
-  /**
-   * Stands for one visit of the home place the screen is drawn in: the same
-   * object when the member comes back to it from a profile shown there, a new
-   * one whenever they arrive anew. Absent outside the home's places.
-   */
-  visit?: object | undefined;
 }
 
 /** How long a failed action's message stays. */
@@ -108,7 +102,7 @@ export class MemberViews {
   }
 
   /** The screen for a view key; `link` reaches the timelines of "home" and "feed". */
-  page(key: string, link: CommunityLink = {}): ReactNode {
+  page(key: string, link: TimelineLink = {}): ReactNode {
     return this.screens.page(this, key, link);
   }
 
@@ -116,16 +110,6 @@ export class MemberViews {
    * The same views with `seen` told before a profile takes the home's place,
    * for screens that keep something to come back to.
    */
-  /** The visit of the home place these views draw in (see `MemberViewsInit.visit`). */
-  get visit(): object | undefined {
-    return this.init.visit;
-  }
-
-  /** The same views, for the screens of one visit of a home place. */
-  visiting(visit: object): MemberViews {
-    return new MemberViews({ ...this.init, visit });
-  }
-
   beforePerson(seen: () => void): MemberViews {
     return new MemberViews({
       ...this.init,
@@ -185,7 +169,7 @@ export class MemberViews {
   }
 
   /** The home timeline, or with `reels` the clip pager; `header` stands above the home list. */
-  timeline(reels: boolean, link: CommunityLink = {}, header?: ReactNode): ReactNode {
+  timeline(reels: boolean, link: TimelineLink = {}, header?: ReactNode): ReactNode {
     return this.screens.timeline(this, reels, link, header);
   }
 
@@ -254,19 +238,6 @@ export class MemberViews {
 
   shopCart(): ReactNode {
     return this.screens.shopCart(this);
-  }
-
-  shopCatalog(): ReactNode {
-    return this.screens.shopCatalog(this);
-  }
-
-  musicCatalog(): ReactNode {
-    return this.screens.musicCatalog(this);
-  }
-
-  /** A published website page by its site path without language prefix ("/music/", say). */
-  published(path: string): ReactNode {
-    return this.screens.published(this, path);
   }
 
   shopCatalog(): ReactNode {

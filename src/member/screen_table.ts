@@ -7,18 +7,11 @@
 import type { ReactNode } from "react";
 import type { MemberViews } from "./member_views.tsx";
 
-/**
- * The link that opened the member home, read once by the root screen: the
- * tab to open, and the post, clip and stream its timelines start from.
- */
-export interface CommunityLink {
-  tab?: string | undefined;
-  /** public_id of one post to show. */
-  post?: string | undefined;
-  /** clip_key of the clip the clip pager opens on. */
-  clip?: string | undefined;
-  /** "feed", "following" or "friends"; anything else is "feed". */
-  stream?: string | undefined;
+/** The optional link fields a timeline starts from. */
+export interface TimelineLink {
+  post?: string;
+  clip?: string;
+  stream?: string;
 }
 
 export interface DirectoryOptions {
@@ -36,11 +29,11 @@ export interface ChatOptions {
 
 export interface ScreenTable {
   /** The screen for a view key of the home. */
-  page(views: MemberViews, key: string, link: CommunityLink): ReactNode;
+  page(views: MemberViews, key: string, link: TimelineLink): ReactNode;
   /** The public id of the person `node` shows, when it is a profile screen (the home shows those in place). */
   personOf(node: ReactNode): string | undefined;
   profile(views: MemberViews, publicId: string): ReactNode;
-  timeline(views: MemberViews, reels: boolean, link: CommunityLink, header?: ReactNode): ReactNode;
+  timeline(views: MemberViews, reels: boolean, link: TimelineLink, header?: ReactNode): ReactNode;
   feed(views: MemberViews, view: string, cursor?: string): ReactNode;
   directory(views: MemberViews, options: DirectoryOptions): ReactNode;
   chat(views: MemberViews, options: ChatOptions): ReactNode;
@@ -57,10 +50,6 @@ export interface ScreenTable {
   siteMenu(views: MemberViews): ReactNode;
   dating(views: MemberViews): ReactNode;
   shopCart(views: MemberViews): ReactNode;
-  shopCatalog(views: MemberViews): ReactNode;
-  musicCatalog(views: MemberViews): ReactNode;
-  /** A website page as the server publishes it for the app, by its site path without language prefix. */
-  published(views: MemberViews, path: string): ReactNode;
   shopCatalog(views: MemberViews): ReactNode;
   musicCatalog(views: MemberViews): ReactNode;
   /** A website page as the server publishes it for the app, by its site path without language prefix. */
