@@ -7,6 +7,7 @@
  */
 import { isValidElement, type ReactNode } from "react";
 import { CommunityChat } from "../chat/community_chat.tsx";
+import { CommunityGallery } from "../media/community_gallery.tsx";
 import { AccountMenu } from "../member/account_menu.tsx";
 import { circleTierRows } from "../member/circle_tiers.tsx";
 import { feedPath, feedRows } from "../member/feed_list.tsx";
@@ -16,7 +17,7 @@ import { MusicCatalogScreen, PublishedPageScreen } from "../member/music.tsx";
 import { PendingScreen } from "../member/pending_screen.tsx";
 import type { ScreenTable } from "../member/screen_table.ts";
 import { ShopCartScreen, ShopCatalogScreen } from "../member/shop.tsx";
-import { VideoList, videoSections } from "../member/video_list.tsx";
+import { VideoList } from "../member/video_list.tsx";
 import { CommunityTimeline } from "../posts/community_timeline.tsx";
 import { CommunityProfile } from "../profiles/community_profiles.tsx";
 import { CommunitySections } from "../site/community_sections.tsx";
@@ -93,11 +94,8 @@ export const memberPages: ScreenTable = {
     return <PendingScreen label={label} />;
   },
   chat: (views, options) => <CommunityChat views={views} channel={options.channel} direct={options.direct} />,
-  gallery: () => <PendingScreen label="Images" />,
-  video: (_views, section) => {
-    const known = videoSections.find(([key]) => key === section);
-    return <PendingScreen label={known ? known[1] : "Video"} />;
-  },
+  gallery: (views) => <CommunityGallery views={views} kind="images" initialTier="all" />,
+  video: (views, section) => <CommunityGallery views={views} kind={section} initialTier="all" />,
   downloads: (views, category) => CommunitySections.downloads(views, category),
   memberships: (views) => <MembershipsScreen views={views} />,
   missions: () => <PendingScreen label="Missions" />,
@@ -169,7 +167,15 @@ export function placeScreen(
         </div>
       );
     case "gallery":
-      return <PendingScreen label={label} detail={`${screen.kind} · ${screen.initialTier}`} />;
+      return (
+        <CommunityGallery
+          key={`${screen.kind}:${screen.initialTier}`}
+          views={views}
+          kind={screen.kind}
+          initialTier={screen.initialTier}
+          fixedTier
+        />
+      );
     case "collection":
       return CommunitySections.collection(views, screen.section, screen.view);
   }

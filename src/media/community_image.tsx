@@ -27,6 +27,8 @@ export interface CommunityImageProps {
   fallbackUrl?: string;
   /** Decode at ceil(device pixel ratio × 200) pixels wide instead of full size. */
   thumbnail?: boolean;
+  /** With `thumbnail`: the logical width to decode at instead of 200 (a gallery cell's). */
+  decodePoints?: number;
   /** How the picture fills its box (default "contain"). */
   fit?: "cover" | "contain";
   /** A fixed height in points; by default the parent decides. */
@@ -43,9 +45,12 @@ export interface CommunityImageProps {
 export const thumbnailPoints = 200;
 
 /** The width, in device pixels, thumbnails are decoded at. */
-export function thumbnailWidth(pixelRatio: number = window.devicePixelRatio || 1): number {
+export function thumbnailWidth(
+  pixelRatio: number = window.devicePixelRatio || 1,
+  points: number = thumbnailPoints,
+): number {
   // Rounded first so 1.1 × 200 = 220.00000000000003 is not taken for 221.
-  return Math.ceil(Math.round(pixelRatio * thumbnailPoints * 1e6) / 1e6);
+  return Math.ceil(Math.round(pixelRatio * points * 1e6) / 1e6);
 }
 
 type Load = { state: "pending" } | { state: "failed" } | { state: "done"; bytes: Uint8Array };
@@ -137,6 +142,7 @@ export function CommunityImage({
   label = "",
   fallbackUrl,
   thumbnail = false,
+  decodePoints,
   fit = "contain",
   height,
   fallback,
@@ -175,7 +181,7 @@ export function CommunityImage({
     if (load.state !== "done") return;
     let live = true;
     let made: Decoded | undefined;
-    decode(load.bytes, thumbnail ? thumbnailWidth() : undefined).then(
+    decode(load.bytes, thumbnail ? thumbnailWidth(undefined, decodePoints) : undefined).then(
       (result) => {
         if (live) {
           made = result;
@@ -190,7 +196,7 @@ export function CommunityImage({
       live = false;
       if (made) release(made);
     };
-  }, [load, thumbnail]);
+  }, [load, thumbnail, decodePoints]);
 
   const failed = load.state === "failed" || decoded?.kind === "failed";
   const shown = decoded?.kind === "image" ? decoded : undefined;

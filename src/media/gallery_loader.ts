@@ -59,11 +59,18 @@ export class GalleryLoader {
     }
   };
 
-  /** The screen has gone: a load still running changes nothing. */
-  dispose(): void {
-    this.shown = false;
-    this.generation++;
-    this.listeners.clear();
+  /**
+   * The screen is shown: the first load starts, or starts again when the
+   * screen left while it ran. Returns the step that marks the screen gone,
+   * after which a load still running changes nothing.
+   */
+  attach(): () => void {
+    this.shown = true;
+    if (this.generation === 0 || this.state.loading) void this.load();
+    return () => {
+      this.shown = false;
+      this.generation++;
+    };
   }
 
   private set(change: Partial<GalleryLoad>): void {

@@ -6,7 +6,9 @@ import {
   entryTitle,
   type GalleryView,
   galleryEntries,
+  albumGrid,
   galleryLayout,
+  photoCountText,
   tierChips,
 } from "./gallery_rules.ts";
 import { readMediaItem } from "./media_item.ts";
@@ -160,5 +162,24 @@ describe("tiers and layout", () => {
     const layout = galleryLayout(width, scale);
     expect(layout.columns).toBe(columns);
     expect(layout.cellHeight).toBeCloseTo(height, 9);
+  });
+});
+
+describe("albums", () => {
+  test.each([
+    [0, "0 images"],
+    [1, "1 image"],
+    [2, "2 images"],
+  ])("%i photos are headed %s", (count, text) => {
+    expect(photoCountText(count)).toBe(text);
+  });
+
+  test.each([
+    [412, 3, (412 - 6) / 3],
+    [155, 1, 155],
+    [156, 2, 76.5],
+    [313, 2, 155],
+  ])("%i wide: %i columns of %f", (width, columns, cell) => {
+    expect(albumGrid(width)).toEqual({ columns, cell, gap: 3 });
   });
 });

@@ -187,3 +187,17 @@ export function galleryLayout(width: number, textScale = 1): GalleryLayout {
 export function parentPath(path: readonly string[]): string[] {
   return path.slice(0, -1);
 }
+
+/** An album's heading: "1 image", else the number and " images". */
+export function photoCountText(count: number): string {
+  return count === 1 ? "1 image" : `${count} images`;
+}
+
+const albumCellMost = 155;
+const albumGap = 3;
+
+/** An album's square thumbnails at a width: as few columns as keep each cell at most 155 wide. */
+export function albumGrid(width: number): { columns: number; cell: number; gap: number } {
+  const columns = Math.max(1, Math.ceil((width + albumGap) / (albumCellMost + albumGap)));
+  return { columns, cell: Math.max(0, (width - (columns - 1) * albumGap) / columns), gap: albumGap };
+}

@@ -1,0 +1,146 @@
+/**
+ * The dating card form's working copy as a pure reducer: the card settings
+ * and their fields as the server sent them, changed one control at a time,
+ * and the body a save sends (every key kept, the ones the form does not
+ * show included). Nothing here draws or asks the server.
+ */
+
+import { isMap, type JsonMap, rows } from "../api/json_records.ts";
+import { textOf, textsOf } from "../media/media_item.ts";
+
+/** A photo the member may put on the card; its id as the server gave it (text or number). */
+export interface CardPhoto {
+  readonly id: string | number;
+  readonly label: string;
+}
+
+/** The settings answer, read once when the start screen hands it to the form. */
+export interface DatingSettingsData {
+  readonly enabled: boolean;
+  readonly settings: JsonMap;
+  readonly genderOptions: readonly string[];
+  readonly preferenceOptions: readonly string[];
+  readonly availablePhotos: readonly CardPhoto[];
+}
+
+export function readDatingSettings(data: JsonMap): DatingSettingsData {
+  return {
+    enabled: data.enabled === true,
+    settings: isMap(data.settings) ? data.settings : {},
+    genderOptions: textsOf(data.gender_options),
+    preferenceOptions: textsOf(data.preference_options),
+    availablePhotos: rows(data.available_photos).flatMap((photo): CardPhoto[] => {
+      const id = photo.id;
+      if (typeof id !== "string" && typeof id !== "number") return [];
+      const label = textOf(photo.label);
+      return [{ id, label: label !== "" ? label : "Photo" }];
+    }),
+  };
+}
+
+/** The text fields of the card, in the form's order: key and label. */
+export const textFields: readonly (readonly [key: string, label: string])[] = [
+  ["bio", "Bio"],
+  ["looking_for", "Looking for"],
+  ["relationship", "Relationship"],
+  ["sexuality", "Sexuality"],
+];
+
+/** The lists a check-box group edits; "preferences" lives in the fields, the others in the card settings. */
+export type ChoiceGroup = "discover" | "audience" | "filters" | "preferences";
+
+export const everyone = "ALL";
+
+export interface DatingForm {
+  /** The card settings being edited (its "fields" as they came; `fields` holds the edits). */
+  readonly form: JsonMap;
+  readonly fields: JsonMap;
+  readonly enabled: boolean;
+  readonly saving: boolean;
+  /** The last save's failure; "" for none. */
+  readonly error: string;
+}
+
+export type DatingFormAction =
+  | { readonly type: "enabled"; readonly value: boolean }
+  | { readonly type: "text"; readonly key: string; readonly value: string }
+  | { readonly type: "gender"; readonly value: string }
+  | {
+      readonly type: "choice";
+      readonly group: ChoiceGroup;
+      readonly option: string;
+      readonly ticked: boolean;
+    }
+  | { readonly type: "photo"; readonly id: string | number; readonly ticked: boolean }
+  | { readonly type: "saving" }
+  | { readonly type: "failed"; readonly error: string };
+
+export function initialForm(data: DatingSettingsData): DatingForm {
+  const form = structuredClone(data.settings);
+  return {
+    form,
+    fields: isMap(form.fields) ? structuredClone(form.fields) : {},
+    enabled: data.enabled,
+    saving: false,
+    error: "",
+  };
+}
+
+/**
+ * A group's list after an option is ticked or unticked: "ALL" stands alone,
+ * so ticking it drops every other choice and ticking another drops it.
+ */
+export function toggleChoice(list: readonly string[], option: string, ticked: boolean): string[] {
+  const chosen = new Set(list);
+  if (!ticked) chosen.delete(option);
+  else if (option === everyone) {
+    chosen.clear();
+    chosen.add(everyone);
+  } else {
+    chosen.delete(everyone);
+    chosen.add(option);
+  }
+  return [...chosen];
+}
+
+/** The texts of a group's list now (an absent list counts as empty). */
+export function chosen(state: DatingForm, group: ChoiceGroup): string[] {
+  return textsOf(group === "preferences" ? state.fields.preferences : state.form[group]);
+}
+
+/** The card's photo ids now. */
+export function cardPhotos(state: DatingForm): unknown[] {
+  return Array.isArray(state.form.photos) ? state.form.photos : [];
+}
+
+export function reduceForm(state: DatingForm, action: DatingFormAction): DatingForm {
+  // While a save runs the form takes no edits; only its end changes it.
+  if (state.saving && action.type !== "failed") return state;
+  switch (action.type) {
+    case "enabled":
+      return { ...state, enabled: action.value };
+    case "text":
+      return { ...state, fields: { ...state.fields, [action.key]: action.value } };
+    case "gender":
+      return { ...state, fields: { ...state.fields, gender: action.value } };
+    case "choice": {
+      const list = toggleChoice(chosen(state, action.group), action.option, action.ticked);
+      return action.group === "preferences"
+        ? { ...state, fields: { ...state.fields, preferences: list } }
+        : { ...state, form: { ...state.form, [action.group]: list } };
+    }
+    case "photo": {
+      const others = cardPhotos(state).filter((id) => id !== action.id);
+      return { ...state, form: { ...state.form, photos: action.ticked ? [...others, action.id] : others } };
+    }
+    case "saving":
+      return { ...state, saving: true, error: "" };
+    case "failed":
+      return { ...state, saving: false, error: action.error };
+  }
+}
+
+/** What a save sends: the card settings as they came with the edits, the fields, and whether the card is shown. */
+export function saveBody(state: DatingForm): JsonMap {
+  return { ...structuredClone(state.form), fields: structuredClone(state.fields), enabled: state.enabled };
+}
