@@ -40,6 +40,8 @@ import { musicRoutes } from "./music_routes.ts";
 import { missionRoutes } from "./mission_routes.ts";
 import type { CursorMode, SeenReceipt } from "./post_board.ts";
 import { postRoutes } from "./post_routes.ts";
+import { profileLibraryRoutes } from "./profile_library_routes.ts";
+import { profileRoutes } from "./profile_routes.ts";
 import { handleProvider } from "./providers.ts";
 import { reportRoutes } from "./report_routes.ts";
 import { handleMerchandise, shopRoutes } from "./shop.ts";
@@ -119,6 +121,8 @@ const apiRoutes: Route[] = [
   ...dmRoutes,
   ...chatRoutes,
   ...reportRoutes,
+  ...profileRoutes,
+  ...profileLibraryRoutes,
   ...musicRoutes,
   ...membershipRoutes,
   ...downloadRoutes,

@@ -19,6 +19,7 @@ import type { ScreenTable } from "../member/screen_table.ts";
 import { ShopCartScreen, ShopCatalogScreen } from "../member/shop.tsx";
 import { VideoList } from "../member/video_list.tsx";
 import { CommunityTimeline } from "../posts/community_timeline.tsx";
+import { CommunityDirectory } from "../profiles/community_directory.tsx";
 import { CommunityProfile } from "../profiles/community_profiles.tsx";
 import { CommunitySections } from "../site/community_sections.tsx";
 import { TextButton } from "../ui/buttons.tsx";
@@ -88,11 +89,7 @@ export const memberPages: ScreenTable = {
   ),
   feed: (views, view, cursor) =>
     views.getData(feedPath(view, cursor), (data, refresh) => feedRows(views, view, data, refresh)),
-  directory: (_views, options) => {
-    const category = rosterCategories.find(([key]) => key === options.category);
-    const label = category ? category[1] : options.online ? "Online Now" : "Search Member";
-    return <PendingScreen label={label} />;
-  },
+  directory: (views, options) => <CommunityDirectory views={views} {...options} />,
   chat: (views, options) => <CommunityChat views={views} channel={options.channel} direct={options.direct} />,
   gallery: (views) => <CommunityGallery views={views} kind="images" initialTier="all" />,
   video: (views, section) => <CommunityGallery views={views} kind={section} initialTier="all" />,

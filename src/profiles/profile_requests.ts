@@ -8,6 +8,7 @@ import { isMap, type JsonMap, rows } from "../api/json_records.ts";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
 import { MemberError, messages } from "../api/member_error.ts";
 import { visiblePerson } from "../home/view_helpers.ts";
+import { type Post, readPosts } from "../posts/post_record.ts";
 import { type Inventory, readInventory, type SaveRequest } from "./library_working_copy.ts";
 import { feedQuery } from "./profile_feed_rules.ts";
 import { type FriendAction, type ProfileAnswer, readAnswer, unlistedFriends } from "./profile_rules.ts";
@@ -68,7 +69,7 @@ export async function directRoom(api: MemberApi, publicId: string): Promise<stri
 }
 
 export interface FeedPage {
-  posts: JsonMap[];
+  posts: Post[];
   cursor: string | undefined;
 }
 
@@ -81,7 +82,7 @@ export async function readFeedPage(
 ): Promise<FeedPage> {
   const data = await api.fetch(`community/feed?${feedQuery(publicId, tab, cursor)}`);
   return {
-    posts: rows(data.posts),
+    posts: readPosts(data.posts),
     cursor: typeof data.cursor === "string" && data.cursor !== "" ? data.cursor : undefined,
   };
 }

@@ -1,0 +1,159 @@
+/**
+ * `CommunityDirectory`: the members of one roster category, the members
+ * online now, or the member search with its filters. Only the online list
+ * is read from the server; the other two take the bootstrap data's members,
+ * so filtering never sends a request.
+ */
+
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import type { JsonMap } from "../api/json_records.ts";
+import type { ResponseData } from "../api/member_api.ts";
+import { failureText } from "../api/member_error.ts";
+import { CommunityPeopleGrid, RosterCards } from "../home/band_roster.tsx";
+import { sectionHeading } from "../home/view_helpers.ts";
+import type { DirectoryOptions, MemberViews } from "../member/member_views.tsx";
+import { author } from "../posts/community_posts.tsx";
+import { TextButton } from "../ui/buttons.tsx";
+import { DropDown } from "../ui/drop_down.tsx";
+import { CentredProgress } from "../ui/progress.tsx";
+import { TextField } from "../ui/text_field.tsx";
+import { bodyFont, mono } from "../ui/text_styles.ts";
+import { readOnlineMembers } from "./directory_requests.ts";
+import {
+  type DirectoryFilters,
+  type DirectoryMode,
+  directoryEmpty,
+  directoryHeading,
+  directoryMembers,
+  filtering,
+  genderChoices,
+  meetCount,
+  noFilters,
+  profileChoices,
+} from "./directory_rules.ts";
+import "./community_directory.css";
+
+export interface CommunityDirectoryProps extends DirectoryOptions {
+  views: MemberViews;
+}
+
+type DirectoryLoad =
+  | { phase: "idle" }
+  | { phase: "loading" }
+  | { phase: "failed"; error: unknown }
+  | { phase: "loaded"; data: ResponseData };
+
+function modeOf(category: string | undefined, online: boolean): DirectoryMode {
+  if (category !== undefined) return { kind: "category", category };
+  return online ? { kind: "online" } : { kind: "search" };
+}
+
+function choices(list: readonly (readonly [string, string])[]) {
+  return list.map(([value, label]) => ({ value, label }));
+}
+
+export function CommunityDirectory({ views, category, header, online = false }: CommunityDirectoryProps) {
+  const [filters, setFilters] = useState<DirectoryFilters>(noFilters);
+  const [load, setLoad] = useState<DirectoryLoad>(online ? { phase: "loading" } : { phase: "idle" });
+  const generation = useRef(0);
+  const shown = useRef(true);
+  const { api } = views;
+
+  const read = useCallback(() => {
+    const mine = ++generation.current;
+    const current = () => shown.current && mine === generation.current;
+    setLoad({ phase: "loading" });
+    readOnlineMembers(api).then(
+      (data) => current() && setLoad({ phase: "loaded", data }),
+      (error: unknown) => current() && setLoad({ phase: "failed", error }),
+    );
+  }, [api]);
+
+  // Only the online list is read, and again whenever the directory turns to it.
+  useEffect(() => {
+    shown.current = true;
+    if (online) read();
+    else {
+      generation.current += 1;
+      setLoad({ phase: "idle" });
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [online, read]);
+
+  if (load.phase === "loading") return <CentredProgress />;
+  if (load.phase === "failed") {
+    return (
+      <div className="directory-failed">
+        <TextButton onClick={read}>{`${failureText(load.error)} · Try again`}</TextButton>
+      </div>
+    );
+  }
+
+  const mode = modeOf(category, online);
+  const data = load.phase === "loaded" ? load.data : views.data;
+  const members = directoryMembers(data.members, mode, filters);
+  const set = (patch: Partial<DirectoryFilters>) => setFilters((now) => ({ ...now, ...patch }));
+
+  let list: ReactNode;
+  if (members.length === 0) list = <p className="directory-empty">{directoryEmpty(mode)}</p>;
+  else if (mode.kind === "search" && filtering(filters)) {
+    list = (
+      <>
+        <p className="directory-count" style={mono(12)}>{`${members.length} matching members.`}</p>
+        {members.map((person: JsonMap) => (
+          <div className="directory-row" key={String(person.public_id)}>
+            {author(views, person, { subtitle: typeof person.location === "string" ? person.location : "" })}
+          </div>
+        ))}
+      </>
+    );
+  } else if (mode.kind === "search") {
+    list = (
+      <>
+        <p className="directory-meet" style={bodyFont(16, { weight: 700 })}>
+          Meet the members
+        </p>
+        <CommunityPeopleGrid views={views} people={members.slice(0, meetCount)} />
+      </>
+    );
+  } else list = <RosterCards views={views} people={members} hideRoles={mode.kind === "online"} />;
+
+  return (
+    <div className="community-directory" data-directory={mode.kind}>
+      {header}
+      {sectionHeading(directoryHeading(mode))}
+      {mode.kind === "search" && (
+        <div className="directory-filters">
+          <TextField
+            label="Name"
+            placeholder="Search member…"
+            type="search"
+            value={filters.name}
+            onChange={(name) => set({ name })}
+          />
+          <DropDown
+            label="Gender"
+            value={filters.gender}
+            options={choices(genderChoices)}
+            onChange={(gender) => set({ gender })}
+          />
+          <TextField
+            label="Location"
+            placeholder="City or country…"
+            value={filters.location}
+            onChange={(location) => set({ location })}
+          />
+          <DropDown
+            label="Profile"
+            value={filters.profileKind}
+            options={choices(profileChoices)}
+            onChange={(profileKind) => set({ profileKind })}
+          />
+        </div>
+      )}
+      {list}
+    </div>
+  );
+}

@@ -1,0 +1,165 @@
+/**
+ * `ProfileFeed`: what a profile tab shows besides "About" and "Friends":
+ * the member's posts, photos, videos or saved items, read from the feed a
+ * page at a time, with the profile's library on the photo and video tabs
+ * and the composer first on one's own "All". It scrolls with the profile.
+ */
+
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import type { JsonMap } from "../api/json_records.ts";
+import type { ResponseData } from "../api/member_api.ts";
+import { failureText } from "../api/member_error.ts";
+import { CommunityImage } from "../media/community_image.tsx";
+import type { MemberViews } from "../member/member_views.tsx";
+import { attachment, postCard, showPhotos } from "../posts/community_posts.tsx";
+import { PostEditor } from "../posts/post_editor.tsx";
+import type { Post } from "../posts/post_record.ts";
+import { TextButton } from "../ui/buttons.tsx";
+import { CentredProgress } from "../ui/progress.tsx";
+import { emptyLibrary, emptyText, hasLibrary, photoItems, videoItems } from "./profile_feed_rules.ts";
+import { ProfileLibrary } from "./profile_library.tsx";
+import { readAlbums, readFeedPage } from "./profile_requests.ts";
+
+export interface ProfileFeedProps {
+  views: MemberViews;
+  /** The profile record; its "public_id" and "profile_images" are read. */
+  profile: JsonMap;
+  tab: string;
+}
+
+interface FeedState {
+  posts: Post[];
+  cursor: string | undefined;
+  albums: ResponseData;
+  failure: unknown;
+  loading: boolean;
+}
+
+export function ProfileFeed({ views, profile, tab }: ProfileFeedProps) {
+  const publicId =
+    profile.public_id === undefined || profile.public_id === null ? "" : String(profile.public_id);
+  const [state, setState] = useState<FeedState>({
+    posts: [],
+    cursor: undefined,
+    albums: {},
+    failure: undefined,
+    loading: true,
+  });
+  const latest = useRef(state);
+  latest.current = state;
+  const shown = useRef(true);
+  const generation = useRef(0);
+  const { api } = views;
+
+  const load = useCallback(
+    async (append = false) => {
+      if (!shown.current) return;
+      const mine = ++generation.current;
+      const current = () => shown.current && mine === generation.current;
+      setState((now) => ({ ...now, loading: true, failure: undefined }));
+      try {
+        const cursor = append ? latest.current.cursor : undefined;
+        const page = await readFeedPage(api, publicId, tab, cursor);
+        const albums =
+          hasLibrary(tab) && !append ? await readAlbums(api, publicId, tab === "Videos") : undefined;
+        if (!current()) return;
+        setState((now) => ({
+          ...now,
+          posts: [
+            ...(append ? now.posts : []),
+            ...page.posts.filter((post) => api.allowsCommunityItem(post)),
+          ],
+          cursor: page.cursor,
+          albums: albums ?? now.albums,
+        }));
+      } catch (failure) {
+        if (current()) setState((now) => ({ ...now, failure }));
+      } finally {
+        if (current()) setState((now) => ({ ...now, loading: false }));
+      }
+    },
+    [api, publicId, tab],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  const reload = useCallback(() => void load(), [load]);
+  const { posts, cursor, albums, failure, loading } = state;
+  const own = views.me === publicId;
+  const photos =
+    tab === "Photos" ? photoItems(profile, posts, (media) => api.allowsCommunityMedia(media)) : [];
+
+  let items: ReactNode;
+  if (tab === "Photos") {
+    items = photos.length > 0 && (
+      <div className="profile-photo-grid">
+        {photos.map((photo, index) => {
+          const thumbnail =
+            typeof photo.thumbnail_url === "string" && photo.thumbnail_url !== ""
+              ? photo.thumbnail_url
+              : photo.url;
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the same address may stand twice in the list
+            <div className="profile-photo-tile" key={index}>
+              <CommunityImage
+                api={api}
+                url={typeof thumbnail === "string" ? thumbnail : undefined}
+                label=""
+                fit="cover"
+                thumbnail
+                onTap={() => void showPhotos(views, photos, index)}
+              />
+            </div>
+          );
+        })}
+      </div>
+    );
+  } else if (tab === "Videos" || tab === "Saved videos") {
+    items = videoItems(posts).map((media, index) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the videos of the posts in their order
+      <div className="profile-video" key={index}>
+        {attachment(views, media)}
+      </div>
+    ));
+  } else {
+    items = posts.map((post) => postCard(views, post, { form: "plain", changed: reload }));
+  }
+
+  const empty =
+    !loading && failure === undefined && posts.length === 0 && photos.length === 0 && emptyLibrary(albums);
+
+  let footer: ReactNode = null;
+  if (loading) footer = <CentredProgress />;
+  else if (failure !== undefined) {
+    footer = (
+      <TextButton
+        onClick={() => void load(posts.length > 0)}
+      >{`${failureText(failure)} · Try again`}</TextButton>
+    );
+  } else if (cursor !== undefined)
+    footer = <TextButton onClick={() => void load(true)}>Load more</TextButton>;
+
+  return (
+    <div className="profile-feed" data-tab={tab}>
+      {own && tab === "All" && <PostEditor views={views} inline onPosted={reload} />}
+      {hasLibrary(tab) && (
+        <ProfileLibrary
+          views={views}
+          publicId={publicId}
+          albums={albums}
+          videos={tab === "Videos"}
+          onChanged={reload}
+        />
+      )}
+      {items}
+      {empty && <p className="profile-empty">{emptyText(tab)}</p>}
+      <div className="profile-feed-footer">{footer}</div>
+    </div>
+  );
+}
