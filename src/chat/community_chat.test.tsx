@@ -1,0 +1,355 @@
+import { describe, expect, it } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import type { JsonMap } from "../api/json_records.ts";
+import {
+  type Answer,
+  type Answerer,
+  drawWithViews,
+  member,
+  type SentRequest,
+  writes,
+} from "../posts/views_fixture.tsx";
+import { CommunityChat } from "./community_chat.tsx";
+
+const roomA = { public_id: "ch_a", type: "public", name: "Alpha" };
+const roomB = { public_id: "ch_b", type: "public", name: "Beta" };
+
+const bootstrap = (extra: JsonMap = {}): JsonMap => ({
+  member,
+  members: [member, { public_id: "p_oren_kast", display_name: "Oren Kast" }],
+  main_channel: roomA,
+  channels: [roomA, roomB],
+  dms: [],
+  ...extra,
+});
+
+const message = (id: string, body: string, author: JsonMap = {}, reactions: JsonMap[] = []) => ({
+  public_id: id,
+  body,
+  author,
+  reactions,
+});
+
+/** Answers held until released, in the order asked. */
+function gate() {
+  const waiting: (() => void)[] = [];
+  return {
+    hold: (answer: Answer): Promise<Answer> => new Promise((resolve) => waiting.push(() => resolve(answer))),
+    release: () => waiting.shift()?.(),
+    get size() {
+      return waiting.length;
+    },
+  };
+}
+
+const composer = () => page.getByRole("textbox", { name: "Message" });
+const posts = (sent: SentRequest[]) =>
+  writes(sent)
+    .filter((request) => request.method === "POST")
+    .map(({ path, body }) => [path, body?.body]);
+
+async function chooseRoom(name: string) {
+  await page.getByRole("button", { name: "Show channels and users" }).click();
+  await page.getByRole("button", { name: `# ${name}` }).click();
+  await expect.element(page.getByRole("heading", { name: `# ${name}` })).toBeVisible();
+}
+
+describe("the composer across rooms", () => {
+  it("keeps unsent text per room, sends what was written in the room left, and sends no blank text", async () => {
+    const sends = gate();
+    const answer: Answerer = (request) => {
+      if (request.method === "POST") return sends.hold({ data: {} });
+      return { data: { messages: [] } };
+    };
+    const { sent } = await drawWithViews((views) => <CommunityChat views={views} />, {
+      answer,
+      data: bootstrap(),
+    });
+    await expect.element(page.getByRole("heading", { name: "# Alpha" })).toBeVisible();
+
+    await composer().fill("draft for alpha");
+    await chooseRoom("Beta");
+    await expect.element(composer()).toHaveValue("");
+    await composer().fill("draft for beta");
+    await chooseRoom("Alpha");
+    await expect.element(composer()).toHaveValue("draft for alpha");
+
+    await composer().fill("  hello alpha  ");
+    await page.getByRole("button", { name: "Send" }).click();
+    await expect.poll(() => sends.size).toBe(1);
+    await expect.element(page.getByRole("button", { name: "Send" })).toBeDisabled();
+    await chooseRoom("Beta");
+    await expect.element(composer()).toHaveValue("draft for beta");
+    sends.release();
+    await expect.element(page.getByRole("button", { name: "Send" })).toBeEnabled();
+    await expect.element(composer()).toHaveValue("draft for beta");
+    await chooseRoom("Alpha");
+    await expect.element(composer()).toHaveValue("");
+
+    await composer().fill("   \n  ");
+    await page.getByRole("button", { name: "Send" }).click();
+    expect(posts(sent)).toEqual([["community/channels/ch_a/messages", "hello alpha"]]);
+  });
+
+  it.each([
+    [{ limits: { message_characters: 500 } }, 500],
+    [{}, 2000],
+  ])("with %j takes at most %i characters", async (limits, most) => {
+    await drawWithViews((views) => <CommunityChat views={views} />, {
+      answer: () => ({ data: { messages: [] } }),
+      data: bootstrap(limits),
+    });
+    await composer().fill("x".repeat(most + 20));
+    await expect.element(composer()).toHaveValue("x".repeat(most));
+  });
+});
+
+describe("reading rooms", () => {
+  it("drops a slow answer of a room the member has left", async () => {
+    const slow = gate();
+    const answer: Answerer = ({ path }) => {
+      if (path === "community/channels/ch_a/messages") {
+        return slow.hold({ data: { messages: [message("m_a", "late from alpha")], channel: roomA } });
+      }
+      return { data: { messages: [message("m_b", "fresh in beta")] } };
+    };
+    await drawWithViews((views) => <CommunityChat views={views} />, { answer, data: bootstrap() });
+    await expect.poll(() => slow.size).toBe(1);
+    await chooseRoom("Beta");
+    await expect.element(page.getByText("fresh in beta")).toBeVisible();
+    slow.release();
+    // Time for the late answer to arrive and be drawn, had it been applied.
+    await new Promise((settled) => setTimeout(settled, 150));
+    await expect.element(page.getByRole("heading", { name: "# Beta" })).toBeVisible();
+    expect(page.getByText("late from alpha").query()).toBeNull();
+    await expect.element(page.getByText("fresh in beta")).toBeVisible();
+  });
+
+  it("opens an unknown room as a placeholder and takes the server's name from its first read", async () => {
+    const held = gate();
+    await drawWithViews((views) => <CommunityChat views={views} channel="dm_new" />, {
+      answer: () =>
+        held.hold({
+          data: {
+            messages: [],
+            channel: { public_id: "dm_new", type: "dm", peer: { display_name: "Juno Asher" } },
+          },
+        }),
+      data: bootstrap(),
+    });
+    await expect.element(page.getByRole("heading", { name: "# Messages" })).toBeVisible();
+    held.release();
+    await expect.element(page.getByRole("heading", { name: "Juno Asher" })).toBeVisible();
+    await expect.element(page.getByText("No messages yet.")).toBeVisible();
+  });
+
+  it("draws reactions, reports and portraits by who wrote, and toggles a reaction", async () => {
+    const thread = {
+      messages: [
+        message("m_mine", "my own words", member, [{ value: "🔥", total: 2, mine: true }]),
+        message("m_oren", "from oren", { public_id: "p_oren_kast", display_name: "Oren Kast" }, [
+          { value: "👍🏽", total: 1 },
+        ]),
+        message("m_nobody", "from nowhere"),
+      ],
+    };
+    const { sent } = await drawWithViews((views) => <CommunityChat views={views} />, {
+      answer: () => ({ data: thread }),
+      data: bootstrap(),
+    });
+    const row = (text: string) => page.getByRole("article").filter({ hasText: text });
+    const portraitButton = (text: string) =>
+      row(text).element().querySelector("button.chat-message-portrait");
+    await expect.element(row("my own words")).toBeVisible();
+    expect(row("my own words").getByRole("button", { name: "Report message" }).query()).toBeNull();
+    await expect.element(row("from oren").getByRole("button", { name: "Report message" })).toBeVisible();
+    await expect.element(row("from nowhere").getByRole("button", { name: "Report message" })).toBeVisible();
+    expect(portraitButton("from oren")?.getAttribute("aria-label")).toBe("Oren Kast");
+    expect(portraitButton("from nowhere")).toBeNull();
+
+    await row("my own words").getByRole("button", { name: "🔥 2" }).click();
+    await row("from oren").getByRole("button", { name: "👍🏽 1" }).click();
+    await expect.poll(() => writes(sent).length).toBe(2);
+    expect(writes(sent)).toEqual([
+      { method: "PUT", path: "community/messages/m_mine/reactions", body: { value: "🔥", active: false } },
+      { method: "PUT", path: "community/messages/m_oren/reactions", body: { value: "👍🏽", active: true } },
+    ]);
+  });
+
+  it("shows the system channel's log, rules and daily message, without a composer", async () => {
+    const system = { public_id: "ch_system", type: "system", name: "System" };
+    let events: JsonMap[] = [{ body: "joined" }, { message: "created" }, { label: "published" }];
+    const { sent } = await drawWithViews((views) => <CommunityChat views={views} channel="ch_system" />, {
+      answer: () => ({ data: { events, messages: [message("m_s", "a plain message")] } }),
+      data: bootstrap({ system_channel: system, member: { ...member, manage_channels: true } }),
+    });
+    await expect.element(page.getByText("published")).toBeVisible();
+    expect(page.getByText("a plain message").query()).toBeNull();
+    expect(composer().query()).toBeNull();
+    expect(page.getByRole("button", { name: "Edit channel" }).query()).toBeNull();
+    await page.getByRole("button", { name: "Rules" }).click();
+    await expect.element(page.getByRole("button", { name: "Terms and Privacy Policy" })).toBeVisible();
+    await page.getByRole("button", { name: "Daily" }).click();
+    await expect.element(page.getByText("No daily transmission has been published.")).toBeVisible();
+
+    events = [];
+    await page.getByRole("button", { name: "Log" }).click();
+    await page.getByRole("button", { name: "Show channels and users" }).click();
+    await page.getByRole("button", { name: "# System" }).click();
+    await expect.element(page.getByText("a plain message")).toBeVisible();
+    expect(sent.every((request) => request.path === "community/channels/ch_system/messages")).toBe(true);
+  });
+
+  it("never reads a room the member may not enter", async () => {
+    const locked = {
+      public_id: "ch_locked",
+      type: "locked",
+      name: "Backstage",
+      locked: true,
+      accessible: false,
+    };
+    const { sent } = await drawWithViews((views) => <CommunityChat views={views} channel="ch_locked" />, {
+      data: bootstrap({ channels: [roomA, locked] }),
+    });
+    await expect.element(page.getByText("An invitation is required to join this channel.")).toBeVisible();
+    expect(composer().query()).toBeNull();
+    expect(sent).toEqual([]);
+  });
+});
+
+describe("the chooser", () => {
+  it("in direct mode lists no channels, reads the DM rooms and opens one with a member", async () => {
+    const answer: Answerer = ({ method, path }) => {
+      if (path === "community/dms") {
+        return {
+          data: {
+            dms: [{ public_id: "dm_j", type: "dm", peer: { public_id: "p_j", display_name: "Juno" } }],
+          },
+        };
+      }
+      if (method === "POST" && path === "community/dms/p_oren_kast") {
+        return { data: { channel: { public_id: "dm_o", type: "dm", peer: { display_name: "Oren Kast" } } } };
+      }
+      return { data: { messages: [] } };
+    };
+    const { sent } = await drawWithViews((views) => <CommunityChat views={views} direct />, {
+      answer,
+      data: bootstrap({ member: { ...member, manage_channels: true } }),
+    });
+    await expect.element(page.getByRole("button", { name: "Juno" })).toBeVisible();
+    expect(page.getByRole("heading", { name: "CHANNELS" }).query()).toBeNull();
+    expect(page.getByRole("button", { name: "Create channel" }).query()).toBeNull();
+
+    await userEvent.fill(page.getByRole("searchbox", { name: "Find a channel or Veller" }), "OREN");
+    expect(page.getByRole("button", { name: "Juno" }).query()).toBeNull();
+    await page.getByRole("button", { name: "Oren Kast" }).click();
+    await expect.element(page.getByRole("heading", { name: "Oren Kast" })).toBeVisible();
+    expect(sent.map(({ method, path }) => `${method} ${path}`)).toEqual([
+      "GET community/dms",
+      "POST community/dms/p_oren_kast",
+      "GET community/channels/dm_o/messages",
+    ]);
+  });
+});
+
+describe("managing channels", () => {
+  const managed = [
+    {
+      public_id: "ch_a",
+      name: "Alpha",
+      topic: "",
+      channel_type: "public",
+      member_public_ids: [],
+      is_main: true,
+      slug: "alpha",
+    },
+    {
+      public_id: "ch_b",
+      name: "Beta",
+      topic: "b",
+      channel_type: "public",
+      member_public_ids: [],
+      slug: "beta",
+    },
+  ];
+  const managerData = bootstrap({
+    member: { ...member, manage_channels: true },
+    members: [
+      member,
+      { public_id: "p_oren_kast", display_name: "Oren Kast" },
+      { public_id: "p_echo", display_name: "Echo-7", ai_profile: true },
+    ],
+  });
+
+  it("creates a private channel with a made slug, starting with the member alone and no AI profiles", async () => {
+    const answer: Answerer = ({ path }) => {
+      if (path === "community/manage-channels") return { data: { channels: managed } };
+      if (path === "community/bootstrap") return { data: managerData };
+      return { data: { messages: [] } };
+    };
+    const { sent } = await drawWithViews((views) => <CommunityChat views={views} />, {
+      answer,
+      data: managerData,
+    });
+    await page.getByRole("button", { name: "Show channels and users" }).click();
+    await page.getByRole("button", { name: "Create channel" }).click();
+    const dialog = page.getByRole("dialog", { name: "Create channel" });
+    await dialog.getByRole("button", { name: "Create channel" }).click();
+    await expect.element(dialog.getByText("Enter a channel name.")).toBeVisible();
+    await dialog.getByRole("textbox", { name: "Channel name" }).fill("X");
+    await dialog.getByRole("switch", { name: "Private · selected members" }).click();
+    await expect.element(dialog.getByRole("checkbox", { name: "Nyra Vell" })).toBeChecked();
+    expect(dialog.getByRole("checkbox", { name: "Echo-7" }).query()).toBeNull();
+    await dialog.getByRole("checkbox", { name: "Oren Kast" }).click();
+    await dialog.getByRole("button", { name: "Create channel" }).click();
+    await expect.poll(() => sent.some((request) => request.path === "community/bootstrap")).toBe(true);
+    expect(writes(sent)).toEqual([
+      {
+        method: "POST",
+        path: "community/manage-channels",
+        body: {
+          name: "X",
+          slug: "x-room",
+          topic: "",
+          channel_type: "locked",
+          member_public_ids: ["p_nyra_vell", "p_oren_kast"],
+        },
+      },
+    ]);
+  });
+
+  it("keeps the main channel public and whole, and lands on it after deleting the shown channel", async () => {
+    let current = managerData;
+    const answer: Answerer = ({ method, path }) => {
+      if (path === "community/manage-channels") return { data: { channels: managed } };
+      if (method === "DELETE") current = { ...managerData, channels: [roomA] };
+      if (path === "community/bootstrap") return { data: current };
+      return { data: { messages: [] } };
+    };
+    const { sent } = await drawWithViews((views) => <CommunityChat views={views} />, {
+      answer,
+      data: managerData,
+    });
+    await page.getByRole("button", { name: "Edit channel" }).click();
+    const main = page.getByRole("dialog", { name: "Edit channel" });
+    await expect.element(main.getByRole("switch", { name: "Private · selected members" })).toBeDisabled();
+    expect(main.getByRole("button", { name: "Delete channel" }).query()).toBeNull();
+    await main.getByRole("button", { name: "Cancel" }).click();
+
+    await chooseRoom("Beta");
+    await page.getByRole("button", { name: "Edit channel" }).click();
+    await page
+      .getByRole("dialog", { name: "Edit channel" })
+      .getByRole("button", { name: "Delete channel" })
+      .click();
+    await page
+      .getByRole("alertdialog", { name: "Delete this channel? It will close and disappear from the chat." })
+      .getByRole("button", { name: "Delete channel" })
+      .click();
+    await expect.element(page.getByRole("heading", { name: "# Alpha" })).toBeVisible();
+    expect(writes(sent)).toEqual([
+      { method: "DELETE", path: "community/manage-channels/ch_b", body: undefined },
+    ]);
+    expect(sent.at(-1)?.path).toBe("community/channels/ch_a/messages");
+  });
+});
