@@ -8,13 +8,20 @@
 import { isValidElement, type ReactNode } from "react";
 import { CommunityChat } from "../chat/community_chat.tsx";
 import { CommunityGallery } from "../media/community_gallery.tsx";
+import { AccountDeletion } from "../member/account_deletion.tsx";
 import { AccountMenu } from "../member/account_menu.tsx";
+import { AccountSettings } from "../member/account_settings.tsx";
 import { circleTierRows } from "../member/circle_tiers.tsx";
 import { feedPath, feedRows } from "../member/feed_list.tsx";
+import { inboxScreen } from "../member/inbox.tsx";
 import { MembershipsScreen } from "../member/memberships.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
+import { missionsScreen } from "../member/missions.tsx";
 import { MusicCatalogScreen, PublishedPageScreen } from "../member/music.tsx";
 import { PendingScreen } from "../member/pending_screen.tsx";
+import { preferenceScreen } from "../member/preferences.tsx";
+import { ProfileEditor } from "../member/profile_editor.tsx";
+import { linkedAccounts, PushSettings } from "../member/push_settings.tsx";
 import type { ScreenTable } from "../member/screen_table.ts";
 import { ShopCartScreen, ShopCatalogScreen } from "../member/shop.tsx";
 import { VideoList } from "../member/video_list.tsx";
@@ -95,19 +102,22 @@ export const memberPages: ScreenTable = {
   video: (views, section) => <CommunityGallery views={views} kind={section} initialTier="all" />,
   downloads: (views, category) => CommunitySections.downloads(views, category),
   memberships: (views) => <MembershipsScreen views={views} />,
-  missions: () => <PendingScreen label="Missions" />,
-  inbox: () => <PendingScreen label="Notifications" />,
-  accountSettings: () => <PendingScreen label="Settings" />,
-  preferences: () => <PendingScreen label="Account preferences" />,
-  pushSettings: () => <PendingScreen label="Push notifications" />,
-  deletion: () => <PendingScreen label="Delete account" />,
+  missions: (views) => missionsScreen(views),
+  inbox: (views, cursor) => inboxScreen(views, cursor),
+  accountSettings: (views) => <AccountSettings views={views} />,
+  preferences: (views, section) => preferenceScreen(views, section),
+  pushSettings: (views) => <PushSettings views={views} />,
+  linkedAccounts: (views) => linkedAccounts(views),
+  deletion: (views) => <AccountDeletion views={views} />,
   siteMenu: () => <PendingScreen label="Website" />,
   dating: () => <PendingScreen label="VellDate" />,
   shopCart: (views) => <ShopCartScreen views={views} />,
   shopCatalog: (views) => <ShopCatalogScreen views={views} />,
   musicCatalog: (views) => <MusicCatalogScreen views={views} />,
   published: (views, path) => <PublishedPageScreen views={views} path={path} />,
-  profileEditor: () => <PendingScreen label="Edit profile" />,
+  profileEditor: (views, options = {}) => (
+    <ProfileEditor views={views} member={options.member} afterSave={options.afterSave} />
+  ),
 };
 
 /** The label a placeholder shows for a place: its view's, else its area's. */

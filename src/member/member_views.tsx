@@ -19,7 +19,13 @@ import type { ThemeName } from "../ui/theme.tsx";
 import { type ComposeSettings, compose } from "./compose_dialog.tsx";
 import { type ReportKind, report } from "./report.tsx";
 import { requestId } from "./request_id.ts";
-import type { ChatOptions, DirectoryOptions, ScreenTable, TimelineLink } from "./screen_table.ts";
+import type {
+  ChatOptions,
+  DirectoryOptions,
+  ProfileEditorOptions,
+  ScreenTable,
+  TimelineLink,
+} from "./screen_table.ts";
 import "./member_views.css";
 
 export { PendingScreen } from "./pending_screen.tsx";
@@ -207,17 +213,22 @@ export class MemberViews {
     return this.screens.missions(this);
   }
 
-  inbox(): ReactNode {
-    return this.screens.inbox(this);
+  /** The notifications; `cursor` names an older page. */
+  inbox(cursor?: string): ReactNode {
+    return this.screens.inbox(this, cursor);
   }
 
   accountSettings(): ReactNode {
     return this.screens.accountSettings(this);
   }
 
-  /** Account preferences, all sections unless given. */
-  preferences(sections?: readonly string[]): ReactNode {
-    return this.screens.preferences(this, sections);
+  /** Account preferences: privacy, notifications, or both unless given. */
+  preferences(section?: "privacy" | "notifications"): ReactNode {
+    return this.screens.preferences(this, section);
+  }
+
+  linkedAccounts(): ReactNode {
+    return this.screens.linkedAccounts(this);
   }
 
   pushSettings(): ReactNode {
@@ -253,7 +264,7 @@ export class MemberViews {
     return this.screens.published(this, path);
   }
 
-  profileEditor(): ReactNode {
-    return this.screens.profileEditor(this);
+  profileEditor(options?: ProfileEditorOptions): ReactNode {
+    return this.screens.profileEditor(this, options);
   }
 }

@@ -27,6 +27,13 @@ export interface ChatOptions {
   channel?: string;
 }
 
+export interface ProfileEditorOptions {
+  /** The record the editor starts from; the bootstrap member unless given. */
+  member?: Record<string, unknown>;
+  /** Runs after a save that went through (the caller re-reads what it shows). */
+  afterSave?: () => void;
+}
+
 export interface ScreenTable {
   /** The screen for a view key of the home. */
   page(views: MemberViews, key: string, link: TimelineLink): ReactNode;
@@ -42,10 +49,12 @@ export interface ScreenTable {
   downloads(views: MemberViews, category: string): ReactNode;
   memberships(views: MemberViews): ReactNode;
   missions(views: MemberViews): ReactNode;
-  inbox(views: MemberViews): ReactNode;
+  /** The notifications, the page after `cursor` when given. */
+  inbox(views: MemberViews, cursor?: string): ReactNode;
   accountSettings(views: MemberViews): ReactNode;
-  preferences(views: MemberViews, sections?: readonly string[]): ReactNode;
+  preferences(views: MemberViews, section?: "privacy" | "notifications"): ReactNode;
   pushSettings(views: MemberViews): ReactNode;
+  linkedAccounts(views: MemberViews): ReactNode;
   deletion(views: MemberViews): ReactNode;
   siteMenu(views: MemberViews): ReactNode;
   dating(views: MemberViews): ReactNode;
@@ -55,5 +64,5 @@ export interface ScreenTable {
   /** A website page as the server publishes it for the app, by its site path without language prefix. */
   published(views: MemberViews, path: string): ReactNode;
   /** The member's own profile editor. */
-  profileEditor(views: MemberViews): ReactNode;
+  profileEditor(views: MemberViews, options?: ProfileEditorOptions): ReactNode;
 }

@@ -1,0 +1,85 @@
+/**
+ * Deleting the account: refused here (write to the band), allowed but not
+ * yet verified (verify with a linked provider, outside the app), or
+ * verified (type the phrase). After the server accepted, the stored sign-in
+ * cookies go and the member leaves the member area.
+ */
+
+import type { ReactNode } from "react";
+import { settings } from "../build_settings.ts";
+import { MemberData } from "../home/member_data.tsx";
+import { FilledButton, TextButton } from "../ui/buttons.tsx";
+import { ListTile } from "../ui/list_tile.tsx";
+import { bodyFont } from "../ui/text_styles.ts";
+import { deletionState, erasureConfirmPath, readDeletion, startVerification } from "./account_requests.ts";
+import type { MemberViews } from "./member_views.tsx";
+import "./account_screens.css";
+
+async function confirmDeletion(views: MemberViews): Promise<void> {
+  const sent = await views.compose({
+    title: "Permanently delete your account",
+    button: "Delete account",
+    path: erasureConfirmPath,
+    field: "confirmation",
+    hint: "Type DELETE MY ACCOUNT exactly",
+  });
+  if (!sent) return;
+  await views.api.clearSession();
+  if (!views.context.attached()) return;
+  views.context.navigator.popToFirst();
+  views.accountDeleted();
+}
+
+function deletionRows(views: MemberViews, data: Record<string, unknown>): ReactNode[] {
+  const state = deletionState(data, views.api.play);
+  const text = (key: string, words: string) => (
+    <p key={key} className="account-text" style={bodyFont(15)}>
+      {words}
+    </p>
+  );
+  if (!state.allowed) return [text("refused", `Contact ${settings.contactEmail} about this account.`)];
+  const rows: ReactNode[] = [
+    text(
+      "about",
+      "Deleting your Community account removes your profile, posts, messages and linked accounts across all platforms. Provider subscriptions must be cancelled with the provider.",
+    ),
+  ];
+  if (state.verified) {
+    rows.push(
+      <div key="confirm" className="account-actions">
+        <FilledButton onClick={() => void views.action(() => confirmDeletion(views))}>
+          Confirm permanent deletion
+        </FilledButton>
+      </div>,
+    );
+  } else {
+    rows.push(text("choose", "Choose a linked identity to verify this request."));
+    for (const provider of state.providers) {
+      rows.push(
+        <ListTile
+          key={`verify:${provider.key}`}
+          title={`Verify with ${provider.name}`}
+          onTap={() => void views.action(() => startVerification(views.api, provider.key))}
+        />,
+      );
+    }
+  }
+  rows.push(
+    <div key="support" className="account-actions">
+      <TextButton
+        onClick={() =>
+          void views.action(() =>
+            views.api.external(`mailto:${settings.contactEmail}?subject=Community%20account%20deletion`),
+          )
+        }
+      >
+        Email account support
+      </TextButton>
+    </div>,
+  );
+  return rows;
+}
+
+export function AccountDeletion({ views }: { views: MemberViews }) {
+  return <MemberData load={() => readDeletion(views.api)} build={(data) => deletionRows(views, data)} />;
+}
