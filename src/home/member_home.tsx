@@ -2,7 +2,9 @@ import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalSt
 import type { MemberApi } from "../api/member_api.ts";
 import { failureText } from "../api/member_error.ts";
 import { MemberViews, type ViewContext } from "../member/member_views.tsx";
-import { PendingScreen } from "../member/pending_screen.tsx";
+import { chooseSiteLanguage, openSite } from "../site/community_site.tsx";
+import { SiteMenu } from "../site/site_menu.tsx";
+import { SiteSearch } from "../site/site_search.tsx";
 import { useBackHandler } from "../ui/back_action.tsx";
 import { IconButton } from "../ui/buttons.tsx";
 import { useDialogs } from "../ui/dialog.tsx";
@@ -110,6 +112,8 @@ function MemberFrame({
   };
   const [state, setState] = useState<HomeState>(() => startState(rules, tab));
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Drawn again with the new language button once a language is chosen.
+  const [, setSiteLanguage] = useState(api.siteLanguage);
   const rulesRef = useRef(rules);
   rulesRef.current = rules;
 
@@ -191,7 +195,6 @@ function MemberFrame({
   const unread = unreadCount(data);
   const row = viewRow(rules, here);
   const open = (title: string, body: ReactNode) => void views.open(title, body);
-  const pending = (label: string) => open(label, <PendingScreen label={label} />);
 
   return (
     <div className="member-frame">
@@ -199,8 +202,13 @@ function MemberFrame({
         siteLanguage={api.siteLanguage}
         onBrand={() => toPlace("home")}
         onCart={() => open("Cart", views.shopCart())}
-        onLanguage={() => pending("QIRU-WEB language")}
-        onSearch={() => pending("Search")}
+        onLanguage={() =>
+          void views.action(async () => {
+            const code = await chooseSiteLanguage(views);
+            if (code !== undefined) setSiteLanguage(code);
+          })
+        }
+        onSearch={() => open("Search", <SiteSearch views={views} />)}
         onAccount={() => toPlace("home", "settings")}
         onMenu={() => setDrawerOpen(true)}
       />
@@ -250,6 +258,17 @@ function MemberFrame({
         onClose={() => setDrawerOpen(false)}
         showPolicies={showPolicies}
         signOut={signOut}
+        menu={
+          <SiteMenu
+            views={views}
+            onOpen={(title, target) => {
+              setDrawerOpen(false);
+              if (target === "community") toPlace("home");
+              else if (target === "missions") toPlace("missions");
+              else void views.action(() => openSite(views, title, target));
+            }}
+          />
+        }
       />
     </div>
   );

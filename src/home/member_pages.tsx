@@ -14,8 +14,8 @@ import { AccountSettings } from "../member/account_settings.tsx";
 import { circleTierRows } from "../member/circle_tiers.tsx";
 import { feedPath, feedRows } from "../member/feed_list.tsx";
 import { inboxScreen } from "../member/inbox.tsx";
-import { MembershipsScreen } from "../member/memberships.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
+import { MembershipsScreen } from "../member/memberships.tsx";
 import { missionsScreen } from "../member/missions.tsx";
 import { MusicCatalogScreen, PublishedPageScreen } from "../member/music.tsx";
 import { PendingScreen } from "../member/pending_screen.tsx";
@@ -29,6 +29,8 @@ import { CommunityTimeline } from "../posts/community_timeline.tsx";
 import { CommunityDirectory } from "../profiles/community_directory.tsx";
 import { CommunityProfile } from "../profiles/community_profiles.tsx";
 import { CommunitySections } from "../site/community_sections.tsx";
+import { openMenuEntry } from "../site/community_site.tsx";
+import { SiteMenu } from "../site/site_menu.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { areaLabel, type Place, type PlaceRules, type PlaceScreen, viewLabel } from "./member_places.ts";
@@ -109,7 +111,9 @@ export const memberPages: ScreenTable = {
   pushSettings: (views) => <PushSettings views={views} />,
   linkedAccounts: (views) => linkedAccounts(views),
   deletion: (views) => <AccountDeletion views={views} />,
-  siteMenu: () => <PendingScreen label="Website" />,
+  siteMenu: (views) => (
+    <SiteMenu views={views} onOpen={(title, target) => openMenuEntry(views, title, target)} />
+  ),
   dating: () => <PendingScreen label="VellDate" />,
   shopCart: (views) => <ShopCartScreen views={views} />,
   shopCatalog: (views) => <ShopCatalogScreen views={views} />,
