@@ -1,0 +1,227 @@
+/**
+ * The chat: reading and writing in channels, the system channel, reactions,
+ * a report, the message search, a DM opened from the chooser, the soft
+ * keyboard at a phone's size, and a manager creating, renaming and deleting
+ * a private channel. The server's state is read back with a client of the
+ * same member.
+ */
+
+import type { Page } from "playwright";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { TestClient } from "../../local/test_client.ts";
+import { directPackage, settings, storePackage } from "../../src/build_settings.ts";
+import { type Journey, phone, startJourney } from "./harness.ts";
+import { areaButton, memberClient, signIn } from "./member_steps.ts";
+
+const host = settings.productionHost;
+
+// biome-ignore lint/suspicious/noExplicitAny: records are JSON of many shapes
+type Json = any;
+
+async function read(client: TestClient, path: string): Promise<Json> {
+  return (await client.api("GET", host, path)).json().data;
+}
+
+const lastMessage = async (client: TestClient, room: string) =>
+  (await read(client, `community/channels/${room}/messages`)).messages.at(-1);
+
+async function openChat(journey: Journey, account: string): Promise<Page> {
+  const { context, page } = await journey.open();
+  await signIn(context, page, "Google", account);
+  await areaButton(page).click();
+  await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Chat" }).click();
+  await page.locator(`main.place-screen[data-area="chat"]`).waitFor();
+  return page;
+}
+
+const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
+const row = (page: Page, text: string) => page.locator("article.chat-message").filter({ hasText: text });
+
+async function chooseRoom(page: Page, name: string) {
+  await page.getByRole("button", { name: "Show channels and users" }).click();
+  await page.getByRole("button", { name, exact: true }).click();
+}
+
+/** Whether the element lies wholly inside the visual viewport. */
+async function inView(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((css) => {
+    const box = document.querySelector(css)?.getBoundingClientRect();
+    const viewport = window.visualViewport;
+    if (!box || !viewport) return false;
+    return box.top >= viewport.offsetTop - 1 && box.bottom <= viewport.offsetTop + viewport.height + 1;
+  }, selector);
+}
+
+describe("store edition", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney(storePackage);
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+  beforeEach(() => journey.community.control.reset());
+
+  it("reads rooms, sends, reacts, reports, searches, and opens a DM from the chooser", async () => {
+    const page = await openChat(journey, "Nyra Vell");
+    const nyra = await memberClient(journey.community, "google-nyra-vell");
+    await heading(page, "# Veller Hall").waitFor();
+    await row(page, "See you all at the tower").waitFor();
+    expect(await inView(page, "article.chat-message:last-of-type, .chat-message-item:last-child")).toBe(true);
+    await journey.screenshot(page, "chat-room");
+
+    await page.getByRole("textbox", { name: "Message" }).fill("  Signal holds here too.  ");
+    await page.getByRole("button", { name: "Send" }).click();
+    await row(page, "Signal holds here too.").waitFor();
+    expect(await lastMessage(nyra, "ch_veller_hall")).toMatchObject({
+      body: "Signal holds here too.",
+      author: { public_id: "p_nyra_vell" },
+    });
+
+    const welcome = row(page, "Welcome in, Vellers.");
+    await welcome.getByRole("button", { name: "🔥 3" }).click();
+    await welcome.getByRole("button", { name: "🔥 2" }).waitFor();
+    const hall = async () => (await read(nyra, "community/channels/ch_veller_hall/messages")).messages[0];
+    expect((await hall()).reactions[0]).toEqual({ value: "🔥", total: 2, mine: false });
+    await welcome.getByRole("button", { name: "Add reaction" }).click();
+    await page
+      .getByRole("dialog", { name: "Emoji" })
+      .getByRole("button", { name: "red heart", exact: true })
+      .click();
+    await welcome.getByRole("button", { name: "❤️ 1" }).waitFor();
+    expect((await hall()).reactions.map((reaction: Json) => [reaction.value, reaction.mine])).toEqual([
+      ["🔥", false],
+      ["👍🏽", false],
+      ["❤️", true],
+    ]);
+
+    const oren = row(page, "First time on this frequency.");
+    await oren.getByRole("button", { name: "Report message" }).click();
+    await page.getByRole("button", { name: "Spam or scam" }).click();
+    await page.getByRole("dialog", { name: "Report" }).getByRole("button", { name: "Send report" }).click();
+    await page.getByRole("dialog", { name: "Report" }).waitFor({ state: "detached" });
+    const reports = journey.community.control
+      .received()
+      .filter((entry) => entry.method === "POST" && entry.path === "/api/v1/community/reports");
+    expect(JSON.parse(reports[0]?.body ?? "{}")).toMatchObject({
+      category: "spam_scam",
+      message_public_id: "msg_hall_2",
+    });
+    expect(
+      await row(page, "Signal holds here too.").getByRole("button", { name: "Report message" }).count(),
+    ).toBe(0);
+
+    await page.getByRole("button", { name: "Search messages" }).click();
+    await page.getByRole("searchbox", { name: "Search messages" }).fill("setlist");
+    await expect.poll(() => page.locator("article.chat-message").count()).toBe(1);
+    await row(page, "Does anyone have the setlist").waitFor();
+
+    await chooseRoom(page, "# System");
+    await page.getByText("Channel Signal Room was created.").waitFor();
+    expect(await page.getByRole("textbox", { name: "Message" }).count()).toBe(0);
+    await journey.screenshot(page, "chat-system-log");
+    await page.getByRole("button", { name: "Rules", exact: true }).click();
+    await page.getByRole("button", { name: "Terms and Privacy Policy" }).waitFor();
+    await journey.screenshot(page, "chat-system-rules");
+    await page.getByRole("button", { name: "Daily", exact: true }).click();
+    await page.getByText("Transmission 0417: the signal holds.").waitFor();
+    await journey.screenshot(page, "chat-system-daily");
+
+    await page.getByRole("button", { name: "Show channels and users" }).click();
+    await page.getByRole("button", { name: "Bram Ode" }).waitFor();
+    await journey.screenshot(page, "chat-chooser");
+    await page.getByRole("button", { name: "Bram Ode" }).click();
+    await heading(page, "Bram Ode").waitFor();
+    await page.getByText("No messages yet.").waitFor();
+    await page.getByRole("textbox", { name: "Message" }).fill("Hi Bram!");
+    await page.getByRole("button", { name: "Send" }).click();
+    await row(page, "Hi Bram!").waitFor();
+    const dms = (await read(nyra, "community/dms")).dms;
+    const bram = dms.find((room: Json) => room.peer.public_id === "p_bram_ode");
+    expect((await lastMessage(nyra, bram.public_id)).body).toBe("Hi Bram!");
+  });
+
+  it("keeps the composer and the newest message in view as the keyboard takes the screen's lower part", async () => {
+    const page = await openChat(journey, "Nyra Vell");
+    await chooseRoom(page, "# Signal Room");
+    await row(page, "(#360)").waitFor();
+    expect(await inView(page, ".chat-message-item:last-child")).toBe(true);
+    await journey.screenshot(page, "chat-busy-room");
+
+    // The open keyboard leaves the page this much height.
+    await page.getByRole("textbox", { name: "Message" }).focus();
+    await page.setViewportSize({ width: phone.width, height: 520 });
+    await expect.poll(() => inView(page, ".chat-composer")).toBe(true);
+    await expect.poll(() => inView(page, ".chat-message-item:last-child")).toBe(true);
+    await journey.screenshot(page, "chat-keyboard");
+    await page.setViewportSize(phone);
+
+    // Scrolled to the oldest messages, the list keeps only rows near the screen drawn.
+    await page.locator(".chat-list").evaluate((list) => {
+      list.scrollTop = 0;
+    });
+    await row(page, "(#1)").waitFor();
+    const drawn = await page.locator("article.chat-message").count();
+    expect(drawn).toBeLessThan(200);
+  });
+});
+
+describe("direct edition", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney(directPackage);
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it("lets a manager create a private channel, rename it and delete it", async () => {
+    const page = await openChat(journey, "Sel Marrow");
+    const sel = await memberClient(journey.community, "google-sel-marrow");
+    const managed = async () => (await read(sel, "community/manage-channels")).channels as Json[];
+    await heading(page, "# Veller Hall").waitFor();
+
+    await page.getByRole("button", { name: "Show channels and users" }).click();
+    await page.getByRole("button", { name: "Create channel" }).click();
+    const create = page.getByRole("dialog", { name: "Create channel" });
+    await create.getByRole("textbox", { name: "Channel name" }).fill("  Night Shift ");
+    await create.getByRole("textbox", { name: "Topic" }).fill("After the show");
+    await create.getByRole("switch", { name: "Private · selected members" }).click();
+    await journey.screenshot(page, "chat-channel-dialog");
+    await create.getByRole("checkbox", { name: "Oren Kast" }).click();
+    await create.getByRole("button", { name: "Create channel" }).click();
+    await create.waitFor({ state: "detached" });
+    const made = (await managed()).find((channel) => channel.name === "Night Shift");
+    expect(made).toMatchObject({
+      slug: "night-shift",
+      topic: "After the show",
+      channel_type: "locked",
+      member_public_ids: ["p_sel_marrow", "p_oren_kast"],
+    });
+
+    // Created from the chooser, the chat stays in it, now listing the new channel.
+    await page.getByRole("button", { name: "Locked # Night Shift" }).click();
+    await heading(page, "# Night Shift").waitFor();
+    await page.getByRole("button", { name: "Edit channel" }).click();
+    const edit = page.getByRole("dialog", { name: "Edit channel" });
+    await edit.getByRole("textbox", { name: "Channel name" }).fill("Day Shift");
+    await edit.getByRole("button", { name: "Save channel" }).click();
+    await heading(page, "# Day Shift").waitFor();
+    expect((await managed()).find((channel) => channel.public_id === made.public_id)).toMatchObject({
+      name: "Day Shift",
+      slug: "night-shift",
+    });
+
+    await page.getByRole("button", { name: "Edit channel" }).click();
+    await page
+      .getByRole("dialog", { name: "Edit channel" })
+      .getByRole("button", { name: "Delete channel" })
+      .click();
+    await page
+      .getByRole("alertdialog", { name: "Delete this channel? It will close and disappear from the chat." })
+      .getByRole("button", { name: "Delete channel" })
+      .click();
+    await heading(page, "# Veller Hall").waitFor();
+    expect((await managed()).some((channel) => channel.public_id === made.public_id)).toBe(false);
+  });
+});
