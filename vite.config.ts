@@ -4,13 +4,17 @@ import { buildOverrides } from "./scripts/build_overrides.ts";
 import { providerFrameSources } from "./src/media/provider_player.ts";
 
 /**
- * Frames may load only the app's own pages and the video providers' player
- * pages; the policy also stops a player frame from navigating anywhere else.
+ * The built page limits its frames to its own pages and the video providers'
+ * player pages, which also stops a player frame from navigating anywhere
+ * else: on a phone nothing else sends the page a policy. The development and
+ * preview servers send a whole policy as a header instead
+ * (local/bridge/page_policy.ts); the preview server drops this tag.
  */
 function framePolicy(): Plugin {
   const policy = `frame-src 'self' ${providerFrameSources().join(" ")}`;
   return {
     name: "keldra-frame-policy",
+    apply: "build",
     transformIndexHtml: (html) =>
       html.replace("<head>", `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
   };

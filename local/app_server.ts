@@ -26,7 +26,13 @@ const root = resolve(import.meta.dirname, "..");
 
 export async function startApp(options: AppServerOptions): Promise<RunningApp> {
   const plugin = bridgePlugin({ community: options.community, packageName: options.packageName });
-  const server = { host: "127.0.0.1", port: options.port ?? 0, strictPort: options.port !== undefined };
+  // No CORS: pages of other origins (the bridge's browse origin among them) read nothing of the app's server.
+  const server = {
+    host: "127.0.0.1",
+    port: options.port ?? 0,
+    strictPort: options.port !== undefined,
+    cors: false,
+  };
   if (options.mode === "preview") {
     const running = await preview({
       root,

@@ -19,6 +19,8 @@ let bridge: Bridge;
 let server: http.Server;
 let port: number;
 let origin: string;
+/** The browse origin's port. */
+let browsePort: number;
 
 interface Raw {
   status: number;
@@ -32,9 +34,10 @@ function raw(
   path: string,
   headers: Record<string, string> = {},
   body?: string,
+  on = port,
 ): Promise<Raw> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: "127.0.0.1", port, method, path, headers }, (res) => {
+    const req = http.request({ host: "127.0.0.1", port: on, method, path, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("end", () =>
@@ -85,6 +88,8 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   port = (server.address() as AddressInfo).port;
   origin = `http://127.0.0.1:${port}`;
+  browsePort = await bridge.startBrowse();
+  bridge.setAppPort(port);
 });
 afterAll(async () => {
   bridge.close();
@@ -98,7 +103,12 @@ describe("bridge config", () => {
   it("tells the page its secret, package and hosts, without CORS", async () => {
     const answer = await raw("GET", "/__bridge/config", { host: `localhost:${port}` });
     expect(answer.status).toBe(200);
-    expect(JSON.parse(answer.text)).toEqual({ secret: bridge.secret, packageName, hosts: community.hosts });
+    expect(JSON.parse(answer.text)).toEqual({
+      secret: bridge.secret,
+      packageName,
+      hosts: community.hosts,
+      browsePort,
+    });
     expect(Object.keys(answer.headers).filter((name) => name.startsWith("access-control-"))).toEqual([]);
   });
 
@@ -121,9 +131,13 @@ describe("bridge config", () => {
       secret: bridge.secret,
       packageName,
       hosts: community.hosts,
+      browsePort,
     });
     const rebound = await raw("GET", "/", { host: `rebound.example:${port}` });
     expect(rebound.text).toBe(appPage);
+    // A page of the browse origin reading the app's page gets no secret either.
+    const neighbour = await raw("GET", "/", { host: `127.0.0.1:${port}`, "sec-fetch-site": "same-site" });
+    expect(neighbour.text).toBe(appPage);
   });
 });
 
@@ -277,9 +291,16 @@ describe("bridge browse mode", () => {
     });
     app.close();
     const authorize = new URL(started.json().data.authorize_url);
-    const host = { host: `127.0.0.1:${port}` };
+    const host = { host: `127.0.0.1:${browsePort}` };
+    const browseOrigin = `http://127.0.0.1:${browsePort}`;
 
-    const consent = await raw("GET", browse(authorize.host, authorize.pathname + authorize.search), host);
+    const consent = await raw(
+      "GET",
+      browse(authorize.host, authorize.pathname + authorize.search),
+      host,
+      undefined,
+      browsePort,
+    );
     expect(consent.status).toBe(200);
     expect(consent.text).toContain(`action="${browse(authorize.host, authorize.pathname)}"`);
 
@@ -294,33 +315,62 @@ describe("bridge browse mode", () => {
     const subject = /name="subject" value="([^"]+)"/.exec(consent.text)?.[1] ?? "";
     const form = new URLSearchParams([...fields, ["subject", subject], ["decision", "allow"]]).toString();
     const formHeaders = { ...host, "content-type": "application/x-www-form-urlencoded" };
-    const foreign = await raw("POST", browse(authorize.host, authorize.pathname), formHeaders, form);
-    expect(foreign.status).toBe(403);
+    for (const other of [undefined, origin]) {
+      // Neither another site nor the app's own page may post the form.
+      const headers = other === undefined ? formHeaders : { ...formHeaders, origin: other };
+      const foreign = await raw(
+        "POST",
+        browse(authorize.host, authorize.pathname),
+        headers,
+        form,
+        browsePort,
+      );
+      expect(foreign.status).toBe(403);
+    }
 
     const allowed = await raw(
       "POST",
       browse(authorize.host, authorize.pathname),
-      { ...formHeaders, origin },
+      { ...formHeaders, origin: browseOrigin },
       form,
+      browsePort,
     );
     expect(allowed.status).toBe(302);
     const callback = allowed.headers.location ?? "";
     expect(callback.startsWith(browse(production, "/api/v1/auth/google/callback?"))).toBe(true);
 
-    const handoff = await raw("GET", callback, host);
+    // The return link goes back to the app's own origin, whose hand-off page passes it on.
+    const back = await raw("GET", callback, host, undefined, browsePort);
+    expect(back.status).toBe(303);
+    const handoffAddress = new URL(back.headers.location ?? "");
+    expect(handoffAddress.origin).toBe(origin);
+    expect(handoffAddress.pathname).toBe("/__bridge/handoff");
+    const link = handoffAddress.searchParams.get("link") ?? "";
+    expect(link).toMatch(/^com\.morvane\.keldra:\/\/signin\/google#[A-Za-z0-9_-]{20,}$/);
+
+    const handoff = await raw("GET", handoffAddress.pathname + handoffAddress.search, {
+      host: `127.0.0.1:${port}`,
+    });
     expect(handoff.status).toBe(200);
     expect(handoff.headers["content-type"]).toMatch(/text\/html/);
+    expect(handoff.headers["content-security-policy"]).toMatch(/^default-src 'none'; script-src 'nonce-/);
     expect(handoff.text).toContain("You can return to the app.");
     expect(handoff.text).toContain('new BroadcastChannel("keldra-links")');
-    const link = JSON.parse(/const message = (\{.*\});/.exec(handoff.text)?.[1] ?? "{}").link as string;
-    expect(link).toMatch(/^com\.morvane\.keldra:\/\/signin\/google#[A-Za-z0-9_-]{20,}$/);
+    expect(JSON.parse(/const message = (\{.*\});/.exec(handoff.text)?.[1] ?? "{}").link).toBe(link);
+    const notALink = await raw("GET", "/__bridge/handoff?link=https%3A%2F%2Fevil.example%2F", {
+      host: `127.0.0.1:${port}`,
+    });
+    expect(notALink.status).toBe(400);
   });
 
   it("keeps Range requests working for the video layer", async () => {
-    const answer = await raw("GET", browse(production, "/media/public/size-1000/v.mp4"), {
-      host: `127.0.0.1:${port}`,
-      range: "bytes=0-99",
-    });
+    const answer = await raw(
+      "GET",
+      browse(production, "/media/public/size-1000/v.mp4"),
+      { host: `127.0.0.1:${browsePort}`, range: "bytes=0-99" },
+      undefined,
+      browsePort,
+    );
     expect(answer.status).toBe(206);
     expect(answer.headers["content-range"]).toBe("bytes 0-99/1000");
     expect(answer.headers["content-type"]).toBe("video/mp4");
@@ -333,9 +383,36 @@ describe("bridge browse mode", () => {
     ["a foreign Host header", "GET", browse(production, "/"), { host: "rebound.example" }],
     ["another method", "PUT", browse(production, "/"), {}],
   ])("refuses %s", async (_case, method, path, headers: Record<string, string>) => {
-    const answer = await raw(method, path, { host: `127.0.0.1:${port}`, ...headers });
+    const answer = await raw(
+      method,
+      path,
+      { host: `127.0.0.1:${browsePort}`, ...headers },
+      undefined,
+      browsePort,
+    );
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(community.control.received()).toEqual([]);
+  });
+
+  it("keeps outside pages off the app's origin, and the bridge's own routes off the browse origin", async () => {
+    const onApp = await raw("GET", browse(production, "/"), { host: `127.0.0.1:${port}` });
+    expect(onApp.status).toBe(404);
+    for (const path of ["/__bridge/config", "/__bridge/request", "/"]) {
+      const onBrowse = await raw("GET", path, { host: `127.0.0.1:${browsePort}` }, undefined, browsePort);
+      expect(onBrowse.status).toBe(404);
+      expect(onBrowse.text).not.toContain(bridge.secret);
+    }
+    expect(community.control.received()).toEqual([]);
+  });
+
+  it("sends the app's page a policy that frames only the browse origin and providers, and never in a frame", async () => {
+    const page = await raw("GET", "/", { host: `localhost:${port}` });
+    const policy = page.headers["content-security-policy"] ?? "";
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("connect-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toMatch(new RegExp(`frame-src http://localhost:${browsePort} https://`));
   });
 });
 

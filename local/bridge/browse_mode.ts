@@ -1,9 +1,9 @@
 /**
  * The browse mode of the bridge: tabs and frames that the browser host opens
  * (provider consent page, website pages, the verification page, videos)
- * navigate to /__bridge/browse/<host>/<path>, and the bridge fetches the
- * local community's page for them. Only mapped hosts, only GET, HEAD and
- * form POSTs from the bridge's own pages.
+ * navigate to /__bridge/browse/<host>/<path> on the bridge's browse origin,
+ * and the bridge fetches the local community's page for them. Only mapped
+ * hosts, only GET, HEAD and form POSTs from the browse origin's own pages.
  */
 
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -11,7 +11,7 @@ import type { TLSSocket } from "node:tls";
 import { type Transport, TransportError } from "../../src/api/transport.ts";
 import { bridgeBrowsePath } from "../../src/api/transport_bridge.ts";
 import { ownOrigin } from "./guards.ts";
-import { handoffPage } from "./handoff_page.ts";
+import { handoffPath } from "./handoff_page.ts";
 import { refuse } from "./request_mode.ts";
 import { realReferer, rewriteHtml, rewriteLocation, rewriteSetCookie } from "./rewrite.ts";
 import { pipeToResponse, readBody, readStream } from "./streams.ts";
@@ -21,6 +21,8 @@ export interface BrowseModeContext {
   hosts: ReadonlySet<string>;
   /** The app's return link scheme. */
   packageName: string;
+  /** The app's own origin beside the browse origin `origin` (same loopback name), once known. */
+  appOrigin(origin: string): string | undefined;
 }
 
 const forwardedRequestHeaders = [
@@ -125,8 +127,14 @@ export async function handleBrowse(req: IncomingMessage, res: ServerResponse, ct
   const location = answer.headers.get("location");
   if (location !== undefined && isReturnLink(location, ctx.packageName)) {
     await answer.body.cancel();
-    res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
-    res.end(handoffPage(location));
+    // The return link goes to the app's origin, whose hand-off page passes it on to the app.
+    const app = ctx.appOrigin(origin);
+    if (app === undefined) return refuse(res, 503, "The app's server is not listening yet.");
+    res.writeHead(303, {
+      location: `${app}${handoffPath}?link=${encodeURIComponent(location)}`,
+      "cache-control": "no-store",
+    });
+    res.end();
     return;
   }
 

@@ -9,6 +9,12 @@ export interface BridgeConfig {
   packageName: string;
   /** Hosts of the local community, reachable through the browse path. */
   hosts: string[];
+  /**
+   * Port of the bridge's browse origin: outside pages open there, on an
+   * origin of their own, so none of their scripts can read the app's
+   * storage or its bridge secret.
+   */
+  browsePort: number;
 }
 
 function isBridgeConfig(value: unknown): value is BridgeConfig {
@@ -19,7 +25,9 @@ function isBridgeConfig(value: unknown): value is BridgeConfig {
     typeof config.secret === "string" &&
     typeof config.packageName === "string" &&
     Array.isArray(config.hosts) &&
-    config.hosts.every((host) => typeof host === "string")
+    config.hosts.every((host) => typeof host === "string") &&
+    Number.isInteger(config.browsePort) &&
+    config.browsePort > 0
   );
 }
 
@@ -48,12 +56,21 @@ export async function fetchBridgeConfig(send: typeof fetch = fetch): Promise<Bri
   return body;
 }
 
+/** The browse origin as seen from a page at `location`: the same loopback name, the bridge's browse port. */
+export function browseOrigin(
+  config: Pick<BridgeConfig, "browsePort">,
+  location: { hostname: string },
+): string {
+  return `http://${location.hostname}:${config.browsePort}`;
+}
+
 /**
  * An address as the browser reaches it: through the bridge's browse path
- * when it is an https address on one of the local community's hosts, else
- * unchanged.
+ * (on `origin`, the browse origin; the bridge itself passes none, as its
+ * pages are already there) when it is an https address on one of the local
+ * community's hosts, else unchanged.
  */
-export function browseAddress(address: string, hosts: readonly string[]): string {
+export function browseAddress(address: string, hosts: readonly string[], origin = ""): string {
   let url: URL;
   try {
     url = new URL(address);
@@ -62,5 +79,5 @@ export function browseAddress(address: string, hosts: readonly string[]): string
   }
   if (url.protocol !== "https:" || url.port !== "" || url.username || url.password) return address;
   if (!hosts.includes(url.hostname)) return address;
-  return `${bridgeBrowsePath}${url.hostname}${url.pathname}${url.search}${url.hash}`;
+  return `${origin}${bridgeBrowsePath}${url.hostname}${url.pathname}${url.search}${url.hash}`;
 }

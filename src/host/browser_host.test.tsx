@@ -75,6 +75,7 @@ describe("browser host", () => {
       siteKey: "k&1",
     });
     const frame = document.querySelector<HTMLIFrameElement>('[role="dialog"] iframe');
+    expect(frame?.getAttribute("sandbox")).toBe("allow-scripts allow-forms allow-same-origin");
     expect(frame?.getAttribute("src")).toBe(
       "/__bridge/browse/community.morvane.example/keldra/verify?site_key=k%261",
     );
@@ -153,12 +154,18 @@ describe("browser host", () => {
 });
 
 describe("bridge configuration in the page", () => {
-  const valid = { secret: "s", packageName: "com.morvane.keldra", hosts: ["community.morvane.example"] };
+  const valid = {
+    secret: "s",
+    packageName: "com.morvane.keldra",
+    hosts: ["community.morvane.example"],
+    browsePort: 5174,
+  };
   it.each<[string, string | undefined, unknown]>([
     ["a valid configuration", JSON.stringify(valid), valid],
     ["no element", undefined, undefined],
     ["text that is not JSON", "{secret", undefined],
     ["a configuration without hosts", JSON.stringify({ secret: "s", packageName: "p" }), undefined],
+    ["a configuration without the browse port", JSON.stringify({ ...valid, browsePort: undefined }), undefined],
   ])("%s", (_case, text, expected) => {
     const page = document.implementation.createHTMLDocument("app");
     if (text !== undefined) {

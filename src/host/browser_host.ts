@@ -26,6 +26,8 @@ export interface BrowserHostOptions {
   transport: Transport;
   /** Hosts reached through the bridge's browse path (the local community's). */
   browseHosts?: readonly string[];
+  /** The origin of the browse path, apart from the app's own ("" keeps it on the page's origin). */
+  browseOrigin?: string;
   /** localStorage unless given. */
   storage?: Storage;
   /** Prefix of every stored key; "keldra:" unless given. */
@@ -74,6 +76,7 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
   const storage = options.storage ?? window.localStorage;
   const prefix = options.keyPrefix ?? "keldra:";
   const hosts = options.browseHosts ?? [];
+  const outside = (address: string) => browseAddress(address, hosts, options.browseOrigin ?? "");
   const links: string[] = [];
   const handlers = new Set<() => void>();
   let picked: File | null = null;
@@ -105,7 +108,7 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
     takeLink: () => links.shift() ?? null,
     open: (address) => {
       const url = parsedAddress(address, ["https:", "http:", "mailto:"]);
-      window.open(browseAddress(url.toString(), hosts), "_blank", "noopener");
+      window.open(outside(url.toString()), "_blank", "noopener");
       return undefined;
     },
     pushState: (host) => storage.getItem(pushKey(host)) === "on" && permission() === "granted",
@@ -124,11 +127,11 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
       if (!isPlainHost(host) || typeof siteKey !== "string")
         throw new HostError("Verification is unavailable.");
       const page = `https://${host}/keldra/verify?site_key=${encodeURIComponent(siteKey)}`;
-      return verifyInFrame(browseAddress(page, hosts));
+      return verifyInFrame(outside(page));
     },
     playMedia: (address) => {
       const url = parsedAddress(address, ["https:", "http:"]);
-      playInLayer(browseAddress(url.toString(), hosts));
+      playInLayer(outside(url.toString()));
       return undefined;
     },
     pickAttachment: async () => {

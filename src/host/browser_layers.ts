@@ -39,6 +39,8 @@ export function verifyInFrame(address: string): Promise<string | null> {
     const expectedOrigin = new URL(address, window.location.href).origin;
     const { root, close } = layer("Human verification");
     const frame = document.createElement("iframe");
+    // The page may run its scripts and forms on its own origin, but never navigate the app or open windows.
+    frame.setAttribute("sandbox", "allow-scripts allow-forms allow-same-origin");
     frame.src = address;
     frame.title = "Human verification";
     frame.style.cssText = "flex:1;width:100%;border:0;background:#fff";

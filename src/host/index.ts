@@ -8,7 +8,7 @@ import { Capacitor } from "@capacitor/core";
 import type { Transport } from "../api/transport.ts";
 import { createBridgeTransport } from "../api/transport_bridge.ts";
 import { createCapacitorTransport } from "../api/transport_capacitor.ts";
-import { browseAddress, fetchBridgeConfig } from "./bridge_config.ts";
+import { browseAddress, browseOrigin, fetchBridgeConfig } from "./bridge_config.ts";
 import { createBrowserHost } from "./browser_host.ts";
 import { createCapacitorHost } from "./capacitor_host.ts";
 import type { CommunityChannel } from "./community_channel.ts";
@@ -34,10 +34,12 @@ export async function chooseHost(): Promise<HostSetup> {
   }
   const config = await fetchBridgeConfig();
   const transport = createBridgeTransport({ secret: config.secret });
+  const origin = browseOrigin(config, window.location);
   const channel = createBrowserHost({
     packageName: config.packageName,
     transport,
     browseHosts: config.hosts,
+    browseOrigin: origin,
   });
-  return { channel, transport, pageAddress: (address) => browseAddress(address, config.hosts) };
+  return { channel, transport, pageAddress: (address) => browseAddress(address, config.hosts, origin) };
 }

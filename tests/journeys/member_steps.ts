@@ -12,9 +12,10 @@ export async function signIn(context: BrowserContext, page: Page, provider: stri
   await page.getByRole("button", { name: `Continue with ${provider}` }).click();
   const consent = await tab;
   await consent.getByLabel(account).check();
+  // The tab hands the link back and closes itself.
+  const closed = consent.waitForEvent("close");
   await consent.getByRole("button", { name: "Allow" }).click();
-  await consent.getByText("You can return to the app.").waitFor();
-  await consent.close();
+  await closed;
   const offer = page.getByRole("alertdialog", { name: "Enable notifications?" });
   await offer.waitFor();
   await offer.getByRole("button", { name: "Not now" }).click();

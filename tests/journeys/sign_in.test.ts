@@ -18,15 +18,18 @@ beforeEach(() => {
   journey.community.control.reset();
 });
 
-/** Clicks a provider, picks the demo account on the consent page and allows; the tab hands the link back. */
+/**
+ * Clicks a provider, picks the demo account on the consent page and allows; the tab hands the link
+ * back and closes itself.
+ */
 async function signInWith(context: BrowserContext, page: Page, provider: string, account: string) {
   const tab = context.waitForEvent("page");
   await page.getByRole("button", { name: `Continue with ${provider}` }).click();
   const consent = await tab;
   await consent.getByLabel(account).check();
+  const closed = consent.waitForEvent("close");
   await consent.getByRole("button", { name: "Allow" }).click();
-  await consent.getByText("You can return to the app.").waitFor();
-  await consent.close();
+  await closed;
 }
 
 /** Answers the notification offer, which comes right after the member home opens. */
