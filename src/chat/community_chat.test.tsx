@@ -104,6 +104,34 @@ describe("the composer across rooms", () => {
   });
 });
 
+describe("the soft keyboard", () => {
+  it("lifts the composer above a keyboard that shrinks only the visual viewport", async () => {
+    // The page keeps its height (fixed layers stay put); only the visible part above the keyboard shrinks.
+    const viewport = Object.assign(new EventTarget(), { width: 412, height: 915, offsetTop: 0 });
+    Object.defineProperty(window, "visualViewport", { value: viewport, configurable: true });
+    try {
+      await drawWithViews(
+        (views) => (
+          <div style={{ height: "915px" }}>
+            <CommunityChat views={views} />
+          </div>
+        ),
+        { answer: () => ({ data: { messages: [message("m1", "the newest words")] } }), data: bootstrap() },
+      );
+      await expect.element(page.getByText("the newest words")).toBeVisible();
+      const bottom = () => composer().element().getBoundingClientRect().bottom;
+      expect(bottom()).toBeGreaterThan(600);
+      viewport.height = 520;
+      viewport.dispatchEvent(new Event("resize"));
+      await expect.poll(bottom).toBeLessThanOrEqual(520);
+      const newest = page.getByText("the newest words").element().getBoundingClientRect();
+      expect(newest.bottom).toBeLessThanOrEqual(520);
+    } finally {
+      delete (window as { visualViewport?: unknown }).visualViewport;
+    }
+  });
+});
+
 describe("reading rooms", () => {
   it("drops a slow answer of a room the member has left", async () => {
     const slow = gate();
