@@ -137,10 +137,7 @@ export function Community({ channel, transport }: CommunityProps) {
         signOut={session.signOut}
         accountDeleted={session.accountDeleted}
         showPolicies={policies.policies}
-        tab={state.linkTab}
-        post={state.linkPost}
-        clip={state.linkClip}
-        stream={state.linkStream}
+        link={{ tab: state.linkTab, post: state.linkPost, clip: state.linkClip, stream: state.linkStream }}
       />
     );
   }

@@ -10,6 +10,7 @@ import {
   type SentRequest,
   writes,
 } from "../posts/views_fixture.tsx";
+import { asPost } from "../posts/test_posts.ts";
 import { homeDiscussion } from "./home_discussion.tsx";
 
 const oren = { public_id: "p_oren_kast", display_name: "Oren Kast" };
@@ -50,7 +51,7 @@ interface HolderProps {
 function Holder({ views, post, changed, onReplace }: HolderProps) {
   const [current, setCurrent] = useState(post);
   onReplace(setCurrent);
-  return homeDiscussion(views, current, changed);
+  return homeDiscussion(views, asPost(current), changed);
 }
 
 /** Draws the discussion of `post`; `replace` swaps in a fresh record of it. */

@@ -6,15 +6,15 @@
  */
 
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import type { JsonMap } from "../api/json_records.ts";
 import { failureText } from "../api/member_error.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { PaperPlaneIcon, SmileyIcon } from "../posts/action_icons.tsx";
-import { postPath } from "../posts/action_rules.ts";
 import { commentThread } from "../posts/comment_thread.tsx";
 import { useChooseCommunityEmoji } from "../posts/community_emoji.tsx";
 import { postActions } from "../posts/post_actions.tsx";
 import { insertText } from "../posts/post_editor_state.ts";
+import type { Post } from "../posts/post_record.ts";
+import { sendComment } from "../posts/post_requests.ts";
 import { IconButton, TextButton } from "../ui/buttons.tsx";
 import { bodyFont } from "../ui/text_styles.ts";
 import { discussionStep, discussionThreads } from "./discussion_rules.ts";
@@ -22,7 +22,7 @@ import "./home_discussion.css";
 
 export interface HomeDiscussionProps {
   views: MemberViews;
-  post: JsonMap;
+  post: Post;
   /** After the post changed (a comment went out): the timeline re-reads the post. */
   changed: () => void;
 }
@@ -88,10 +88,7 @@ export function HomeDiscussion({ views, post, changed }: HomeDiscussionProps) {
     setError(undefined);
     requestId.current ??= views.id();
     try {
-      await views.api.fetch(`${postPath(post.public_id)}/comments`, {
-        method: "POST",
-        body: { body, request_id: requestId.current },
-      });
+      await sendComment(views.api, post, body, requestId.current);
       if (shown.current) {
         setText("");
         requestId.current = undefined;
@@ -166,6 +163,6 @@ export function HomeDiscussion({ views, post, changed }: HomeDiscussionProps) {
 }
 
 /** The home discussion of `post`, keyed by its public_id so its state outlives redraws of the same post. */
-export function homeDiscussion(views: MemberViews, post: JsonMap, changed: () => void): ReactNode {
-  return <HomeDiscussion key={String(post.public_id ?? "")} views={views} post={post} changed={changed} />;
+export function homeDiscussion(views: MemberViews, post: Post, changed: () => void): ReactNode {
+  return <HomeDiscussion key={post.public_id} views={views} post={post} changed={changed} />;
 }

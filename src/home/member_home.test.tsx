@@ -62,10 +62,7 @@ async function home(options: { tab?: string; data?: Record<string, unknown>; pac
           signOut={signOut}
           accountDeleted={() => {}}
           showPolicies={showPolicies}
-          tab={options.tab}
-          post={undefined}
-          clip={undefined}
-          stream={undefined}
+          link={{ tab: options.tab }}
         />
       </Later>
     </ToolkitRoot>,

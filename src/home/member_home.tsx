@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalSt
 import type { MemberApi } from "../api/member_api.ts";
 import { failureText } from "../api/member_error.ts";
 import { MemberViews, type ViewContext } from "../member/member_views.tsx";
+import type { CommunityLink } from "../member/screen_table.ts";
 import { chooseSiteLanguage, openSite } from "../site/community_site.tsx";
 import { SiteMenu } from "../site/site_menu.tsx";
 import { SiteSearch } from "../site/site_search.tsx";
@@ -48,10 +49,8 @@ export interface MemberHomeProps {
   signOut: () => void;
   accountDeleted: () => void;
   showPolicies: () => void;
-  tab: string | undefined;
-  post: string | undefined;
-  clip: string | undefined;
-  stream: string | undefined;
+  /** The link that opened the home: the tab to start on and where its timelines start. */
+  link: CommunityLink;
 }
 
 /**
@@ -84,10 +83,7 @@ function MemberFrame({
   signOut,
   accountDeleted,
   showPolicies,
-  tab,
-  post,
-  clip,
-  stream,
+  link: opened,
 }: MemberHomeProps) {
   const navigator = useNavigator();
   const snackbar = useSnackbar();
@@ -110,7 +106,7 @@ function MemberFrame({
     heldTiers: memberships.held,
     membershipsError: memberships.error === undefined ? undefined : failureText(memberships.error),
   };
-  const [state, setState] = useState<HomeState>(() => startState(rules, tab));
+  const [state, setState] = useState<HomeState>(() => startState(rules, opened.tab));
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Drawn again with the new language button once a language is chosen.
   const [, setSiteLanguage] = useState(api.siteLanguage);
@@ -154,10 +150,12 @@ function MemberFrame({
   }, [api, data, navigator, snackbar, dialogs, route, showPolicies, signOut, accountDeleted]);
 
   const { here } = state;
-  const link = state.linkPending ? { post, clip, stream } : undefined;
+  const link = state.linkPending ? opened : undefined;
+  // The screens of this visit of the place: coming back to it from a profile is the same visit.
+  const placeViews = useMemo(() => views.visiting(here), [views, here]);
   const screen = (
     <main className="place-screen" key={placeKey(here)} data-area={here.area} data-view={here.view}>
-      {placeScreen(views, screenOf(rules, here, link), labelOf(rules, here), {
+      {placeScreen(placeViews, screenOf(rules, here, link), labelOf(rules, here), {
         rails: (
           <HomeRails
             views={views}

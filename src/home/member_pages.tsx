@@ -87,14 +87,7 @@ export const memberPages: ScreenTable = {
       : undefined,
   profile: (views, publicId) => <CommunityProfile views={views} publicId={publicId} />,
   timeline: (views, reels, link, header) => (
-    <CommunityTimeline
-      views={views}
-      reels={reels}
-      post={link.post}
-      clip={link.clip}
-      stream={link.stream}
-      header={header}
-    />
+    <CommunityTimeline views={views} reels={reels} link={link} header={header} />
   ),
   feed: (views, view, cursor) =>
     views.getData(feedPath(view, cursor), (data, refresh) => feedRows(views, view, data, refresh)),

@@ -6,6 +6,7 @@
  */
 
 import { rows, titleOf } from "../api/json_records.ts";
+import type { CommunityLink } from "../member/screen_table.ts";
 import { bandRoster, type PersonRecord } from "./roster_rules.ts";
 import { isRosterCategory, rosterCategories } from "./view_helpers.ts";
 
@@ -41,13 +42,6 @@ export interface HomeState {
   openRail: string | undefined;
   /** The link's post, clip and stream still go to the timelines; cleared by the first move. */
   linkPending: boolean;
-}
-
-/** The post, clip and stream of the link that opened the home. */
-export interface HomeLink {
-  post?: string | undefined;
-  clip?: string | undefined;
-  stream?: string | undefined;
 }
 
 /** The areas, in the order the area picker shows them. */
@@ -245,8 +239,8 @@ export function viewRow(rules: PlaceRules, here: Place): ViewRow {
 /** The screen a place shows. */
 export type PlaceScreen =
   | { screen: "profile"; person: string }
-  | { screen: "timeline"; link: HomeLink | undefined }
-  | { screen: "page"; key: string; link?: HomeLink | undefined }
+  | { screen: "timeline"; link: CommunityLink | undefined }
+  | { screen: "page"; key: string; link?: CommunityLink | undefined }
   | { screen: "directory"; category?: string; online?: boolean; rails?: boolean }
   | { screen: "dating" }
   | { screen: "chat" }
@@ -263,7 +257,7 @@ const tierViews = new Set(["all", "public", "members-only", "uncensored", "paid"
  * The screen of a place. `link` is the link's post, clip and stream, given
  * only while they are still pending.
  */
-export function screenOf(rules: PlaceRules, here: Place, link: HomeLink | undefined): PlaceScreen {
+export function screenOf(rules: PlaceRules, here: Place, link: CommunityLink | undefined): PlaceScreen {
   const { area, view } = here;
   if (here.person !== undefined) return { screen: "profile", person: here.person };
   switch (area) {

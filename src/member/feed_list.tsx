@@ -1,9 +1,9 @@
 /** The paged list of posts of a named feed view, with "More posts" leading to the next page. */
 
 import type { ReactNode } from "react";
-import { rows } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
 import { postCard } from "../posts/community_posts.tsx";
+import { readPosts } from "../posts/post_record.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import type { MemberViews } from "./member_views.tsx";
 
@@ -26,7 +26,9 @@ export function feedRows(
   data: ResponseData,
   refresh: () => void,
 ): ReactNode[] {
-  const cards = rows(data.posts).map((post) => postCard(views, post, { form: "plain", changed: refresh }));
+  const cards = readPosts(data.posts).map((post) =>
+    postCard(views, post, { form: "plain", changed: refresh }),
+  );
   const cursor = nextCursor(data);
   if (cursor === "") return cards;
   return [

@@ -21,15 +21,15 @@ import { type ReportKind, report } from "./report.tsx";
 import { requestId } from "./request_id.ts";
 import type {
   ChatOptions,
+  CommunityLink,
   DirectoryOptions,
   ProfileEditorOptions,
   ScreenTable,
-  TimelineLink,
 } from "./screen_table.ts";
 import "./member_views.css";
 
 export { PendingScreen } from "./pending_screen.tsx";
-export type { ChatOptions, DirectoryOptions, ScreenTable, TimelineLink } from "./screen_table.ts";
+export type { ChatOptions, DirectoryOptions, ScreenTable, CommunityLink } from "./screen_table.ts";
 
 /** Where the home shell stands in the screen tree. */
 export interface ViewContext {
@@ -55,6 +55,12 @@ export interface MemberViewsInit {
   showPerson: (publicId: string) => void;
   signOut: () => void;
   accountDeleted: () => void;
+  /**
+   * Stands for one visit of the home place the screen is drawn in: the same
+   * object when the member comes back to it from a profile shown there, a new
+   * one whenever they arrive anew. Absent outside the home's places.
+   */
+  visit?: object | undefined;
 }
 
 /** How long a failed action's message stays. */
@@ -107,8 +113,18 @@ export class MemberViews {
     await navigator.push({ title, body: screen, theme: this.context.theme ?? "member" });
   }
 
+  /** The visit of the home place these views draw in (see `MemberViewsInit.visit`). */
+  get visit(): object | undefined {
+    return this.init.visit;
+  }
+
+  /** The same views, for the screens of one visit of a home place. */
+  visiting(visit: object): MemberViews {
+    return new MemberViews({ ...this.init, visit });
+  }
+
   /** The screen for a view key; `link` reaches the timelines of "home" and "feed". */
-  page(key: string, link: TimelineLink = {}): ReactNode {
+  page(key: string, link: CommunityLink = {}): ReactNode {
     return this.screens.page(this, key, link);
   }
 
@@ -175,7 +191,7 @@ export class MemberViews {
   }
 
   /** The home timeline, or with `reels` the clip pager; `header` stands above the home list. */
-  timeline(reels: boolean, link: TimelineLink = {}, header?: ReactNode): ReactNode {
+  timeline(reels: boolean, link: CommunityLink = {}, header?: ReactNode): ReactNode {
     return this.screens.timeline(this, reels, link, header);
   }
 

@@ -7,11 +7,18 @@
 import type { ReactNode } from "react";
 import type { MemberViews } from "./member_views.tsx";
 
-/** The optional link fields a timeline starts from. */
-export interface TimelineLink {
-  post?: string;
-  clip?: string;
-  stream?: string;
+/**
+ * The link that opened the member home, read once by the root screen: the
+ * tab to open, and the post, clip and stream its timelines start from.
+ */
+export interface CommunityLink {
+  tab?: string | undefined;
+  /** public_id of one post to show. */
+  post?: string | undefined;
+  /** clip_key of the clip the clip pager opens on. */
+  clip?: string | undefined;
+  /** "feed", "following" or "friends"; anything else is "feed". */
+  stream?: string | undefined;
 }
 
 export interface DirectoryOptions {
@@ -36,11 +43,11 @@ export interface ProfileEditorOptions {
 
 export interface ScreenTable {
   /** The screen for a view key of the home. */
-  page(views: MemberViews, key: string, link: TimelineLink): ReactNode;
+  page(views: MemberViews, key: string, link: CommunityLink): ReactNode;
   /** The public id of the person `node` shows, when it is a profile screen (the home shows those in place). */
   personOf(node: ReactNode): string | undefined;
   profile(views: MemberViews, publicId: string): ReactNode;
-  timeline(views: MemberViews, reels: boolean, link: TimelineLink, header?: ReactNode): ReactNode;
+  timeline(views: MemberViews, reels: boolean, link: CommunityLink, header?: ReactNode): ReactNode;
   feed(views: MemberViews, view: string, cursor?: string): ReactNode;
   directory(views: MemberViews, options: DirectoryOptions): ReactNode;
   chat(views: MemberViews, options: ChatOptions): ReactNode;

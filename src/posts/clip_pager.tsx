@@ -18,7 +18,8 @@ import { postCard } from "./community_posts.tsx";
 import type { Clip } from "./playable_clips.ts";
 import { postActions } from "./post_actions.tsx";
 import { postOptions } from "./post_options.tsx";
-import { bodyText } from "./post_record.ts";
+import { bodyText, publicIdOf } from "./post_record.ts";
+import { setFollowing } from "./post_requests.ts";
 import "./clip_pager.css";
 import { useSnapPages } from "../ui/snap_pages.ts";
 
@@ -77,8 +78,8 @@ export interface ReelProps {
 }
 
 function openProfile(views: MemberViews, person: JsonMap): void {
-  if (person.public_id === undefined || person.public_id === null) return;
-  void views.open(titleOf(person), views.profile(String(person.public_id)));
+  const id = publicIdOf(person.public_id);
+  if (id !== undefined) void views.open(titleOf(person), views.profile(id));
 }
 
 /** The post's whole text, selectable, in a bottom sheet. */
@@ -100,8 +101,7 @@ export function Reel({ views, clip, active, changed, reload }: ReelProps) {
     return <div className="reel reel-locked">{postCard(views, post, { form: "plain", changed })}</div>;
   }
   const author = isMap(post.author) ? post.author : {};
-  const authorId =
-    author.public_id === undefined || author.public_id === null ? "" : String(author.public_id);
+  const authorId = publicIdOf(author.public_id);
   const following = author.following === true;
   const body = bodyText(post);
   const clipKey = String(media.clip_key ?? "");
@@ -109,10 +109,7 @@ export function Reel({ views, clip, active, changed, reload }: ReelProps) {
 
   const toggleFollow = () =>
     void views.action(async () => {
-      await views.api.fetch(`community/follows/${encodeURIComponent(authorId)}`, {
-        method: "PUT",
-        body: { following: !following },
-      });
+      if (authorId !== undefined) await setFollowing(views.api, authorId, !following);
       changed();
     });
 
@@ -120,7 +117,7 @@ export function Reel({ views, clip, active, changed, reload }: ReelProps) {
     <div className="reel">
       <div className="reel-video">
         {active ? (
-          <CommunityMovie key={`${String(post.public_id)}:${clipKey}`} api={views.api} item={media} clip />
+          <CommunityMovie key={`${post.public_id}:${clipKey}`} api={views.api} item={media} clip />
         ) : (
           poster !== undefined && <CommunityImage api={views.api} url={poster} label="" fit="contain" />
         )}
@@ -136,7 +133,7 @@ export function Reel({ views, clip, active, changed, reload }: ReelProps) {
           >
             {titleOf(author)}
           </button>
-          {authorId !== "" && authorId !== views.me && (
+          {authorId !== undefined && authorId !== views.me && (
             <TextButton className="reel-follow" onClick={toggleFollow}>
               {following ? "Following" : "Follow"}
             </TextButton>

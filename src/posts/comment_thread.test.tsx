@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { JsonMap } from "../api/json_records.ts";
 import { commentThread } from "./comment_thread.tsx";
+import { asPost } from "./test_posts.ts";
 import { drawWithViews, writes } from "./views_fixture.tsx";
 
 const uuid = expect.stringMatching(/^[0-9a-f-]{36}$/);
@@ -28,7 +29,7 @@ const post: JsonMap = { public_id: "po_tour", comments: [thread] };
 
 async function drawThread() {
   const changed = vi.fn();
-  const fixture = await drawWithViews((views) => commentThread(views, post, thread, changed));
+  const fixture = await drawWithViews((views) => commentThread(views, asPost(post), thread, changed));
   return { ...fixture, changed };
 }
 

@@ -9,21 +9,19 @@ import { isMap, type JsonMap, titleOf } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
-import { postPath, topComments } from "./action_rules.ts";
+import { topComments } from "./action_rules.ts";
+import { type Post, readPost } from "./post_record.ts";
+import { commentsPath, postPath } from "./post_requests.ts";
 import "./comment_thread.css";
 
 /** The compose dialog of a new top-level comment on `post`; true when it was sent. */
-export function composeComment(views: MemberViews, post: JsonMap): Promise<boolean> {
-  return views.compose({ title: "Comment", button: "Send", path: `${postPath(post.public_id)}/comments` });
-}
-
-function textOf(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value);
+export function composeComment(views: MemberViews, post: Post): Promise<boolean> {
+  return views.compose({ title: "Comment", button: "Send", path: commentsPath(post) });
 }
 
 interface CommentThreadProps {
   views: MemberViews;
-  post: JsonMap;
+  post: Post;
   comment: JsonMap;
   changed: () => void;
 }
@@ -40,7 +38,7 @@ function CommentThread({ views, post, comment, changed }: CommentThreadProps) {
       const sent = await views.compose({
         title: "Reply",
         button: "Send",
-        path: `${postPath(post.public_id)}/comments`,
+        path: commentsPath(post),
         extra: { parent: id },
       });
       if (sent) changed();
@@ -54,7 +52,7 @@ function CommentThread({ views, post, comment, changed }: CommentThreadProps) {
         <TextButton onClick={reply}>Reply</TextButton>
         {reportable && (
           <TextButton
-            onClick={() => views.action(() => views.report("comment", id, { post: textOf(post.public_id) }))}
+            onClick={() => views.action(() => views.report("comment", id, { post: post.public_id }))}
           >
             Report comment
           </TextButton>
@@ -76,7 +74,7 @@ function CommentThread({ views, post, comment, changed }: CommentThreadProps) {
 /** One comment of `post` and its replies; `changed` runs after a reply was sent (the owner re-reads the post). */
 export function commentThread(
   views: MemberViews,
-  post: JsonMap,
+  post: Post,
   comment: JsonMap,
   changed: () => void,
 ): ReactNode {
@@ -89,9 +87,9 @@ export function commentThread(
  * comment, then "Comment". A reply or comment reloads the screen; a new
  * comment also tells the post's owner.
  */
-export function commentsScreen(views: MemberViews, post: JsonMap, changed: () => void): ReactNode {
-  return views.getData(postPath(post.public_id), (loaded: ResponseData, refresh) => [
-    ...topComments(loaded).map((comment) => commentThread(views, loaded, comment, refresh)),
+export function commentsScreen(views: MemberViews, post: Post, changed: () => void): ReactNode {
+  return views.getData(postPath(post), (loaded: ResponseData, refresh) => [
+    ...topComments(loaded).map((comment) => commentThread(views, readPost(loaded) ?? post, comment, refresh)),
     <TextButton
       key="comment"
       className="comments-screen-comment"

@@ -4,6 +4,8 @@ import type { JsonMap } from "../api/json_records.ts";
 import { directPackage, settings } from "../build_settings.ts";
 import { drawMemberScreen } from "../member/test_views.tsx";
 import { attachments, postCard } from "./community_posts.tsx";
+import type { Post } from "./post_record.ts";
+import { asPost } from "./test_posts.ts";
 
 const host = settings.productionHost;
 
@@ -17,8 +19,8 @@ const photos = (count: number): JsonMap[] =>
 
 const mira = { public_id: "p_mira_solenne", display_name: "Mira Solenne" };
 
-function post(id: string, extra: JsonMap = {}): JsonMap {
-  return { public_id: id, author: mira, body: `Body of ${id}`, ...extra };
+function post(id: string, extra: JsonMap = {}): Post {
+  return asPost({ public_id: id, author: mira, body: `Body of ${id}`, ...extra });
 }
 
 const card = (id: string) => page.getByRole("article").filter({ hasText: `Body of ${id}` });

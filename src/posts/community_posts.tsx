@@ -27,10 +27,13 @@ import {
   bodyText,
   isTrue,
   mediaList,
+  type Post,
+  readPost,
   sourceLine,
   sourceOf,
   subtitleOf,
 } from "./post_record.ts";
+import { postPath } from "./post_requests.ts";
 import "./post_card.css";
 
 export interface PostCardOptions {
@@ -247,9 +250,10 @@ export function attachment(views: MemberViews, media: JsonMap): ReactNode {
 
 /** The screen of a repost's or share's source post, re-read from the server. */
 function originalPost(views: MemberViews, publicId: string): ReactNode {
-  return views.getData(`community/posts/${encodeURIComponent(publicId)}`, (data, refresh) => [
-    postCard(views, data, { form: "plain", changed: refresh }),
-  ]);
+  return views.getData(postPath({ public_id: publicId }), (data, refresh) => {
+    const post = readPost(data);
+    return post === undefined ? [] : [postCard(views, post, { form: "plain", changed: refresh })];
+  });
 }
 
 function SelectableText({ text, size }: { text: string; size: number }) {
@@ -285,7 +289,7 @@ function SourceBlock({ views, source }: { views: MemberViews; source: JsonMap })
 
 interface PostCardProps {
   views: MemberViews;
-  post: JsonMap;
+  post: Post;
   options: PostCardOptions;
 }
 
@@ -312,10 +316,7 @@ function PostCard({ views, post, options }: PostCardProps) {
   }
 
   return (
-    <article
-      className="post-card"
-      data-post={post.public_id === undefined ? undefined : String(post.public_id)}
-    >
+    <article className="post-card" data-post={post.public_id}>
       <header className="post-card-header">
         <div className="post-card-author">
           {author(views, writer, {
@@ -346,15 +347,7 @@ function PostCard({ views, post, options }: PostCardProps) {
  * cover, the attachments (the source post's too), the source post's line
  * and the footer. Nothing when the edition's content rules refuse the post.
  */
-export function postCard(views: MemberViews, post: JsonMap, options: PostCardOptions): ReactNode {
+export function postCard(views: MemberViews, post: Post, options: PostCardOptions): ReactNode {
   if (!views.api.allowsCommunityItem(post)) return null;
-  const id = post.public_id;
-  return (
-    <PostCard
-      key={id === undefined || id === null ? undefined : String(id)}
-      views={views}
-      post={post}
-      options={options}
-    />
-  );
+  return <PostCard key={post.public_id} views={views} post={post} options={options} />;
 }

@@ -5,6 +5,7 @@ import type { JsonMap } from "../api/json_records.ts";
 import { localCommunity } from "../api/test_community.ts";
 import { directPackage } from "../build_settings.ts";
 import { clipKeyOf, type PortraitProbe, playableClips } from "./playable_clips.ts";
+import type { Post } from "./post_record.ts";
 
 const world = localCommunity();
 
@@ -32,7 +33,7 @@ const probe: PortraitProbe = async (_api, media) => String(media.clip_key).start
 describe("playableClips", () => {
   it("keeps portrait clips and locked reels, in the posts' order", async () => {
     const { api } = world.client();
-    const posts: JsonMap[] = [
+    const posts: Post[] = [
       { public_id: "a", locked: true, has_reel: true, media: [own("tall1")] },
       { public_id: "b", locked: true, media: [own("tall2")] },
       {

@@ -8,11 +8,12 @@
 import { isMap, type JsonMap } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
 import { NativeMovie } from "../media/native_movie.ts";
+import type { Post } from "./post_record.ts";
 
 /** One page of the clip pager: a video of a post, or (media absent) a locked post that has a reel. */
 export interface Clip {
   readonly media: JsonMap | undefined;
-  readonly post: JsonMap;
+  readonly post: Post;
 }
 
 /** Tells whether a video is taller than wide by opening it; any failure answers false. */
@@ -30,11 +31,11 @@ function filled(value: unknown): boolean {
 /** A clip's identity: the post's public_id, ":" and the video's clip_key, or "preview" for a locked reel. */
 export function clipKeyOf(clip: Clip): string {
   const suffix = clip.media ? String(clip.media.clip_key ?? "") : "preview";
-  return `${String(clip.post.public_id ?? "")}:${suffix}`;
+  return `${clip.post.public_id}:${suffix}`;
 }
 
 /** The clips worth deciding, in order: each locked post with a reel, and each usable video of the others. */
-export function clipCandidates(api: MemberApi, posts: readonly JsonMap[]): Clip[] {
+export function clipCandidates(api: MemberApi, posts: readonly Post[]): Clip[] {
   const found: Clip[] = [];
   for (const post of posts) {
     if (!api.allowsCommunityItem(post)) continue;
@@ -87,7 +88,7 @@ async function keeps(api: MemberApi, clip: Clip, probe: PortraitProbe): Promise<
  */
 export async function playableClips(
   api: MemberApi,
-  posts: readonly JsonMap[],
+  posts: readonly Post[],
   stillWanted: () => boolean,
   probe: PortraitProbe = nativePortrait,
 ): Promise<Clip[]> {

@@ -6,6 +6,7 @@ import type { MemberViews } from "../member/member_views.tsx";
 import { type PostActionsOptions, postActions } from "./post_actions.tsx";
 import {
   type Answerer,
+  asPost,
   bootstrap,
   drawWithViews,
   member,
@@ -76,7 +77,7 @@ interface LiveProps {
 /** The actions of the post as last read from the server; `changed` reads it again. */
 function Live({ views, read, options, changed }: LiveProps) {
   const [post, setPost] = useState(read);
-  return postActions(views, post, {
+  return postActions(views, asPost(post), {
     ...options,
     changed: () => {
       changed();

@@ -7,9 +7,6 @@
  */
 
 import type { ReactNode } from "react";
-import { isMap, type JsonMap } from "../api/json_records.ts";
-import { MemberError } from "../api/member_api.ts";
-import { messages } from "../api/member_error.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { IconButton, TextButton } from "../ui/buttons.tsx";
 import type { CloseDialog } from "../ui/dialog.tsx";
@@ -26,10 +23,7 @@ import {
 import {
   dmRecipients,
   otherReactions,
-  postLink,
-  postPath,
   type Recipient,
-  reactionBody,
   savedClip,
   shootState,
   topComments,
@@ -37,6 +31,14 @@ import {
 } from "./action_rules.ts";
 import { commentsScreen, composeComment } from "./comment_thread.tsx";
 import { chooseCommunityEmoji } from "./community_emoji.tsx";
+import type { Post } from "./post_record.ts";
+import {
+  saveClip,
+  sendPostLink,
+  react as sendReaction,
+  repost as sendRepost,
+  shareBody,
+} from "./post_requests.ts";
 import "./post_actions.css";
 
 /** How long the messages of these actions stay. */
@@ -76,27 +78,15 @@ function RecipientSheet({ recipients, close }: { recipients: Recipient[]; close:
 }
 
 /** Sends a link to the post (or to its clip) in a direct message to a member picked from a sheet. */
-async function sendLink(views: MemberViews, post: JsonMap, clip: string): Promise<void> {
+async function sendLink(views: MemberViews, post: Post, clip: string): Promise<void> {
   const recipients = dmRecipients(views.data, views.me);
   const chosen = await views.context.dialogs.showSheet<string>(
     (close) => <RecipientSheet recipients={recipients} close={close} />,
     { label: "Send to" },
   );
   if (chosen === undefined) return;
-  const opened = await views.api.fetch(`community/dms/${encodeURIComponent(chosen)}`, {
-    method: "POST",
-    body: {},
-  });
-  const channel = isMap(opened.channel) ? opened.channel.public_id : undefined;
-  const host = views.api.host;
-  if (channel === undefined || channel === null || host === undefined) {
-    throw new MemberError(messages.unexpectedResponse);
-  }
-  const sent = await views.api.fetch(`community/channels/${encodeURIComponent(String(channel))}/messages`, {
-    method: "POST",
-    body: { body: postLink(host, String(post.public_id ?? ""), clip), request_id: views.id() },
-  });
-  tell(views, sent.delivery === "held_for_review" ? "Held for moderator review." : "Sent.");
+  const delivery = await sendPostLink(views.api, { recipient: chosen, post, clip, requestId: views.id() });
+  tell(views, delivery === "held_for_review" ? "Held for moderator review." : "Sent.");
 }
 
 /** The pictures of the pill style sheet. */
@@ -157,7 +147,7 @@ function ActionButton({
 
 interface PostActionsProps extends PostActionsOptions {
   views: MemberViews;
-  post: JsonMap;
+  post: Post;
 }
 
 function PostActions({
@@ -168,14 +158,13 @@ function PostActions({
   compact = false,
   focusComment,
 }: PostActionsProps) {
-  const base = postPath(post.public_id);
   const shot = shootState(post);
   const saved = savedClip(post, clip);
   const comments = topComments(post);
 
   const react = (value: string) =>
     views.action(async () => {
-      await views.api.fetch(`${base}/reactions`, { method: "PUT", body: reactionBody(post, value) });
+      await sendReaction(views.api, post, value);
       changed();
     });
 
@@ -201,16 +190,13 @@ function PostActions({
 
   const repost = () =>
     views.action(async () => {
-      await views.api.fetch("community/posts", {
-        method: "POST",
-        body: { source: post.public_id, clip, share_kind: "repost", body: "", request_id: views.id() },
-      });
+      await sendRepost(views.api, post, clip, views.id());
       tell(views, "Reposted to your feed.");
     });
 
   const save = () =>
     views.action(async () => {
-      await views.api.fetch(`${base}/saved-clip`, { method: "PUT", body: { clip, active: !saved } });
+      await saveClip(views.api, post, clip, !saved);
       changed();
     });
 
@@ -221,7 +207,7 @@ function PostActions({
         button: "Share",
         path: "community/posts",
         allowEmpty: true,
-        extra: { source: post.public_id, clip, share_kind: "share" },
+        extra: shareBody(post, clip),
       });
       if (sent) changed();
     });
@@ -325,6 +311,6 @@ function PostActions({
  * The action buttons of `post`: pills with the reaction chips, or with
  * `compact` the clip pager's column.
  */
-export function postActions(views: MemberViews, post: JsonMap, options: PostActionsOptions): ReactNode {
+export function postActions(views: MemberViews, post: Post, options: PostActionsOptions): ReactNode {
   return <PostActions views={views} post={post} {...options} />;
 }

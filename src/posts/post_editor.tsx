@@ -10,7 +10,7 @@
  */
 
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
-import { isMap, type JsonMap } from "../api/json_records.ts";
+import { isMap } from "../api/json_records.ts";
 import { failureText } from "../api/member_error.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { useBackHandler } from "../ui/back_action.tsx";
@@ -21,7 +21,6 @@ import { useNavigator } from "../ui/navigator.tsx";
 import { LinearProgress } from "../ui/progress.tsx";
 import { useRoute } from "../ui/route_context.ts";
 import { TextField } from "../ui/text_field.tsx";
-import { postPath } from "./action_rules.ts";
 import { useChooseCommunityEmoji } from "./community_emoji.tsx";
 import {
   audienceOptions,
@@ -34,15 +33,18 @@ import {
   type LinkType,
   reduce,
   requestBody,
+  requestIdFor,
   sendRefusal,
 } from "./post_editor_state.ts";
+import type { Post } from "./post_record.ts";
+import { savePost } from "./post_requests.ts";
 import { upload } from "./upload.ts";
 import "./post_editor.css";
 
 export interface PostEditorProps {
   views: MemberViews;
   /** The member's own post to edit; absent when writing a new one. */
-  post?: JsonMap | undefined;
+  post?: Post | undefined;
   /** The composer above a list (true), or a screen of its own. */
   inline?: boolean;
   /** After each successful inline post. */
@@ -71,7 +73,7 @@ function EmojiIcon() {
  * The editor's state, read synchronously by the async steps (a second press
  * before the next draw must already see `busy`) and drawn on every change.
  */
-function useEditorState(post: JsonMap | undefined) {
+function useEditorState(post: Post | undefined) {
   const [store] = useState(() => ({ state: initialState(post) }));
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const dispatch = useCallback(
@@ -166,15 +168,11 @@ export function PostEditor({ views, post, inline = false, onPosted }: PostEditor
         // Kept even when the form has gone meanwhile: the post below still carries the file.
         dispatch({ type: "uploaded", media });
       }
-      // One id per post, taken once the upload is behind it and kept for every retry until the post goes through.
-      const requestId = latest().requestId ?? views.id();
+      // Taken once the upload is behind it and sent again by retries of the same content, so a post
+      // whose answer was lost is not made twice, while changed content goes out as a new request.
+      const requestId = requestIdFor(latest()) ?? views.id();
       dispatch({ type: "requestTaken", id: requestId });
-      const body = requestBody(latest(), editing, requestId);
-      if (post) {
-        await api.fetch(postPath(post.public_id), { method: "PATCH", body });
-      } else {
-        await api.fetch("community/posts", { method: "POST", body });
-      }
+      await savePost(api, requestBody(latest(), editing, requestId), post);
       if (!shown.current) return;
       if (!inline) {
         if (route === undefined || navigator.isOnTop(route)) navigator.pop(true);
@@ -308,7 +306,7 @@ export function PostEditor({ views, post, inline = false, onPosted }: PostEditor
  * The editor as a screen of its own: "Edit post" for `post`, else "Create
  * post". True when the post was saved.
  */
-export async function openPostEditor(views: MemberViews, post?: JsonMap): Promise<boolean> {
+export async function openPostEditor(views: MemberViews, post?: Post): Promise<boolean> {
   const saved = await views.context.navigator.push<boolean>({
     title: post ? "Edit post" : "Create post",
     body: <PostEditor views={views} post={post} />,

@@ -40,8 +40,13 @@ export interface EditorState {
   links: LinkRow[];
   nextLinkId: number;
   chosenAudience: string;
-  /** Taken at the first attempt that gets past the upload; kept until a post succeeds. */
+  /**
+   * Taken at the first attempt that gets past the upload, for the content of that moment
+   * (`requestContent`): a retry of the same content sends it again, so the server can tell a
+   * repeat, while changed content needs a fresh one (`requestIdFor`).
+   */
   requestId: string | undefined;
+  requestContent: string | undefined;
   expanded: boolean;
   keptMedia: KeptMedium[];
   pickedFile: PickedFile | undefined;
@@ -107,6 +112,7 @@ export function initialState(post?: JsonMap): EditorState {
     nextLinkId: links.length,
     chosenAudience: defaultAudience,
     requestId: undefined,
+    requestContent: undefined,
     expanded: keptMedia.length > 0 || links.length > 0,
     keptMedia,
     pickedFile: undefined,
@@ -157,7 +163,7 @@ export function reduce(state: EditorState, action: EditorAction): EditorState {
     case "uploaded":
       return { ...state, uploaded: action.media };
     case "requestTaken":
-      return { ...state, requestId: action.id };
+      return { ...state, requestId: action.id, requestContent: contentOf(state) };
     case "failed":
       return { ...state, busy: false, status: action.text };
     case "postedInline":
@@ -168,6 +174,7 @@ export function reduce(state: EditorState, action: EditorAction): EditorState {
         pickedFile: undefined,
         uploaded: undefined,
         requestId: undefined,
+        requestContent: undefined,
         expanded: false,
         chosenAudience: defaultAudience,
         busy: false,
@@ -264,4 +271,14 @@ export function insertText(
   const start = valid ? selection.start : text.length;
   const end = valid ? selection.end : text.length;
   return { text: text.slice(0, start) + inserted + text.slice(end), cursor: start + inserted.length };
+}
+
+/** What a post request carries apart from its id: the text, the audience and the media. */
+function contentOf(state: EditorState): string {
+  return JSON.stringify([state.bodyText.trim(), state.chosenAudience, mediaOf(state)]);
+}
+
+/** The request id to send again: the one taken before, while the content is still what it was taken for. */
+export function requestIdFor(state: EditorState): string | undefined {
+  return state.requestContent === contentOf(state) ? state.requestId : undefined;
 }

@@ -1,17 +1,18 @@
 /** The options button of a post card's header and the lower part of a plain card. */
 
 import type { ReactNode } from "react";
-import { type JsonMap, rows } from "../api/json_records.ts";
+import { rows } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { Expandable } from "../ui/expandable.tsx";
 import { commentThread } from "./comment_thread.tsx";
 import { postActions } from "./post_actions.tsx";
 import { postOptions } from "./post_options.tsx";
+import type { Post } from "./post_record.ts";
 
 /** The post options button of the card's header. */
 export function optionsButton(
   views: MemberViews,
-  post: JsonMap,
+  post: Post,
   options: { changed: () => void; onDelete?: () => void },
 ): ReactNode {
   return postOptions(views, post, {
@@ -21,7 +22,7 @@ export function optionsButton(
 }
 
 /** The action row for the post as a whole, then its comments in a closed section. */
-export function plainFooter(views: MemberViews, post: JsonMap, changed: () => void): ReactNode {
+export function plainFooter(views: MemberViews, post: Post, changed: () => void): ReactNode {
   const comments = rows(post.comments);
   return (
     <>

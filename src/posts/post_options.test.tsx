@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { JsonMap } from "../api/json_records.ts";
 import { postOptions } from "./post_options.tsx";
-import { type Answerer, bootstrap, drawWithViews, member, writes } from "./views_fixture.tsx";
+import { type Answerer, asPost, bootstrap, drawWithViews, member, writes } from "./views_fixture.tsx";
 
 const post = (extra: JsonMap = {}): JsonMap => ({ public_id: "po_tour", body: "Tour dates.", ...extra });
 
@@ -22,7 +22,7 @@ async function drawOptions(
           padding: "0 14px",
         }}
       >
-        {postOptions(views, record, { changed, ...(options.deleted ? { deleted: options.deleted } : {}) })}
+        {postOptions(views, asPost(record), { changed, ...(options.deleted ? { deleted: options.deleted } : {}) })}
       </header>
     ),
     { data, ...(options.answer ? { answer: options.answer } : {}) },

@@ -6,13 +6,14 @@
  */
 
 import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
-import type { JsonMap } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { IconButton } from "../ui/buttons.tsx";
 import type { CloseDialog } from "../ui/dialog.tsx";
 import { MoreIcon } from "./action_icons.tsx";
-import { type OptionEntry, type OptionKey, optionBody, optionEntries, postPath } from "./action_rules.ts";
+import { type OptionEntry, type OptionKey, optionEntries } from "./action_rules.ts";
 import { openPostEditor } from "./post_editor.tsx";
+import type { Post } from "./post_record.ts";
+import { changeOption } from "./post_requests.ts";
 import "./post_options.css";
 
 export interface PostOptionsOptions {
@@ -90,13 +91,13 @@ function OptionsMenu({
 
 async function runOption(
   views: MemberViews,
-  post: JsonMap,
+  post: Post,
   key: OptionKey,
   { changed, deleted }: PostOptionsOptions,
 ): Promise<void> {
   switch (key) {
     case "report":
-      return views.report("post", String(post.public_id ?? ""));
+      return views.report("post", post.public_id);
     case "edit":
       if (await openPostEditor(views, post)) changed();
       return;
@@ -112,7 +113,7 @@ async function runOption(
       break;
     }
   }
-  await views.api.fetch(postPath(post.public_id), { method: "PATCH", body: optionBody(post, key) });
+  await changeOption(views.api, post, key);
   if (!views.context.attached()) return;
   if (key === "delete") (deleted ?? changed)();
   else changed();
@@ -124,7 +125,7 @@ function PostOptions({
   options,
 }: {
   views: MemberViews;
-  post: JsonMap;
+  post: Post;
   options: PostOptionsOptions;
 }) {
   const open = (button: HTMLElement) =>
@@ -155,6 +156,6 @@ function PostOptions({
 }
 
 /** The menu button of `post`'s options. */
-export function postOptions(views: MemberViews, post: JsonMap, options: PostOptionsOptions): ReactNode {
+export function postOptions(views: MemberViews, post: Post, options: PostOptionsOptions): ReactNode {
   return <PostOptions views={views} post={post} options={options} />;
 }

@@ -9,6 +9,33 @@
 import { isMap, type JsonMap, rows, titleOf } from "../api/json_records.ts";
 import { postDate } from "../home/view_helpers.ts";
 
+/**
+ * A post (or another timeline entry) as the screens take it: read once where
+ * it arrives, with its public_id as non-empty text. Everything else stays the
+ * server's record, read by the functions below.
+ */
+export type Post = JsonMap & { readonly public_id: string };
+
+/** A public_id as text: non-empty text, or a finite number; anything else is none. */
+export function publicIdOf(value: unknown): string | undefined {
+  if (typeof value === "string") return value === "" ? undefined : value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** `value` as a post, or undefined when it is no map or has no public_id (nothing could act on it). */
+export function readPost(value: unknown): Post | undefined {
+  if (!isMap(value)) return undefined;
+  const id = publicIdOf(value.public_id);
+  if (id === undefined) return undefined;
+  return value.public_id === id ? (value as Post) : { ...value, public_id: id };
+}
+
+/** The posts of a list in the answer, leaving out what is not one. */
+export function readPosts(value: unknown): Post[] {
+  return rows(value).flatMap((record) => readPost(record) ?? []);
+}
+
 /** Booleans of the records count only when exactly true. */
 export function isTrue(value: unknown): boolean {
   return value === true;

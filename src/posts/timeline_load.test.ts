@@ -211,8 +211,9 @@ describe("home list", () => {
     const { api } = await world.signIn("google-nyra-vell");
     const model = open(api, { reels: false });
     await model.load();
-    const target = model.view.items.find((item) => item.kind !== "transmission") ?? {};
-    await api.fetch(`community/posts/${String(target.public_id)}/comments`, {
+    const target = model.view.items.find((item) => item.kind !== "transmission");
+    if (target === undefined) throw new Error("no post in the first page");
+    await api.fetch(`community/posts/${target.public_id}/comments`, {
       method: "POST",
       body: { body: "Fresh words", request_id: "r-1" },
     });
@@ -235,6 +236,42 @@ describe("home list", () => {
     await reload;
     expect(model.view.items.length).toBeGreaterThan(0);
   });
+});
+
+it("keeps no running load for coming back: a page on the way gives the button back, a first page loads anew", async () => {
+  const { api } = await world.signIn("google-nyra-vell");
+  const model = open(api, { reels: false });
+  await model.load();
+  const before = model.view;
+  const footer = model.footer();
+  if (footer.kind !== "button") throw new Error("no button under the first page");
+  world.community.control.inject({
+    host,
+    path: "/api/v1/community/feed",
+    method: "GET",
+    delayMs: 400,
+    times: 1,
+  });
+  const appending = model.load(footer.flags);
+  expect(model.view.loading).toBe(true);
+  const kept = model.memory();
+  await model.close();
+  await appending;
+  expect(kept.reload).toBe(false);
+  expect(kept.view).toMatchObject({ loading: false, items: before.items, cursor: before.cursor });
+  const back = new TimelineModel(api, { reels: false }, kept.visit, { probe: byShape }, kept);
+  back.open();
+  expect(back.footer()).toMatchObject({ kind: "button", label: "Load more posts" });
+  await back.load(footer.flags);
+  expect(back.view.items.length).toBeGreaterThan(before.items.length);
+
+  const fresh = open(api, { reels: false });
+  const first = fresh.load();
+  const keptFirst = fresh.memory();
+  await fresh.close();
+  await first;
+  expect(keptFirst.reload).toBe(true);
+  expect(keptFirst.view.loading).toBe(false);
 });
 
 describe("clip pager", () => {

@@ -10,10 +10,11 @@
  * stale answers. The screen draws `view`, replaced on every change.
  */
 
-import { isMap, type JsonMap, rows } from "../api/json_records.ts";
+import type { JsonMap } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
 import { failureText, MemberError } from "../api/member_error.ts";
 import { type Clip, clipKeyOf, type PortraitProbe, playableClips } from "./playable_clips.ts";
+import { type Post, publicIdOf, readPost, readPosts } from "./post_record.ts";
 import { type Schedule, SeenReceipts } from "./seen_receipts.ts";
 
 /** Resolves in a task of its own, after what the browser has queued meanwhile. */
@@ -51,8 +52,7 @@ export function query(parameters: readonly (readonly [string, string])[]): strin
 
 /** A record's public_id as text; undefined when it has none. */
 export function idOf(record: JsonMap): string | undefined {
-  const id = record.public_id;
-  return id === undefined || id === null ? undefined : String(id);
+  return publicIdOf(record.public_id);
 }
 
 /** A cursor as the server sent it; an empty one, or anything but text, is none. */
@@ -68,9 +68,9 @@ function postPath(publicId: string, reels: boolean): string {
 export interface TimelineView {
   readonly stream: Stream;
   /** Home list entries: posts and transmissions (`kind` "transmission"). */
-  readonly items: readonly JsonMap[];
+  readonly items: readonly Post[];
   readonly clips: readonly Clip[];
-  readonly featured: JsonMap | undefined;
+  readonly featured: Post | undefined;
   readonly cursor: string | undefined;
   /** The home list pages through the "old" scope. */
   readonly archiveScope: boolean;
@@ -142,7 +142,10 @@ export function footerOf(view: TimelineView, reels: boolean): Footer {
 
 /** What a timeline keeps while the member looks at a profile the home shows in its place. */
 export interface TimelineMemory {
+  /** Never loading: a load that was running is dropped with the screen. */
   readonly view: TimelineView;
+  /** The dropped load was the first page (or a refresh), so the timeline that comes back loads again. */
+  readonly reload: boolean;
   readonly visit: string;
   readonly reported: readonly string[];
 }
@@ -156,6 +159,8 @@ export class TimelineModel {
   readonly receipts: SeenReceipts;
   private readonly listeners = new Set<() => void>();
   private readonly probe: PortraitProbe | undefined;
+  /** Whether the load running now (if one is) appends a page. */
+  private appending = false;
 
   constructor(
     readonly api: MemberApi,
@@ -215,7 +220,15 @@ export class TimelineModel {
 
   /** What to keep for coming back to this screen. */
   memory(): TimelineMemory {
-    return { view: this.current, visit: this.visit, reported: [...this.receipts.reported] };
+    const { loading } = this.current;
+    return {
+      // An interrupted "Load more" leaves the entries and the cursor as they were: the footer's
+      // button is back, and pressing it loads that page.
+      view: loading ? { ...this.current, loading: false } : this.current,
+      reload: loading && !this.appending,
+      visit: this.visit,
+      reported: [...this.receipts.reported],
+    };
   }
 
   setActiveClip(index: number): void {
@@ -240,6 +253,7 @@ export class TimelineModel {
     if (append && this.current.loading) return;
     this.generation += 1;
     const n = this.generation;
+    this.appending = append;
     const archive = append ? archiveGiven || this.current.archiveScope : false;
     const cursor = !append || archiveGiven ? undefined : this.current.cursor;
     if (this.shown) {
@@ -289,7 +303,7 @@ export class TimelineModel {
     if (!append && post !== undefined && post !== "") {
       const data = await api.fetch(postPath(post, true));
       if (!live()) return;
-      const own = await playableClips(api, [data], live, this.probe);
+      const own = await playableClips(api, readPosts([data]), live, this.probe);
       if (!live()) return;
       const at = clip === undefined ? -1 : own.findIndex((one) => String(one.media?.clip_key) === clip);
       landing = Math.max(at, 0);
@@ -308,7 +322,7 @@ export class TimelineModel {
       if (cursor !== undefined) parameters.push(["cursor", cursor]);
       const data = await api.fetch(query(parameters));
       if (!live()) return;
-      const found = await playableClips(api, rows(data.posts), live, this.probe);
+      const found = await playableClips(api, readPosts(data.posts), live, this.probe);
       if (!live()) return;
       if (add(found)) added = true;
       const next = cursorOf(data.cursor);
@@ -336,8 +350,8 @@ export class TimelineModel {
     if (!append && post !== undefined && post !== "") {
       const data = await api.fetch(postPath(post, false));
       if (!live()) return;
-      const record = data;
-      this.update({ items: api.allowsCommunityItem(record) ? [record] : [], loading: false });
+      const record = readPost(data);
+      this.update({ items: record && api.allowsCommunityItem(record) ? [record] : [], loading: false });
       return;
     }
 
@@ -366,30 +380,22 @@ export class TimelineModel {
     if (!live()) return;
     if (!Array.isArray(data.items)) throw new MemberError(incompleteTimeline, 0);
 
-    let featured = append
-      ? this.current.featured
-      : isMap(data.featured_transmission)
-        ? data.featured_transmission
-        : undefined;
+    let featured = append ? this.current.featured : readPost(data.featured_transmission);
     if (featured && !api.allowsCommunityItem(featured)) featured = undefined;
 
     const items = append ? [...this.current.items] : [];
     const known = new Set<string>();
     const featuredId = featured ? idOf(featured) : undefined;
     if (featuredId !== undefined) known.add(featuredId);
-    for (const entry of items) {
-      const id = idOf(entry);
-      if (id !== undefined) known.add(id);
-    }
-    for (const record of rows(data.items)) {
+    for (const entry of items) known.add(entry.public_id);
+    // Records without a public_id are left out: nothing could act on them.
+    for (const record of readPosts(data.items)) {
       if (!api.allowsCommunityItem(record)) continue;
-      const id = idOf(record);
+      const id = record.public_id;
       // Entries of the old scope were seen in an earlier visit: never reported again.
-      if (archive && id !== undefined) this.receipts.markReported(id);
-      if (id !== undefined) {
-        if (known.has(id)) continue;
-        known.add(id);
-      }
+      if (archive) this.receipts.markReported(id);
+      if (known.has(id)) continue;
+      known.add(id);
       items.push(record);
     }
 
@@ -404,17 +410,17 @@ export class TimelineModel {
   }
 
   /** Re-reads `post` and puts the fresh record in its place in the entries and the clips. */
-  async updatePost(post: JsonMap): Promise<void> {
-    const id = idOf(post);
-    if (id === undefined) return;
+  async updatePost(post: Post): Promise<void> {
+    const id = post.public_id;
     const n = this.generation;
     const data = await this.api.fetch(postPath(id, this.config.reels));
     if (!this.shown || n !== this.generation) return;
-    const fresh = data;
+    const fresh = readPost(data);
+    if (fresh === undefined) return;
     this.update({
-      items: this.current.items.map((entry) => (idOf(entry) === id ? fresh : entry)),
+      items: this.current.items.map((entry) => (entry.public_id === id ? fresh : entry)),
       clips: this.current.clips.map((clip) =>
-        idOf(clip.post) === id ? { media: clip.media, post: fresh } : clip,
+        clip.post.public_id === id ? { media: clip.media, post: fresh } : clip,
       ),
     });
   }

@@ -3,12 +3,13 @@
  * an empty timeline. Pure: the screen draws what these return.
  */
 
+import type { JsonMap } from "../api/json_records.ts";
 import type { Stream, TimelineView } from "./timeline_load.ts";
 
 /** One entry above the posts. */
 export type HeaderEntry = "transmission" | "online" | "selectors" | "gap" | "composer";
 
-const isTransmission = (entry: { kind?: unknown }) => entry.kind === "transmission";
+const isTransmission = (entry: JsonMap) => entry.kind === "transmission";
 
 /**
  * The entries above the posts, in order: the featured transmission; then,

@@ -173,3 +173,5 @@ export async function drawWithViews(
 export function writes(sent: SentRequest[]): SentRequest[] {
   return sent.filter((request) => request.method !== "GET");
 }
+
+export { asPost } from "./test_posts.ts";
