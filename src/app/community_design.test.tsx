@@ -124,6 +124,21 @@ describe("CommunityWordmark", () => {
     }
   });
 
+  test("the wide glow still shows a whole radius away from the letters", async () => {
+    const layout = wordmarkLayout(300, await measured());
+    const radius = layout.lines[0].glows[1]?.blur ?? 0;
+    expect(radius).toBeCloseTo(9);
+    const canvas = document.createElement("canvas");
+    paintBrandType(canvas, 300, 1);
+    const bleed = glowBleed(layout);
+    // The row one radius above the box, over the letters: the glow is faint there, not gone.
+    const row = canvas.getContext("2d")?.getImageData(bleed, bleed - Math.round(radius), 300, 1).data;
+    let strongest = 0;
+    for (let i = 3; i < (row?.length ?? 0); i += 4) strongest = Math.max(strongest, row?.[i] ?? 0);
+    expect(strongest).toBeGreaterThan(4);
+    expect(strongest).toBeLessThan(40);
+  });
+
   test("the backing store follows the pixel density, the drawing stays in CSS pixels", async () => {
     const canvas = document.createElement("canvas");
     const layout = paintBrandType(canvas, 200, 3);

@@ -114,7 +114,8 @@ export function wordmarkLayout(width: number, measure: MeasureText): WordmarkLay
 /** Room around the box for the glows, which a canvas would otherwise cut off. */
 export function glowBleed(layout: WordmarkLayout): number {
   const widest = Math.max(0, ...layout.lines.flatMap((l) => l.glows.map((g) => g.blur)));
-  return Math.ceil(widest * 1.5) + 1;
+  // A Gaussian fades out by about three deviations.
+  return Math.ceil(widest * 3) + 1;
 }
 
 /** Measures with a canvas context, as the painter draws. */
@@ -157,7 +158,8 @@ export function paintBrandType(canvas: HTMLCanvasElement, width: number, pixelRa
     // Shadow offset and blur are in device pixels, outside the transform.
     for (const glow of line.glows) {
       context.shadowColor = glow.color;
-      context.shadowBlur = glow.blur * pixelRatio;
+      // The canvas blurs by a deviation of half its shadowBlur; a glow's radius is the whole deviation.
+      context.shadowBlur = 2 * glow.blur * pixelRatio;
       context.shadowOffsetX = shadowOnly * pixelRatio;
       for (const c of line.characters) context.fillText(c.text, c.x - shadowOnly, line.baseline);
     }
