@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { MemberApi } from "../api/member_api.ts";
 import { failureText } from "../api/member_error.ts";
+import { useBootstrapVersion } from "../member/bootstrap_writes.ts";
 import { MemberViews, type ViewContext } from "../member/member_views.tsx";
 import type { CommunityLink } from "../member/screen_table.ts";
 import { chooseSiteLanguage, openSite } from "../site/community_site.tsx";
@@ -86,6 +87,8 @@ function MemberFrame({
   link: opened,
 }: MemberHomeProps) {
   const navigator = useNavigator();
+  // A read notification lowers the unread count in the bootstrap data; the badge follows.
+  useBootstrapVersion(data);
   const snackbar = useSnackbar();
   const dialogs = useDialogs();
   const route = useRoute();

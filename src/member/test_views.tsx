@@ -107,22 +107,25 @@ interface ShellProps {
   screen: (views: MemberViews) => ReactNode;
   made: (views: MemberViews) => void;
   showPerson: (publicId: string) => void;
+  data: Record<string, unknown>;
+  signOut: () => void;
+  accountDeleted: () => void;
 }
 
-function Shell({ api, screen, made, showPerson }: ShellProps) {
+function Shell({ api, screen, made, showPerson, data, signOut, accountDeleted }: ShellProps) {
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const dialogs = useDialogs();
   const route = useRoute();
   const views = new MemberViews({
     api,
-    data: testBootstrap,
+    data,
     context: { navigator, snackbar, dialogs, route, attached: () => true },
     screens: memberPages,
     showPolicies: () => {},
     showPerson,
-    signOut: () => {},
-    accountDeleted: () => {},
+    signOut,
+    accountDeleted,
   });
   made(views);
   return <main className="member-theme">{screen(views)}</main>;
@@ -131,12 +134,14 @@ function Shell({ api, screen, made, showPerson }: ShellProps) {
 export interface ShellOptions {
   answers?: ApiAnswers;
   packageName?: string;
+  /** The bootstrap data; `testBootstrap` unless given. */
+  data?: Record<string, unknown>;
 }
 
 /** Draws `screen` as the first page, the way the home shell does. */
 export async function drawMemberScreen(
   screen: (views: MemberViews) => ReactNode,
-  { answers = () => undefined, packageName = storePackage }: ShellOptions = {},
+  { answers = () => undefined, packageName = storePackage, data = testBootstrap }: ShellOptions = {},
 ) {
   const host: MemoryHost = createMemoryHost({ packageName });
   const calls: ApiCall[] = [];
@@ -144,6 +149,8 @@ export async function drawMemberScreen(
   api.host = settings.productionHost;
   let latest: MemberViews | undefined;
   const showPerson = vi.fn();
+  const signOut = vi.fn();
+  const accountDeleted = vi.fn();
   const drawn = await render(
     <ToolkitRoot browserHistory={false}>
       <Shell
@@ -153,6 +160,9 @@ export async function drawMemberScreen(
           latest = views;
         }}
         showPerson={showPerson}
+        data={data}
+        signOut={signOut}
+        accountDeleted={accountDeleted}
       />
     </ToolkitRoot>,
   );
@@ -162,6 +172,8 @@ export async function drawMemberScreen(
     host,
     calls,
     showPerson,
+    signOut,
+    accountDeleted,
     views: () => {
       if (!latest) throw new Error("not drawn");
       return latest;

@@ -1,0 +1,90 @@
+import { expect, test } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { type ApiCall, drawMemberScreen } from "./test_views.tsx";
+
+function missionServer(answer: Record<string, unknown>) {
+  return (call: ApiCall) => {
+    if (call.path === "community/keldra/missions") return answer;
+    if (call.method === "POST" || call.path.startsWith("community/keldra/missions/tip")) return {};
+    return undefined;
+  };
+}
+
+const writes = (calls: ApiCall[]) =>
+  calls
+    .filter((call) => call.path !== "community/keldra/missions")
+    .map((call) => [call.method, call.path, call.body]);
+
+test("with no mission: the rank, DETECT posting number 1, the marks and no tip controls", async () => {
+  const { calls } = await drawMemberScreen((views) => views.missions(), {
+    answers: missionServer({
+      rank: "Listener",
+      signal: 31,
+      marks: [{ name: "First contact", transmission: "T 0102" }],
+    }),
+  });
+  await expect.element(page.getByText("Signal strength 31")).toBeVisible();
+  await expect.element(page.getByText("First contact")).toBeVisible();
+  expect(
+    page
+      .getByRole("button")
+      .elements()
+      .map((button) => button.textContent),
+  ).toEqual(["DETECT"]);
+  await page.getByRole("button", { name: "DETECT" }).click();
+  await expect.poll(() => calls.length).toBe(3);
+  expect(writes(calls)).toEqual([["POST", "community/keldra/missions/detect", { number: 1 }]]);
+});
+
+test("a pending tip is checked without the dialog", async () => {
+  const { calls } = await drawMemberScreen((views) => views.missions(), {
+    answers: missionServer({
+      rank: "",
+      signal: 1,
+      mission: { number: 4, phase: "EXECUTED", title: "The tower" },
+      tip: { status: "pending" },
+    }),
+  });
+  await expect.element(page.getByRole("button", { name: "CORRECT" })).toBeVisible();
+  await page.getByRole("button", { name: "Check mission tip" }).click();
+  await expect.poll(() => calls.length).toBe(3);
+  expect(page.getByRole("dialog").elements()).toHaveLength(0);
+  expect(writes(calls)).toEqual([["GET", "community/keldra/missions/tip?number=4", undefined]]);
+});
+
+test("a ready tip shows its text with both tip buttons; a request with no context is still sent", async () => {
+  const { calls } = await drawMemberScreen((views) => views.missions(), {
+    answers: missionServer({
+      signal: 1,
+      mission: { number: 4, phase: "DETECTED", title: "The tower", brief: "Find it." },
+      tip: { status: "ready", text: "Listen where it is weakest." },
+    }),
+  });
+  await expect.element(page.getByText("Listen where it is weakest.")).toBeVisible();
+  await expect.element(page.getByRole("button", { name: "Report tip" })).toBeVisible();
+  await page.getByRole("button", { name: "Request a personal mission tip" }).click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByRole("button", { name: "Request tip" }).click();
+  await expect.poll(() => writes(calls).length).toBe(2);
+  const [request, check] = writes(calls);
+  expect(request?.[1]).toBe("community/keldra/missions/tip");
+  expect(request?.[2]).toMatchObject({
+    context: "",
+    number: 4,
+    ticket: expect.stringMatching(/^[0-9a-f]{32}$/),
+  });
+  expect(check).toEqual(["GET", "community/keldra/missions/tip?number=4", undefined]);
+
+  await page.getByRole("button", { name: "Report tip" }).click();
+  await dialog.getByRole("button", { name: "Send report" }).click();
+  expect(writes(calls)).toHaveLength(2);
+  await userEvent.type(dialog.getByRole("textbox").element(), "Not helpful");
+  await dialog.getByRole("button", { name: "Send report" }).click();
+  await expect.poll(() => writes(calls).length).toBe(3);
+  expect(writes(calls)[2]?.[2]).toMatchObject({
+    details: "Not helpful",
+    context: "keldra_tip",
+    mission_number: 4,
+    category: "other",
+  });
+});
