@@ -116,6 +116,15 @@ describe("store edition", () => {
     await expect.poll(() => page.locator("article.chat-message").count()).toBe(1);
     await row(page, "Does anyone have the setlist").waitFor();
 
+    // The header's mail button opens the direct messages on a page of their own.
+    await page.getByRole("button", { name: "Private messages" }).click();
+    const direct = page.locator(".nav-page").last();
+    await direct.getByRole("button", { name: "Juno Asher" }).first().waitFor();
+    expect(await direct.getByRole("heading", { name: "CHANNELS" }).count()).toBe(0);
+    await journey.screenshot(page, "chat-direct-messages");
+    await page.goBack();
+    await page.locator(".nav-page").nth(1).waitFor({ state: "detached" });
+
     await chooseRoom(page, "# System");
     await page.getByText("Channel Signal Room was created.").waitFor();
     expect(await page.getByRole("textbox", { name: "Message" }).count()).toBe(0);
