@@ -66,7 +66,10 @@ export function membershipRows(views: MemberViews, data: ResponseData): ReactNod
     );
   });
   out.push(
-    <TextButton key="fanvue" onClick={() => void views.action(() => api.external(api.settings.fanvuePage))}>
+    <TextButton
+      key="subscribe-fanvue"
+      onClick={() => void views.action(() => api.external(api.settings.fanvuePage))}
+    >
       Subscribe on Fanvue
     </TextButton>,
   );

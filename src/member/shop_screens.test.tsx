@@ -1,0 +1,140 @@
+/** The shop's catalogue and cart, music and published pages, and memberships, drawn against answers of our own. */
+
+import { describe, expect, test } from "vitest";
+import { page } from "vitest/browser";
+import { directPackage } from "../build_settings.ts";
+import { type ApiCall, drawMemberScreen } from "./test_views.tsx";
+
+const catalogue = {
+  selected_currency: "EUR",
+  products: [
+    {
+      title: "Tour Hoodie",
+      type: "PHYSICAL",
+      images: [{ url: "/h1.webp" }, { url: "/h2.webp" }],
+      variants: [
+        { id: "h-m", name: "Hoodie, M", unit_price: { value: "59.00" }, available: true },
+        { id: "h-xxl", name: "Hoodie, XXL", unit_price: { value: "62.00" }, available: false },
+        { id: "h-free", name: "Hoodie, sample" },
+      ],
+    },
+    {
+      title: "Digital Album",
+      type: "DIGITAL",
+      variants: [{ id: "d", name: "Download", unit_price: { value: "12.00" } }],
+    },
+    {
+      title: "Gift Card",
+      name: "Gift",
+      type: "GIFT_CARD",
+      variants: [{ id: "g", unit_price: { value: "25.00" } }],
+    },
+  ],
+};
+
+function texts(selector: string): string[] {
+  return [...document.querySelectorAll(selector)].map((element) => element.textContent ?? "");
+}
+
+async function openAll() {
+  for (const summary of document.querySelectorAll<HTMLElement>("summary")) summary.click();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe("shop catalogue", () => {
+  test("the store edition lists no digital goods and sells only physical ones", async () => {
+    const { calls } = await drawMemberScreen((views) => views.shopCatalog(), {
+      answers: (call) => (call.path === "shop/catalog" ? catalogue : undefined),
+    });
+    await expect.element(page.getByRole("button", { name: "Shopping cart" })).toBeVisible();
+    expect(texts(".expandable-title")).toEqual(["Tour Hoodie", "Gift Card"]);
+    await openAll();
+    expect(texts(".shop-variant-name")).toEqual(["Hoodie, M", "Hoodie, XXL", "Hoodie, sample", "Gift"]);
+    expect(texts(".shop-variant-price")).toEqual(["59.00 EUR", "62.00 EUR", " EUR"]);
+    expect(page.getByRole("button", { name: "Add to cart" }).elements()).toHaveLength(2);
+    expect(document.querySelectorAll(".shop-picture")).toHaveLength(1);
+    expect(calls.map((call) => call.path)).toEqual(["shop/catalog"]);
+  });
+
+  test("the direct edition prices every product; adding sends one unit and opens the cart", async () => {
+    const calls: ApiCall[] = [];
+    await drawMemberScreen((views) => views.shopCatalog(), {
+      packageName: directPackage,
+      answers: (call) => {
+        calls.push(call);
+        if (call.path === "shop/catalog") return catalogue;
+        if (call.path === "public/form-token") return { token: "form-1" };
+        if (call.path === "shop/cart/items") return {};
+        if (call.path === "shop/cart") return { cart: { id: "c", items: [] }, selected_currency: "EUR" };
+        return undefined;
+      },
+    });
+    await expect.element(page.getByRole("button", { name: "Shopping cart" })).toBeVisible();
+    expect(texts(".expandable-title")).toEqual(["Tour Hoodie", "Digital Album", "Gift Card"]);
+    await openAll();
+    expect(texts(".shop-variant-price")).toEqual([
+      "59.00 EUR",
+      "62.00 EUR",
+      " EUR",
+      "12.00 EUR",
+      "25.00 EUR",
+    ]);
+    expect(page.getByRole("button", { name: "Add to cart" }).elements()).toHaveLength(4);
+    await page.getByRole("button", { name: "Add to cart" }).first().click();
+    await expect.element(page.getByRole("heading", { level: 1, name: "Shopping cart" })).toBeVisible();
+    expect(calls.find((call) => call.path === "shop/cart/items")).toEqual({
+      method: "POST",
+      path: "shop/cart/items",
+      body: { variant_id: "h-m", quantity: 1, currency: "EUR" },
+    });
+  });
+});
+
+describe("cart", () => {
+  test("shows the server's quantities, names a nameless item, removes with a form token and reads again", async () => {
+    let items: unknown[] = [
+      { name: "Hoodie, M", quantity: 2, variant_id: "h m/1", variant: { product: { type: "PHYSICAL" } } },
+      { quantity: 1, variant_id: "x", product_type: "PHYSICAL_PRODUCT" },
+      { quantity: 1, variant_id: "y", variant: { product: { name: "Pin", type: "PHYSICAL" } } },
+    ];
+    const { calls } = await drawMemberScreen((views) => views.shopCart(), {
+      answers: (call) => {
+        if (call.path === "shop/cart") return { cart: { id: "c1", items }, selected_currency: "GBP" };
+        if (call.path === "public/form-token") return { token: "form-2" };
+        if (call.method === "DELETE") {
+          items = items.slice(1);
+          return {};
+        }
+        return undefined;
+      },
+    });
+    await expect.element(page.getByText("Quantity 2")).toBeVisible();
+    expect(texts(".shop-cart-item .list-tile-title")).toEqual(["Hoodie, M", "Item", "Pin"]);
+    await expect.element(page.getByRole("button", { name: "Continue to checkout" })).toBeVisible();
+    await page.getByRole("button", { name: "Remove" }).first().click();
+    await expect.poll(() => texts(".shop-cart-item .list-tile-title")).toEqual(["Item", "Pin"]);
+    expect(calls.filter((call) => call.method !== "GET" || call.path !== "shop/cart")).toEqual([
+      { method: "GET", path: "public/form-token", body: undefined },
+      { method: "DELETE", path: "shop/cart/items/h%20m%2F1", body: { currency: "GBP" } },
+    ]);
+  });
+
+  test("an empty cart says so and offers no checkout", async () => {
+    await drawMemberScreen((views) => views.shopCart(), {
+      answers: () => ({ cart: { id: "c", items: [] }, selected_currency: "EUR" }),
+    });
+    await expect.element(page.getByText("Your cart is empty.")).toBeVisible();
+    expect(page.getByRole("button", { name: "Continue to checkout" }).elements()).toHaveLength(0);
+  });
+
+  test("a digital item keeps the store edition from offering the checkout", async () => {
+    await drawMemberScreen((views) => views.shopCart(), {
+      answers: () => ({
+        cart: { id: "c", items: [{ name: "Album", quantity: 1, variant_id: "d", product_type: "DIGITAL" }] },
+        selected_currency: "EUR",
+      }),
+    });
+    await expect.element(page.getByText("Album")).toBeVisible();
+    expect(page.getByRole("button", { name: "Continue to checkout" }).elements()).toHaveLength(0);
+  });
+});
