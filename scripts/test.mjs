@@ -12,25 +12,51 @@ function run(title, command, args) {
   }
 }
 
+const root = process.getuid?.() === 0;
+const hasApt = spawnSync("sh", ["-c", "command -v apt-get"], { stdio: "ignore" }).status === 0;
+// Debian's colour emoji font: without it Chromium draws emoji and flags as empty boxes.
+const emojiFont = "fonts-noto-color-emoji";
+
+function installed(debianPackage) {
+  return spawnSync("dpkg", ["-s", debianPackage], { stdio: "ignore" }).status === 0;
+}
+
 function ensureChromium() {
   const found = findChromium();
   if (found) return found;
-  const root = process.getuid?.() === 0;
-  const hasApt = spawnSync("sh", ["-c", "command -v apt-get"], { stdio: "ignore" }).status === 0;
   if (root && hasApt) {
-    console.log("\n== Chromium is missing: installing Debian's chromium package");
+    console.log(`\n== Chromium is missing: installing Debian's chromium and ${emojiFont} packages`);
     run("apt-get update", "apt-get", ["update"]);
-    run("install chromium", "apt-get", ["install", "-y", "--no-install-recommends", "chromium"]);
+    run("install chromium", "apt-get", ["install", "-y", "--no-install-recommends", "chromium", emojiFont]);
     const installed = findChromium();
     if (installed) return installed;
   }
   console.error(
-    "Chromium was not found on PATH or in CHROMIUM_PATH. Install it with:\n  sudo apt-get install -y chromium",
+    `Chromium was not found on PATH or in CHROMIUM_PATH. Install it with:\n  sudo apt-get install -y chromium ${emojiFont}`,
   );
   process.exit(1);
 }
 
+/** The emoji font beside an existing Chromium; screenshots without it show boxes, but the tests still run. */
+function ensureEmojiFont() {
+  if (!hasApt || installed(emojiFont)) return;
+  if (!root) {
+    console.log(
+      `\n== Emoji draw as empty boxes without Debian's ${emojiFont}: sudo apt-get install -y ${emojiFont}`,
+    );
+    return;
+  }
+  console.log(`\n== Installing Debian's colour emoji font (${emojiFont})`);
+  const update = spawnSync("apt-get", ["update"], { stdio: "inherit" });
+  const install = spawnSync("apt-get", ["install", "-y", "--no-install-recommends", emojiFont], {
+    stdio: "inherit",
+  });
+  if (update.status !== 0 || install.status !== 0)
+    console.log(`${emojiFont} could not be installed; going on.`);
+}
+
 const chromium = ensureChromium();
+ensureEmojiFont();
 process.env.CHROMIUM_PATH = chromium;
 
 run("Type check", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
