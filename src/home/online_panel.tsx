@@ -11,6 +11,7 @@ import type { MemberViews } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { display, mono } from "../ui/text_styles.ts";
 import { CommunityPeopleGrid } from "./band_roster.tsx";
+import { onlineVellers } from "./home_requests.ts";
 import { visiblePerson } from "./view_helpers.ts";
 import "./online_panel.css";
 
@@ -36,9 +37,9 @@ export function OnlinePanel({ views }: { views: MemberViews }) {
   const load = useCallback(() => {
     const number = ++generation.current;
     setRoster({ phase: "loading" });
-    api.fetch("community/online-vellers?directory=home").then(
-      (data) => {
-        if (number === generation.current) setRoster({ phase: "answered", members: rows(data.members) });
+    onlineVellers(api).then(
+      (members) => {
+        if (number === generation.current) setRoster({ phase: "answered", members });
       },
       () => {
         if (number === generation.current) setRoster({ phase: "failed" });

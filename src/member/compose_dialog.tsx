@@ -11,6 +11,7 @@ import { failureText } from "../api/member_error.ts";
 import { FilledButton, TextButton } from "../ui/buttons.tsx";
 import { type CloseDialog, DialogFrame } from "../ui/dialog.tsx";
 import { TextField } from "../ui/text_field.tsx";
+import { sendComposed } from "./member_requests.ts";
 import type { MemberViews } from "./member_views.tsx";
 import "./compose_dialog.css";
 
@@ -55,13 +56,14 @@ function ComposeDialog({ views, settings, requestId, close }: ComposeDialogProps
     busy.current = true;
     setSending(true);
     setError(undefined);
-    const body: Record<string, unknown> = {
-      [settings.field ?? "body"]: typed,
-      request_id: requestId,
-      ...settings.extra,
-    };
     try {
-      await views.api.fetch(settings.path, { method: "POST", body });
+      await sendComposed(views.api, {
+        path: settings.path,
+        field: settings.field,
+        text: typed,
+        requestId,
+        extra: settings.extra,
+      });
       if (open.current) close(true);
     } catch (failure) {
       if (!open.current) return;

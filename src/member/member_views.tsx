@@ -17,6 +17,7 @@ import type { Route } from "../ui/route.ts";
 import type { Snackbar } from "../ui/snackbar.tsx";
 import type { ThemeName } from "../ui/theme.tsx";
 import { type ComposeSettings, compose } from "./compose_dialog.tsx";
+import { readScreen } from "./member_requests.ts";
 import { type ReportKind, report } from "./report.tsx";
 import { requestId } from "./request_id.ts";
 import type {
@@ -29,7 +30,7 @@ import type {
 import "./member_views.css";
 
 export { PendingScreen } from "./pending_screen.tsx";
-export type { ChatOptions, DirectoryOptions, ScreenTable, CommunityLink } from "./screen_table.ts";
+export type { ChatOptions, CommunityLink, DirectoryOptions, ScreenTable } from "./screen_table.ts";
 
 /** Where the home shell stands in the screen tree. */
 export interface ViewContext {
@@ -144,7 +145,7 @@ export class MemberViews {
 
   /** A loader screen over a GET of `path`, its rows made by `builder`. */
   getData(path: string, builder: (data: ResponseData, refresh: () => void) => ReactNode[]): ReactNode {
-    return <MemberData key={path} load={() => this.api.fetch(path)} build={builder} />;
+    return <MemberData key={path} load={() => readScreen(this.api, path)} build={builder} />;
   }
 
   /**

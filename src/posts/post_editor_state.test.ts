@@ -12,6 +12,7 @@ import {
   mediaOf,
   reduce,
   requestBody,
+  requestIdFor,
   sendRefusal,
 } from "./post_editor_state.ts";
 
@@ -260,5 +261,40 @@ describe("inserting an emoji", () => {
     ["into an empty text", "", { start: 0, end: 0 }, "🔥", 2],
   ])("%s", (_case, text, selection, result, cursor) => {
     expect(insertText(text, "🔥", selection)).toEqual({ text: result, cursor });
+  });
+});
+
+describe("the request id of a retry", () => {
+  const taken = stateAfter([
+    { type: "text", text: "A" },
+    { type: "addLink" },
+    { type: "linkAddress", id: 0, address: "https://example.com/a.png" },
+    { type: "requestTaken", id: "r-1" },
+    { type: "failed", text: "The Community service is unavailable." },
+  ]);
+
+  it.each<[string, EditorAction[], string | undefined]>([
+    ["the same content", [], "r-1"],
+    ["the same text typed again", [{ type: "text", text: "A" }], "r-1"],
+    ["only space added around the text", [{ type: "text", text: " A " }], "r-1"],
+    ["an edited text", [{ type: "text", text: "B" }], undefined],
+    [
+      "an edit undone",
+      [
+        { type: "text", text: "B" },
+        { type: "text", text: "A" },
+      ],
+      "r-1",
+    ],
+    ["another audience", [{ type: "audience", value: "fanvue" }], undefined],
+    ["a changed link", [{ type: "linkAddress", id: 0, address: "https://example.com/b.png" }], undefined],
+    ["a removed link", [{ type: "removeLink", id: 0 }], undefined],
+    ["a newly uploaded file", [{ type: "uploaded", media: { key: "k" } }], undefined],
+  ])("%s", (_case, actions, id) => {
+    expect(requestIdFor(stateAfter(actions, taken))).toBe(id);
+  });
+
+  it("none before the first attempt", () => {
+    expect(requestIdFor(initialState())).toBeUndefined();
   });
 });

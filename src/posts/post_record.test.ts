@@ -6,6 +6,7 @@ import {
   commentCount,
   mediaList,
   morePhotos,
+  readPost,
   sourceLine,
   subtitleOf,
   tileAddress,
@@ -187,5 +188,24 @@ describe("one attachment", () => {
     ["number address", { url: 42 }, { kind: "open", address: "42", label: "Open link" }],
   ])("%s", (_name, media, expected) => {
     expect(attachmentView(media, media.refused !== true)).toEqual(expected);
+  });
+});
+
+describe("readPost", () => {
+  test.each([
+    ["a text id", { public_id: "po_a", body: "x" }, "po_a"],
+    ["a number id, as text", { public_id: 42 }, "42"],
+    ["an empty id", { public_id: "" }, undefined],
+    ["no id", { body: "x" }, undefined],
+    ["a null id", { public_id: null }, undefined],
+    ["an id that is no text or number", { public_id: { id: "po_a" } }, undefined],
+    ["no record at all", "po_a", undefined],
+  ])("%s", (_case, record, id) => {
+    expect(readPost(record)?.public_id).toBe(id);
+  });
+
+  test("keeps a record whose id is text as it is, so memoised rows see the same object", () => {
+    const record = { public_id: "po_a" };
+    expect(readPost(record)).toBe(record);
   });
 });
