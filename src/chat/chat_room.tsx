@@ -274,10 +274,12 @@ function MessageRow({
   return (
     <article className="chat-message" data-message={message.publicId}>
       {authorId !== undefined ? (
+        // The name beside it is the same link for assistive technology and the keyboard.
         <button
           type="button"
           className="chat-message-portrait"
-          aria-label={name}
+          tabIndex={-1}
+          aria-hidden="true"
           onClick={() => openProfile(views, message.author, authorId)}
         >
           {portrait}
@@ -286,7 +288,17 @@ function MessageRow({
         <span className="chat-message-portrait">{portrait}</span>
       )}
       <div className="chat-message-column">
-        <span className="chat-message-author">{name}</span>
+        {authorId !== undefined ? (
+          <button
+            type="button"
+            className="chat-message-author"
+            onClick={() => openProfile(views, message.author, authorId)}
+          >
+            {name}
+          </button>
+        ) : (
+          <span className="chat-message-author">{name}</span>
+        )}
         <p className="chat-message-body">{message.body}</p>
         <div className="chat-message-controls">
           {message.reactions.map((reaction) => (

@@ -192,7 +192,8 @@ describe("reading rooms", () => {
     expect(row("my own words").getByRole("button", { name: "Report message" }).query()).toBeNull();
     await expect.element(row("from oren").getByRole("button", { name: "Report message" })).toBeVisible();
     await expect.element(row("from nowhere").getByRole("button", { name: "Report message" })).toBeVisible();
-    expect(portraitButton("from oren")?.getAttribute("aria-label")).toBe("Oren Kast");
+    expect(portraitButton("from oren")).not.toBeNull();
+    await expect.element(row("from oren").getByRole("button", { name: "Oren Kast" })).toBeVisible();
     expect(portraitButton("from nowhere")).toBeNull();
 
     await row("my own words").getByRole("button", { name: "🔥 2" }).click();

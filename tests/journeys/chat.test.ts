@@ -10,6 +10,7 @@ import type { Page } from "playwright";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestClient } from "../../local/test_client.ts";
 import { directPackage, settings, storePackage } from "../../src/build_settings.ts";
+import { accessibilityFindings } from "./accessibility.ts";
 import { type Journey, phone, startJourney } from "./harness.ts";
 import { areaButton, memberClient, signIn } from "./member_steps.ts";
 
@@ -52,6 +53,27 @@ async function inView(page: Page, selector: string): Promise<boolean> {
   }, selector);
 }
 
+/**
+ * Fails on WCAG A/AA findings inside the chat or its dialogs; the home shell
+ * around it has audits of its own.
+ */
+async function expectChatAccessible(page: Page, state: string): Promise<void> {
+  const findings = await accessibilityFindings(page);
+  const ours: string[] = [];
+  for (const finding of findings) {
+    const target = /\bat (.+?): /.exec(finding)?.[1] ?? "";
+    const inside = await page.evaluate((css) => {
+      try {
+        return document.querySelector(css)?.closest(".chat-screen, dialog") != null;
+      } catch {
+        return true;
+      }
+    }, target);
+    if (inside) ours.push(finding);
+  }
+  expect(ours, state).toEqual([]);
+}
+
 describe("store edition", () => {
   let journey: Journey;
   beforeAll(async () => {
@@ -69,6 +91,7 @@ describe("store edition", () => {
     await row(page, "See you all at the tower").waitFor();
     expect(await inView(page, "article.chat-message:last-of-type, .chat-message-item:last-child")).toBe(true);
     await journey.screenshot(page, "chat-room");
+    await expectChatAccessible(page, "chat-room");
 
     await page.getByRole("textbox", { name: "Message" }).fill("  Signal holds here too.  ");
     await page.getByRole("button", { name: "Send" }).click();
@@ -122,6 +145,7 @@ describe("store edition", () => {
     await direct.getByRole("button", { name: "Juno Asher" }).first().waitFor();
     expect(await direct.getByRole("heading", { name: "CHANNELS" }).count()).toBe(0);
     await journey.screenshot(page, "chat-direct-messages");
+    await expectChatAccessible(page, "chat-direct-messages");
     await page.goBack();
     await page.locator(".nav-page").nth(1).waitFor({ state: "detached" });
 
@@ -129,6 +153,7 @@ describe("store edition", () => {
     await page.getByText("Channel Signal Room was created.").waitFor();
     expect(await page.getByRole("textbox", { name: "Message" }).count()).toBe(0);
     await journey.screenshot(page, "chat-system-log");
+    await expectChatAccessible(page, "chat-system-log");
     await page.getByRole("button", { name: "Rules", exact: true }).click();
     await page.getByRole("button", { name: "Terms and Privacy Policy" }).waitFor();
     await journey.screenshot(page, "chat-system-rules");
@@ -139,6 +164,7 @@ describe("store edition", () => {
     await page.getByRole("button", { name: "Show channels and users" }).click();
     await page.getByRole("button", { name: "Bram Ode" }).waitFor();
     await journey.screenshot(page, "chat-chooser");
+    await expectChatAccessible(page, "chat-chooser");
     await page.getByRole("button", { name: "Bram Ode" }).click();
     await heading(page, "Bram Ode").waitFor();
     await page.getByText("No messages yet.").waitFor();
@@ -197,6 +223,7 @@ describe("direct edition", () => {
     await create.getByRole("textbox", { name: "Topic" }).fill("After the show");
     await create.getByRole("switch", { name: "Private · selected members" }).click();
     await journey.screenshot(page, "chat-channel-dialog");
+    await expectChatAccessible(page, "chat-channel-dialog");
     await create.getByRole("checkbox", { name: "Oren Kast" }).click();
     await create.getByRole("button", { name: "Create channel" }).click();
     await create.waitFor({ state: "detached" });
