@@ -6,6 +6,7 @@ import { settings } from "../../src/build_settings.ts";
 import { type Journey, startJourney } from "./harness.ts";
 
 const production = settings.productionHost;
+const cancelled = "Sign-in was cancelled at the provider.";
 let journey: Journey;
 
 beforeAll(async () => {
@@ -55,7 +56,7 @@ describe("signing in", () => {
     await page.locator("main.place-screen").waitFor();
     await journey.screenshot(page, "member-home");
 
-    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
     await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Sign out" }).click();
     await page.getByRole("button", { name: "Continue with Google" }).waitFor();
 
@@ -95,6 +96,19 @@ describe("signing in", () => {
     await journey.screenshot(page, "age-blocked");
     await page.getByRole("button", { name: "Back to sign-in" }).click();
     await page.getByRole("button", { name: "Continue with Google" }).waitFor();
+  });
+
+  it("closes the consent tab after Cancel too, and says the sign-in was cancelled", async () => {
+    const { context, page } = await journey.open();
+    await page.getByRole("button", { name: "Continue with Google" }).waitFor();
+    const tab = context.waitForEvent("page");
+    await page.getByRole("button", { name: "Continue with Google" }).click();
+    const consent = await tab;
+    const closed = consent.waitForEvent("close");
+    await consent.getByRole("button", { name: "Cancel" }).click();
+    await closed;
+    await page.getByText(cancelled).waitFor();
+    expect(await page.getByRole("button", { name: "Continue with Google" }).isEnabled()).toBe(true);
   });
 
   it("refuses a return link from another provider than the one chosen", async () => {
