@@ -105,6 +105,6 @@ describe("the online panel", () => {
       answer: (request) => (request.path === rosterPath ? { data: { members: [] } } : undefined),
     });
     await userEvent.click(page.getByRole("button", { name: "See everyone online →" }));
-    await expect.element(page.getByRole("heading", { name: "Online now" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { level: 1, name: "Online now" })).toBeVisible();
   });
 });
