@@ -1,0 +1,249 @@
+/**
+ * The member's own screens, end to end against the local community: account
+ * settings and preferences, linked accounts, the profile editor, missions,
+ * the inbox and deleting an account, each checked against what the server
+ * now holds.
+ */
+
+import type { BrowserContext, Page } from "playwright";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { settings } from "../../src/build_settings.ts";
+import { type Journey, startJourney } from "./harness.ts";
+import { memberClient, placeOf, signIn, waitForPlace } from "./member_steps.ts";
+
+const host = settings.productionHost;
+let journey: Journey;
+
+beforeAll(async () => {
+  journey = await startJourney("com.morvane.keldra");
+});
+afterAll(async () => {
+  await journey?.close();
+});
+beforeEach(() => {
+  journey.community.control.reset();
+});
+
+async function serverData(subject: string, path: string) {
+  const client = await memberClient(journey.community, subject);
+  return (await client.api("GET", host, path)).json().data;
+}
+
+const pageTitle = (page: Page, name: string) => page.getByRole("heading", { level: 1, name });
+const card = (page: Page) => page.locator(".account-card");
+
+async function openSettings(page: Page) {
+  await page.getByRole("button", { name: "My Account" }).click();
+  await waitForPlace(page, "home/settings");
+  await page.locator(".account-card").waitFor();
+}
+
+/** Picks `account` on the provider's consent page that a tap opened, and allows. */
+async function consent(context: BrowserContext, tap: () => Promise<void>, account: string) {
+  const tab = context.waitForEvent("page");
+  await tap();
+  const provider = await tab;
+  await provider.getByLabel(account).check();
+  await provider.getByRole("button", { name: "Allow" }).click();
+  await provider.getByText("You can return to the app.").waitFor();
+  await provider.close();
+}
+
+describe("account settings", () => {
+  it("changes a privacy choice and a notification switch, and the server holds both", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Nyra Vell");
+    await openSettings(page);
+    await journey.screenshot(page, "account-settings");
+
+    await card(page).getByRole("button", { name: "Privacy" }).click();
+    await pageTitle(page, "Privacy").waitFor();
+    const online = page.getByRole("combobox", { name: "Who can see when I am online" });
+    await expect.poll(() => online.inputValue()).toBe("me");
+    await journey.screenshot(page, "account-privacy");
+    await online.selectOption("public");
+    await expect
+      .poll(async () => (await serverData("google-nyra-vell", "community/account/preferences")).privacy)
+      .toMatchObject({ online_status: "public" });
+    await expect
+      .poll(() => page.getByRole("combobox", { name: "Who can see when I am online" }).inputValue())
+      .toBe("public");
+    await page.getByRole("button", { name: "Back" }).click();
+
+    await card(page).getByRole("button", { name: "Notifications" }).click();
+    await pageTitle(page, "Notifications").waitFor();
+    const followers = page.getByRole("switch", { name: "New followers" });
+    await followers.waitFor();
+    expect(await followers.isChecked()).toBe(false);
+    await followers.click();
+    await expect.poll(() => page.getByRole("switch", { name: "New followers" }).isChecked()).toBe(true);
+    expect(
+      (await serverData("google-nyra-vell", "community/account/preferences")).notifications,
+    ).toMatchObject({
+      follows: true,
+      mentions: true,
+    });
+    await journey.screenshot(page, "account-notifications");
+    await page.getByRole("button", { name: "Back" }).click();
+
+    await page.getByRole("button", { name: "Push notifications" }).click();
+    await pageTitle(page, "Push notifications").waitFor();
+    await page.getByRole("switch", { name: "Allow push announcements" }).waitFor();
+    await journey.screenshot(page, "account-push");
+  });
+
+  it("links a provider from linked accounts and lands on My membership", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Sel Marrow");
+    await openSettings(page);
+    await page.getByRole("button", { name: "Linked accounts" }).click();
+    await pageTitle(page, "Linked accounts").waitFor();
+    await page.getByRole("button", { name: "Link Patreon" }).waitFor();
+    expect(await page.getByText("Linked", { exact: true }).count()).toBe(4);
+    expect(await page.getByRole("button", { name: "Link Fanvue" }).count()).toBe(0);
+    await journey.screenshot(page, "account-linked");
+
+    await consent(context, () => page.getByRole("button", { name: "Link Patreon" }).click(), "Sel Marrow");
+    await waitForPlace(page, "membership-options/");
+    expect(await placeOf(page)).toMatch(/^membership-options/);
+    expect(await pageTitle(page, "Linked accounts").count()).toBe(0);
+    expect((await serverData("google-sel-marrow", "auth/providers/linked")).linked).toContain("patreon");
+  });
+});
+
+describe("profile editor", () => {
+  it("saves the username alone, then city and country, and the settings card shows the new name", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Nyra Vell");
+    await openSettings(page);
+    await page.getByRole("button", { name: "Profile details" }).click();
+    await pageTitle(page, "Profile details").waitFor();
+    const username = page.getByRole("textbox", { name: "Username" });
+    await username.waitFor();
+    await journey.screenshot(page, "account-profile-editor");
+    await username.fill("nyra_north");
+    await page.getByRole("button", { name: "Save profile" }).click();
+    await pageTitle(page, "Profile details").waitFor({ state: "detached" });
+    await page.locator(".account-card").getByText("@nyra_north").waitFor();
+    const afterName = await serverData("google-nyra-vell", "community/bootstrap");
+    expect(afterName.member.handle).toBe("nyra_north");
+
+    await page.getByRole("button", { name: "Profile details" }).click();
+    await page.getByRole("textbox", { name: "City" }).fill("Oslo");
+    await page.getByRole("textbox", { name: "Country" }).fill("Norway");
+    await page.getByRole("button", { name: "Save profile" }).click();
+    await pageTitle(page, "Profile details").waitFor({ state: "detached" });
+    const profile = await serverData("google-nyra-vell", "community/profiles/p_nyra_vell");
+    expect(profile.details).toMatchObject({ city: "Oslo", country: "Norway" });
+    expect(profile.profile).toMatchObject({ handle: "nyra_north", location: "Oslo, Norway" });
+    await journey.screenshot(page, "account-settings-saved");
+  });
+});
+
+describe("missions", () => {
+  it("advances a mission twice and requests a tip", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Sel Marrow");
+    await page.locator(".home-top-bar").getByRole("button", { name: "Menu" }).click();
+    await page
+      .getByRole("dialog", { name: "Menu" })
+      .getByRole("button", { name: "Kaelith’s missions" })
+      .click();
+    await waitForPlace(page, "missions/");
+    await page.getByRole("button", { name: "DETECT" }).click();
+    await page.getByText("First contact").waitFor();
+    await page.getByRole("button", { name: "EXECUTE" }).click();
+    await page.getByRole("button", { name: "CORRECT" }).waitFor();
+
+    await page.getByRole("button", { name: "Request a personal mission tip" }).click();
+    const dialog = page.getByRole("dialog", { name: "Personal mission tip" });
+    await dialog.getByRole("textbox").fill("I keep the channels tidy.");
+    await dialog.getByRole("button", { name: "Request tip" }).click();
+    await page.getByRole("button", { name: "Check mission tip" }).waitFor();
+    await page.getByRole("button", { name: "Check mission tip" }).click();
+    await page.getByRole("button", { name: "Report tip" }).waitFor();
+    await journey.screenshot(page, "account-missions");
+    const missions = await serverData("google-sel-marrow", "community/keldra/missions");
+    expect(missions.mission).toMatchObject({ number: 1, phase: "EXECUTED" });
+    expect(missions.tip.status).toBe("ready");
+    expect(missions.tip.text).toContain("I keep the channels tidy.");
+  });
+});
+
+describe("inbox", () => {
+  it("opens a notification of each kind and pages to More notifications; the badge follows", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Nyra Vell");
+    const badge = page.locator(".notifications-button .icon-button-badge");
+    expect(await badge.textContent()).toBe("3");
+    await page.getByRole("button", { name: /^Notifications/ }).click();
+    await waitForPlace(page, "notifications/");
+    await page.getByText("Community · mission tip ready").waitFor();
+    await journey.screenshot(page, "account-inbox");
+
+    // A room with a post: the room opens.
+    await page.getByRole("button", { name: /Vex Morvane · mentioned you/ }).click();
+    await pageTitle(page, "Veller Hall").waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => badge.textContent()).toBe("2");
+    // A post.
+    await page.getByRole("button", { name: /Oren Kast · commented on your post/ }).click();
+    await pageTitle(page, "Post").waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+    // No actor: nothing opens, but it is read.
+    await page.getByRole("button", { name: /Community · mission tip ready/ }).click();
+    await expect.poll(() => badge.count()).toBe(0);
+    const inbox = await serverData("google-nyra-vell", "community/notifications");
+    expect(inbox.items.slice(0, 3).map((item: { read: boolean }) => item.read)).toEqual([true, true, true]);
+
+    await page.getByRole("button", { name: "More notifications" }).click();
+    await pageTitle(page, "More notifications").waitFor();
+    await page.getByText("Bram Ode · sent you a friend request").waitFor();
+    await journey.screenshot(page, "account-inbox-more");
+    // A person: their profile takes the home's place.
+    await page.getByRole("button", { name: /Bram Ode · sent you a friend request/ }).click();
+    await pageTitle(page, "More notifications").waitFor({ state: "detached" });
+    await page.locator("main.place-screen").getByText("Bram Ode").first().waitFor();
+  });
+});
+
+describe("account deletion", () => {
+  it("verifies with a provider, confirms, lands on the sign-in screen, and another member signs in", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Nyra Vell");
+    await openSettings(page);
+    await page.getByRole("button", { name: "Delete account" }).click();
+    await pageTitle(page, "Delete account").waitFor();
+    await page.getByRole("button", { name: /Verify with Google/ }).waitFor();
+    expect(await page.getByRole("button", { name: /Verify with Fanvue/ }).count()).toBe(0);
+    await journey.screenshot(page, "account-deletion");
+
+    await consent(
+      context,
+      () => page.getByRole("button", { name: /Verify with Google/ }).click(),
+      "Nyra Vell",
+    );
+    await page.getByRole("button", { name: "Confirm permanent deletion" }).waitFor();
+    expect(await pageTitle(page, "Delete account").count()).toBe(0);
+    await journey.screenshot(page, "account-deletion-verified");
+
+    await page.getByRole("button", { name: "Confirm permanent deletion" }).click();
+    const dialog = page.getByRole("dialog", { name: "Permanently delete your account" });
+    await dialog.getByRole("textbox").fill("DELETE MY ACCOUNT");
+    await journey.screenshot(page, "account-deletion-confirm");
+    await dialog.getByRole("button", { name: "Delete account" }).click();
+    await page.getByText("Your account deletion request was accepted.").waitFor();
+    await page.getByRole("button", { name: "Continue with Google" }).waitFor();
+    await journey.screenshot(page, "account-deleted");
+
+    const members = (await serverData("google-sel-marrow", "community/bootstrap")).members;
+    expect(members.some((member: { public_id: string }) => member.public_id === "p_nyra_vell")).toBe(false);
+    // Notifications were offered on this host already; the home opens straight away.
+    await consent(
+      context,
+      () => page.getByRole("button", { name: "Continue with Google" }).click(),
+      "Sel Marrow",
+    );
+    await waitForPlace(page, "home/home");
+  });
+});
