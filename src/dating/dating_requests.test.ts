@@ -57,10 +57,10 @@ describe("discover and matches", () => {
       title: "Juno Asher",
       photos: ["/media/public/photos/crowd-glow.webp", "/media/public/photos/stage-lights.webp"],
       fields: [
-        { label: "looking for", value: "Friends, Concert company" },
-        { label: "relationship", value: "Single" },
-        { label: "age", value: "29" },
-        { label: "bio", value: "Collects tour posters." },
+        { key: "looking_for", label: "looking for", value: "Friends, Concert company" },
+        { key: "relationship", label: "relationship", value: "Single" },
+        { key: "age", label: "age", value: "29" },
+        { key: "bio", label: "bio", value: "Collects tour posters." },
       ],
     });
     await answerCard(api, "p_juno_asher", "like");

@@ -26,6 +26,8 @@ export type AnswerChoice = (typeof answerChoices)[number][0];
 
 /** One field of a card as shown: its heading and its value as text. */
 export interface CardField {
+  /** The field's key as the server sent it. */
+  readonly key: string;
   readonly label: string;
   readonly value: string;
 }
@@ -67,6 +69,7 @@ export function discoverCard(data: JsonMap): DatingCard | undefined {
       ? card.photos.filter((photo): photo is string => typeof photo === "string" && photo !== "")
       : [],
     fields: Object.entries(fields).map(([key, value]) => ({
+      key,
       label: fieldLabel(key),
       value: fieldValue(value),
     })),

@@ -7,6 +7,7 @@
  */
 import { isValidElement, type ReactNode } from "react";
 import { CommunityChat } from "../chat/community_chat.tsx";
+import { datingStart } from "../dating/dating_screens.tsx";
 import { CommunityGallery } from "../media/community_gallery.tsx";
 import { AccountDeletion } from "../member/account_deletion.tsx";
 import { AccountMenu } from "../member/account_menu.tsx";
@@ -107,7 +108,7 @@ export const memberPages: ScreenTable = {
   siteMenu: (views) => (
     <SiteMenu views={views} onOpen={(title, target) => openMenuEntry(views, title, target)} />
   ),
-  dating: () => <PendingScreen label="VellDate" />,
+  dating: (views) => datingStart(views),
   shopCart: (views) => <ShopCartScreen views={views} />,
   shopCatalog: (views) => <ShopCatalogScreen views={views} />,
   musicCatalog: (views) => <MusicCatalogScreen views={views} />,
