@@ -1,0 +1,261 @@
+import { describe, expect, test, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { directPackage } from "../build_settings.ts";
+import { type ApiCall, drawMemberScreen, Refusal } from "../member/test_views.tsx";
+import { CommunityProfile } from "./community_profiles.tsx";
+
+const none = { following: false, follower: false, received: false, sent: false };
+
+function profileAnswer(id: string, extra: Record<string, unknown> = {}) {
+  return {
+    profile: {
+      public_id: id,
+      display_name: id === "p_nyra_vell" ? "Nyra Vell" : "Vex Morvane",
+      handle: id.slice(2),
+    },
+    friends: [],
+    suggestions: [],
+    requests: [],
+    relation: none,
+    details: {},
+    ...extra,
+  };
+}
+
+function sent(calls: ApiCall[]): string[] {
+  return calls.map(
+    (call) => `${call.method} ${call.path}${call.body ? ` ${JSON.stringify(call.body)}` : ""}`,
+  );
+}
+
+const feed = { posts: [] };
+
+function actionLabels(): string[] {
+  return [...document.querySelectorAll(".profile-actions > *")].map((node) => node.textContent ?? "");
+}
+
+describe("the profile's actions", () => {
+  test("one's own profile offers only the editor and lists the requests received", async () => {
+    const { calls } = await drawMemberScreen(
+      (views) => <CommunityProfile views={views} publicId="p_nyra_vell" />,
+      {
+        answers: (call) => {
+          if (call.path === "community/profiles/p_nyra_vell")
+            return profileAnswer("p_nyra_vell", { requests: ["p_oren_kast", "p_stranger"] });
+          if (call.path.startsWith("community/feed")) return feed;
+          if (call.method === "POST") return {};
+        },
+      },
+    );
+    await expect.element(page.getByRole("button", { name: "Edit profile" })).toBeVisible();
+    expect(actionLabels()).toEqual(["Edit profile"]);
+    await userEvent.click(page.getByRole("button", { name: "Profile details" }));
+    await expect.element(page.getByRole("button", { name: "Block" })).not.toBeInTheDocument();
+    await userEvent.click(page.getByRole("button", { name: "Friends", exact: true }).first());
+    // The stranger is known to nobody: no row for them.
+    expect(document.querySelectorAll(".profile-request")).toHaveLength(1);
+    await userEvent.click(page.getByRole("button", { name: "Accept" }));
+    await expect
+      .poll(() => sent(calls).filter((line) => !line.includes("feed")))
+      .toEqual([
+        "GET community/profiles/p_nyra_vell",
+        'POST community/profiles/p_oren_kast/friend-request {"action":"accept"}',
+        "GET community/profiles/p_nyra_vell",
+      ]);
+  });
+
+  test.each([
+    [{ following: true, follower: true, sent: true }, ["Following", "Friends", "Message"]],
+    [{ received: true }, ["Follow", "Accept request", "Decline", "Message"]],
+    [{ sent: true }, ["Follow", "Cancel request", "Message"]],
+    [{}, ["Follow", "Add Friend", "Message"]],
+  ])("another's profile with %o offers %o", async (relation, labels) => {
+    await drawMemberScreen((views) => <CommunityProfile views={views} publicId="p_vex" />, {
+      answers: (call) =>
+        call.path === "community/profiles/p_vex"
+          ? profileAnswer("p_vex", { relation: { ...none, ...relation } })
+          : feed,
+    });
+    await expect.poll(actionLabels).toEqual(labels);
+  });
+
+  test("a follow is sent as the opposite of the state, then the profile is read again; a refusal leaves it as it was", async () => {
+    let following = false;
+    let refuse = false;
+    const { calls } = await drawMemberScreen((views) => <CommunityProfile views={views} publicId="p_vex" />, {
+      answers: (call) => {
+        if (call.path === "community/profiles/p_vex")
+          return profileAnswer("p_vex", { relation: { ...none, following } });
+        if (call.path === "community/follows/p_vex") {
+          if (refuse) throw new Refusal(403, "Not now.");
+          following = call.body?.following === true;
+          return {};
+        }
+        return feed;
+      },
+    });
+    await userEvent.click(page.getByRole("button", { name: "Follow", exact: true }));
+    await expect.element(page.getByRole("button", { name: "Following" })).toBeVisible();
+    refuse = true;
+    await userEvent.click(page.getByRole("button", { name: "Following" }));
+    await expect.element(page.getByText("Not now.")).toBeVisible();
+    expect(sent(calls).filter((line) => line.startsWith("PUT"))).toEqual([
+      'PUT community/follows/p_vex {"following":true}',
+      'PUT community/follows/p_vex {"following":false}',
+    ]);
+    await expect.element(page.getByRole("button", { name: "Following" })).toBeVisible();
+  });
+
+  test("the message action opens the room the server names", async () => {
+    const { views } = await drawMemberScreen((views) => <CommunityProfile views={views} publicId="p_vex" />, {
+      answers: (call) => {
+        if (call.path === "community/profiles/p_vex") return profileAnswer("p_vex");
+        if (call.path === "community/dms/p_vex") return { channel: { public_id: "dm_room" } };
+        return call.path.startsWith("community/feed") ? feed : { channels: [], dms: [] };
+      },
+    });
+    await expect.element(page.getByRole("button", { name: "Message" })).toBeVisible();
+    const push = vi.spyOn(views().context.navigator, "push");
+    await userEvent.click(page.getByRole("button", { name: "Message" }));
+    await expect.poll(() => push.mock.calls.length).toBe(1);
+    expect(push.mock.calls[0]?.[0]).toMatchObject({ title: "Vex Morvane" });
+    const body = push.mock.calls[0]?.[0].body as { props?: { channel?: string } };
+    expect(body.props?.channel).toBe("dm_room");
+  });
+});
+
+describe("the profile's sections", () => {
+  test.each([
+    [true, ["Oren Kast", "Found One"]],
+    [false, ["Oren Kast"]],
+  ])(
+    "friends come from the known people and a look-up (answered: %s); a refused look-up leaves them out",
+    async (answered, expected) => {
+      await drawMemberScreen((views) => <CommunityProfile views={views} publicId="p_vex" />, {
+        answers: (call) => {
+          if (call.path === "community/profiles/p_vex") {
+            return profileAnswer("p_vex", { friends: ["p_oren_kast", "p_found", "p_nobody"] });
+          }
+          if (call.path === "community/online-vellers?directory=home") {
+            if (!answered) throw new Refusal(503, "Down.");
+            return {
+              members: [
+                { public_id: "p_found", display_name: "Found One" },
+                { public_id: "p_nobody", display_name: "Hidden", hidden_from_public: true },
+              ],
+            };
+          }
+          return feed;
+        },
+      });
+      await userEvent.click(page.getByRole("tab", { name: "Friends" }));
+      const titles = () =>
+        [...document.querySelectorAll(".profile-content .roster-card-title")].map((node) => node.textContent);
+      await expect.poll(titles).toEqual(expected);
+    },
+  );
+
+  test("a profile without friends says so, and about shows only the links the edition allows", async () => {
+    await drawMemberScreen((views) => <CommunityProfile views={views} publicId="p_vex" />, {
+      answers: (call) =>
+        call.path === "community/profiles/p_vex"
+          ? profileAnswer("p_vex", {
+              profile: {
+                public_id: "p_vex",
+                display_name: "Vex",
+                handle: "vex",
+                social_links: [
+                  { url: "https://www.instagram.com/vex", label: "Instagram" },
+                  { url: "https://www.fanvue.com/vex", label: "Fanvue" },
+                ],
+              },
+            })
+          : feed,
+    });
+    await userEvent.click(page.getByRole("tab", { name: "Friends" }));
+    await expect.element(page.getByText("No friends yet.")).toBeVisible();
+    await userEvent.click(page.getByRole("tab", { name: "About" }));
+    await expect.element(page.getByText("No About text yet.")).toBeVisible();
+    await expect.element(page.getByRole("button", { name: "Instagram" })).toBeVisible();
+    await expect.element(page.getByRole("button", { name: "Fanvue" })).not.toBeInTheDocument();
+  });
+
+  test("a failed read offers another try", async () => {
+    let fail = true;
+    await drawMemberScreen((views) => <CommunityProfile views={views} publicId="p_vex" />, {
+      answers: (call) => {
+        if (call.path !== "community/profiles/p_vex") return feed;
+        if (fail) throw new Refusal(500, "Broken.");
+        return profileAnswer("p_vex");
+      },
+    });
+    fail = true;
+    await userEvent.click(page.getByRole("button", { name: "Broken. · Try again" }));
+    fail = false;
+    await userEvent.click(page.getByRole("button", { name: "Broken. · Try again" }));
+    await expect.element(page.getByRole("heading", { name: "Vex Morvane" })).toBeVisible();
+  });
+});
+
+describe("the profile's tabs", () => {
+  test("each tab reads its own query; Load more sends the cursor and goes when none comes back", async () => {
+    const { calls } = await drawMemberScreen(
+      (views) => <CommunityProfile views={views} publicId="p_nyra_vell" />,
+      {
+        packageName: directPackage,
+        answers: (call) => {
+          if (call.path === "community/profiles/p_nyra_vell") return profileAnswer("p_nyra_vell");
+          if (call.path.includes("cursor=c1")) return { posts: [] };
+          if (call.path.startsWith("community/feed?view=saved&")) return { posts: [], cursor: "c1" };
+          if (call.path.startsWith("community/feed")) return { posts: [] };
+          if (call.path.includes("photo-albums")) return { albums: [], unfiled: [], videos: [] };
+        },
+      },
+    );
+    await expect.element(page.getByText("No posts yet.")).toBeVisible();
+    for (const tab of ["Photos", "Videos", "Saved posts", "Saved videos"]) {
+      await userEvent.click(page.getByRole("tab", { name: tab, exact: true }));
+    }
+    await userEvent.click(page.getByRole("button", { name: "Load more" }));
+    await expect.element(page.getByText("Nothing saved yet.")).toBeVisible();
+    await expect.element(page.getByRole("button", { name: "Load more" })).not.toBeInTheDocument();
+    expect(
+      calls
+        .map((call) => call.path)
+        .filter((path) => path.startsWith("community/feed") || path.includes("albums")),
+    ).toEqual([
+      "community/feed?view=profile&profile=p_nyra_vell",
+      "community/feed?view=profile&profile=p_nyra_vell&media_type=image",
+      "community/profiles/p_nyra_vell/photo-albums",
+      "community/feed?view=profile&profile=p_nyra_vell&media_type=video",
+      "community/profiles/p_nyra_vell/photo-albums/videos",
+      "community/feed?view=saved-posts&profile=p_nyra_vell",
+      "community/feed?view=saved&profile=p_nyra_vell",
+      "community/feed?view=saved&profile=p_nyra_vell&cursor=c1",
+    ]);
+  });
+
+  test("the photos tab shows the profile's own images without posts, and another's library has no actions", async () => {
+    await drawMemberScreen((views) => <CommunityProfile views={views} publicId="p_vex" />, {
+      answers: (call) => {
+        if (call.path === "community/profiles/p_vex") {
+          return profileAnswer("p_vex", {
+            profile: {
+              public_id: "p_vex",
+              display_name: "Vex",
+              profile_images: ["/a.webp", { url: "/b.webp" }],
+            },
+          });
+        }
+        if (call.path.startsWith("community/feed")) return { posts: [] };
+        return { albums: [{ id: "a1", name: "Live", photos: [] }], unfiled: [] };
+      },
+    });
+    await userEvent.click(page.getByRole("tab", { name: "Photos" }));
+    await expect.poll(() => document.querySelectorAll(".profile-photo-tile").length).toBe(2);
+    expect(document.querySelector(".profile-feed .profile-empty")).toBeNull();
+    expect(document.querySelector(".library-actions")).toBeNull();
+    await userEvent.click(page.getByRole("button", { name: "Albums" }));
+    await expect.element(page.getByText("0 photos")).toBeVisible();
+  });
+});
