@@ -1,0 +1,160 @@
+/**
+ * The band's website inside the app, in both editions: the drawer's site
+ * menu, the site language chosen in the header and stored, the website
+ * search, and the page reader; each step checked against what the local
+ * community was asked for.
+ */
+
+import type { Page } from "playwright";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { settings } from "../../src/build_settings.ts";
+import { type Journey, startJourney } from "./harness.ts";
+import { signIn } from "./member_steps.ts";
+
+const host = settings.productionHost;
+
+/** GET paths the community's production host was asked for, under `prefix`. */
+function asked(journey: Journey, prefix: string): string[] {
+  return journey.community.control
+    .received()
+    .filter((entry) => entry.host === host && entry.method === "GET" && entry.path.startsWith(prefix))
+    .map((entry) => entry.path);
+}
+
+/** Waits until the top page of the navigator is titled `name`. */
+async function waitForTitle(page: Page, name: string) {
+  await expect.poll(() => page.locator(".top-bar-title").last().textContent()).toBe(name);
+}
+
+async function openDrawer(page: Page) {
+  await page.getByRole("button", { name: "Menu", exact: true }).click();
+  const drawer = page.getByRole("dialog", { name: "Menu" });
+  await drawer.getByRole("list", { name: "Website" }).waitFor();
+  return drawer;
+}
+
+/** Goes back one page of the navigator. */
+async function back(page: Page) {
+  await page.getByRole("button", { name: "Back" }).last().click();
+}
+
+describe("store edition", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney("com.morvane.keldra");
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+  beforeEach(() => {
+    journey.community.control.reset();
+  });
+
+  it("opens its sections from the drawer, reads German pages after the language is chosen, and searches", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Nyra Vell");
+
+    // English: a music page is the server's published page.
+    let drawer = await openDrawer(page);
+    expect(
+      await drawer
+        .locator(
+          ".site-menu > li > .list-tile .list-tile-title, .site-menu > li > .expandable > summary .expandable-title",
+        )
+        .allTextContents(),
+    ).toEqual(["Kaelith’s missions", "Music", "Shop", "Community"]);
+    await journey.screenshot(page, "site-drawer-store");
+    await drawer.getByText("Music", { exact: true }).click();
+    await drawer.getByRole("button", { name: "QIRU-END" }).click();
+    await waitForTitle(page, "QIRU-END");
+    await page.getByText("Twelve tracks recorded").waitFor();
+    expect(asked(journey, "/api/v1/community/keldra/android/page")).toEqual([
+      `/api/v1/community/keldra/android/page?path=${encodeURIComponent("/music/qiru-end/")}`,
+    ]);
+    await back(page);
+
+    // The language sheet stores the choice, and the header shows it.
+    await page.getByRole("button", { name: "QIRU-WEB language" }).click();
+    const sheet = page.getByRole("dialog", { name: "QIRU-WEB language" });
+    await sheet.getByRole("button", { name: "English" }).waitFor();
+    expect(await sheet.getByRole("button", { name: "English" }).getAttribute("aria-current")).toBe("true");
+    await journey.screenshot(page, "site-language-sheet");
+    await sheet.getByRole("button", { name: "Deutsch" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "QIRU-WEB language" }).getByText("DE").waitFor();
+    expect(await page.evaluate(() => localStorage.getItem("keldra:siteLanguage"))).toBe("de");
+
+    // German: the same section is read from the website in the reader.
+    drawer = await openDrawer(page);
+    await drawer.getByText("Music", { exact: true }).click();
+    await drawer.getByRole("button", { name: "Music" }).click();
+    await waitForTitle(page, "Music");
+    await page.getByRole("heading", { name: "Musik" }).waitFor();
+    expect(asked(journey, "/de/")).toEqual(["/de/music/"]);
+    const reader = page.locator(".site-article");
+    // The page's navigation, form, script, hidden teaser and refused links stay out.
+    expect(await reader.textContent()).not.toMatch(
+      /Hidden teaser|Newsletter|Turn on scripts|Template text|Search/,
+    );
+    expect(await reader.getByRole("button").allTextContents()).not.toEqual(
+      expect.arrayContaining([expect.stringMatching(/^(Patreon|Imprint|Play|Go)$/)]),
+    );
+    await reader.getByRole("button", { name: "QIRU-END anhören" }).waitFor();
+    await journey.screenshot(page, "site-reader-de");
+
+    // A link of the page opens its target in a reader of its own.
+    await reader.getByRole("button", { name: "QIRU-END anhören" }).click();
+    await waitForTitle(page, "QIRU-END anhören");
+    await page.getByText("Zwölf Stücke").waitFor();
+    await back(page);
+    await back(page);
+
+    // The German search index, filtered as the member types; a result opens its page.
+    await page.getByRole("button", { name: "Search", exact: true }).click();
+    const field = page.getByRole("searchbox", { name: "Search QIRU-WEB" });
+    await field.fill("signal");
+    const results = page.getByRole("list", { name: "Results" });
+    await results.getByRole("button").first().waitFor();
+    expect(await results.locator(".list-tile-title").allTextContents()).toEqual([
+      "Musik",
+      "QIRU-END, das Album",
+      "Texte",
+    ]);
+    await journey.screenshot(page, "site-search");
+    expect(asked(journey, "/assets/js/")).toEqual(["/assets/js/search-index.de.js"]);
+    await results.getByRole("button", { name: /Texte/ }).click();
+    await waitForTitle(page, "Texte");
+    await page.getByRole("heading", { name: "Night Drive" }).waitFor();
+    expect(asked(journey, "/de/music/lyrics")).toEqual(["/de/music/lyrics/"]);
+  });
+});
+
+describe("direct edition", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney("com.morvane.keldra.direct");
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it("offers every menu but the legal ones and reads its pages in the reader", async () => {
+    journey.community.control.reset();
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Nyra Vell");
+    const drawer = await openDrawer(page);
+    expect(
+      await drawer
+        .locator(
+          ".site-menu > li > .list-tile .list-tile-title, .site-menu > li > .expandable > summary .expandable-title",
+        )
+        .allTextContents(),
+    ).toEqual(["Kaelith’s missions", "Music", "Shop", "Community", "News", "The band", "Lore"]);
+    await drawer.getByText("News", { exact: true }).click();
+    await drawer.getByRole("button", { name: "The first signal" }).click();
+    await waitForTitle(page, "The first signal");
+    await page.getByText("Vex Morvane opened the frequency tonight.").waitFor();
+    expect(asked(journey, "/news/")).toEqual(["/news/first-signal/"]);
+    await journey.screenshot(page, "site-reader-direct");
+  });
+});
