@@ -229,6 +229,23 @@ describe("reading rooms", () => {
     expect(sent.every((request) => request.path === "community/channels/ch_system/messages")).toBe(true);
   });
 
+  it("shows a failed read with its text and reads again on Try again", async () => {
+    let reads = 0;
+    await drawWithViews((views) => <CommunityChat views={views} />, {
+      answer: () => {
+        reads += 1;
+        return reads === 1
+          ? { status: 503, error: "The room is resting." }
+          : { data: { messages: [message("m1", "back again")] } };
+      },
+      data: bootstrap(),
+    });
+    const retry = page.getByRole("button", { name: "The room is resting. · Try again" });
+    await retry.click();
+    await expect.element(page.getByText("back again")).toBeVisible();
+    expect(retry.query()).toBeNull();
+  });
+
   it("never reads a room the member may not enter", async () => {
     const locked = {
       public_id: "ch_locked",

@@ -134,6 +134,14 @@ describe("store edition", () => {
       await row(page, "Signal holds here too.").getByRole("button", { name: "Report message" }).count(),
     ).toBe(0);
 
+    await page.getByRole("button", { name: "Show channel participants" }).click();
+    await page
+      .getByRole("list", { name: "Participants" })
+      .getByRole("button", { name: "Mira Solenne" })
+      .waitFor();
+    await journey.screenshot(page, "chat-participants");
+    await page.getByRole("button", { name: "Show channel participants" }).click();
+
     await page.getByRole("button", { name: "Search messages" }).click();
     await page.getByRole("searchbox", { name: "Search messages" }).fill("setlist");
     await expect.poll(() => page.locator("article.chat-message").count()).toBe(1);
