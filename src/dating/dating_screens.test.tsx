@@ -1,0 +1,165 @@
+import { describe, expect, test } from "vitest";
+import { page } from "vitest/browser";
+import { type ApiCall, drawMemberScreen, Refusal } from "../member/test_views.tsx";
+import { discoverScreen, matchesScreen } from "./dating_screens.tsx";
+
+const settings = (enabled: boolean) => ({
+  enabled,
+  settings: {
+    fields: { bio: "Front row", gender: "Woman", preferences: [], pronouns: "she/her" },
+    discover: ["Man"],
+    audience: ["ALL"],
+    filters: [],
+    photos: ["ph_1"],
+    card_theme: "night",
+  },
+  gender_options: ["Woman", "Man"],
+  preference_options: ["Vinyl"],
+  available_photos: [{ id: "ph_1", label: "Stage" }, { id: "ph_2" }],
+});
+
+const writes = (calls: ApiCall[]) => calls.filter((call) => call.method !== "GET");
+
+/** The controls of the open form, and how many of them are disabled. */
+function formControls(): { total: number; disabled: number } {
+  const form = document.querySelector(".dating-settings");
+  const controls = [...(form?.querySelectorAll<HTMLInputElement>("input, textarea, select, button") ?? [])];
+  return { total: controls.length, disabled: controls.filter((control) => control.disabled).length };
+}
+
+describe("the start screen and the card form", () => {
+  test("a card not shown offers only the form; saving shows Discover and Matches", async () => {
+    let shown = false;
+    let release: () => void = () => {};
+    let failNext = true;
+    const { calls } = await drawMemberScreen((views) => views.dating(), {
+      answers: async (call) => {
+        if (call.method === "GET") return settings(shown);
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        if (failNext) {
+          failNext = false;
+          throw new Refusal(422, "The bio can be at most 500 characters.");
+        }
+        shown = call.body?.enabled === true;
+        return {};
+      },
+    });
+    await page.getByRole("button", { name: "My VellDate card and preferences" }).click();
+    expect(page.getByRole("button", { name: "Discover" }).elements()).toHaveLength(0);
+
+    await page.getByRole("switch", { name: "Show my VellDate card" }).click();
+    await page.getByRole("textbox", { name: "Bio" }).fill("Back row");
+    await page.getByText("Who I discover").click();
+    await page.getByRole("checkbox", { name: "ALL" }).first().click();
+    await page.getByRole("checkbox", { name: "Stage" }).click();
+    await page.getByRole("button", { name: "Save card" }).click();
+
+    // While the save runs, every control of the form is disabled.
+    await expect.poll(formControls).toMatchObject({ disabled: formControls().total });
+    expect(formControls().total).toBeGreaterThan(8);
+    release();
+    await expect.element(page.getByRole("alert")).toHaveTextContent("The bio can be at most 500 characters.");
+    expect(formControls().disabled).toBe(0);
+    expect(page.getByRole("textbox", { name: "Bio" }).element()).toHaveProperty("value", "Back row");
+
+    await page.getByRole("button", { name: "Save card" }).click();
+    await expect.poll(() => writes(calls).length).toBe(2);
+    release();
+    await expect.element(page.getByRole("button", { name: "Discover" })).toBeVisible();
+    await expect.element(page.getByRole("button", { name: "Matches" })).toBeVisible();
+    const [first, second] = writes(calls);
+    expect(first).toEqual(second);
+    expect(second).toEqual({
+      method: "PUT",
+      path: "community/velldate/settings",
+      body: {
+        fields: { bio: "Back row", gender: "Woman", preferences: [], pronouns: "she/her" },
+        discover: ["ALL"],
+        audience: ["ALL"],
+        filters: [],
+        photos: [],
+        card_theme: "night",
+        enabled: true,
+      },
+    });
+  });
+});
+
+describe("discover", () => {
+  test("cards are answered one at a time, in the fields' order, until none is left", async () => {
+    const deck = [
+      {
+        id: "p_a",
+        display_name: "Ada",
+        photos: ["/a.webp"],
+        fields: { looking_for: ["Friends", "Dates"], age: 30, relationship: "Single" },
+      },
+      { id: "p_b", handle: "bee", fields: {} },
+    ];
+    const { calls } = await drawMemberScreen((views) => discoverScreen(views), {
+      answers: (call) => (call.method === "GET" ? (deck[0] ? { card: deck[0] } : {}) : deck.shift() && {}),
+    });
+    await expect.element(page.getByRole("heading", { name: "Ada" })).toBeVisible();
+    const fields = [...document.querySelectorAll(".dating-card-field")].map((row) => row.textContent);
+    expect(fields).toEqual(["looking forFriends, Dates", "age30", "relationshipSingle"]);
+    await expect.element(page.getByRole("button", { name: "Photo" })).toBeVisible();
+
+    await page.getByRole("button", { name: "Like", exact: true }).click();
+    await expect.element(page.getByRole("heading", { name: "bee" })).toBeVisible();
+    for (const name of ["Execute", "View profile", "Report profile"]) {
+      await expect.element(page.getByRole("button", { name, exact: true })).toBeVisible();
+    }
+    await page.getByRole("button", { name: "Execute", exact: true }).click();
+    await expect.element(page.getByText("No matching profiles right now.")).toBeVisible();
+    expect(writes(calls)).toEqual([
+      { method: "POST", path: "community/velldate/swipes/p_a", body: { choice: "like" } },
+      { method: "POST", path: "community/velldate/swipes/p_b", body: { choice: "execute" } },
+    ]);
+  });
+
+  test("a failed answer is a message, and the card stays", async () => {
+    await drawMemberScreen((views) => discoverScreen(views), {
+      answers: (call) => {
+        if (call.method === "GET") return { card: { id: "p_a", display_name: "Ada", fields: {} } };
+        throw new Refusal(404, "This card is no longer available.");
+      },
+    });
+    await page.getByRole("button", { name: "Like", exact: true }).click();
+    await expect.element(page.getByText("This card is no longer available.")).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Ada" })).toBeVisible();
+  });
+});
+
+describe("matches", () => {
+  test("Unmatch asks first: Cancel sends nothing, End match ends it and the list reads again", async () => {
+    let matches = [
+      { id: "p_a", display_name: "Ada" },
+      { id: "p_b", display_name: "Bo" },
+    ];
+    const { calls, showPerson } = await drawMemberScreen((views) => matchesScreen(views), {
+      answers: (call) => {
+        if (call.method === "GET") return { matches };
+        matches = matches.filter((match) => !call.path.endsWith(match.id));
+        return {};
+      },
+    });
+    const unmatchAda = page.getByRole("button", { name: "Unmatch" }).first();
+    await unmatchAda.click();
+    const dialog = page.getByRole("alertdialog", { name: "End this match?" });
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await expect.element(dialog).not.toBeInTheDocument();
+    expect(writes(calls)).toEqual([]);
+
+    await unmatchAda.click();
+    await dialog.getByRole("button", { name: "End match" }).click();
+    await expect.element(page.getByRole("button", { name: "Ada" })).not.toBeInTheDocument();
+    expect(writes(calls)).toEqual([
+      { method: "DELETE", path: "community/velldate/matches/p_a", body: undefined },
+    ]);
+
+    await page.getByRole("button", { name: "Bo" }).click();
+    expect(showPerson).toHaveBeenCalledWith("p_b");
+  });
+});
