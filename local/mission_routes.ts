@@ -118,7 +118,7 @@ function checkTip(ctx: ApiContext): void {
     if ((tip.checksLeft ?? 0) > 0) tip.checksLeft = (tip.checksLeft ?? 0) - 1;
     if (tip.checksLeft === 0) {
       const { title } = missionText(number);
-      const about = tip.context ? ` You said: "${tip.context}".` : "";
+      const about = tip.context ? ` You said: "${tip.context}"` : "";
       state.tip = {
         status: "ready",
         text: `Kaelith: for "${title}", listen where the signal is weakest.${about}`,

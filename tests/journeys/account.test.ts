@@ -88,8 +88,18 @@ describe("account settings", () => {
 
     await page.getByRole("button", { name: "Push notifications" }).click();
     await pageTitle(page, "Push notifications").waitFor();
-    await page.getByRole("switch", { name: "Allow push announcements" }).waitFor();
+    const push = page.getByRole("switch", { name: "Allow push announcements" });
+    await push.waitFor();
     await journey.screenshot(page, "account-push");
+    // The browser's notification permission stands for Android's: refused, then granted.
+    await push.click();
+    await page.getByText("Notifications are turned off in Android settings.").waitFor();
+    expect(await push.isChecked()).toBe(false);
+    await context.grantPermissions(["notifications"]);
+    await push.click();
+    await expect
+      .poll(() => page.getByRole("switch", { name: "Allow push announcements" }).isChecked())
+      .toBe(true);
   });
 
   it("links a provider from linked accounts and lands on My membership", async () => {
@@ -245,5 +255,43 @@ describe("account deletion", () => {
       "Sel Marrow",
     );
     await waitForPlace(page, "home/home");
+  });
+});
+
+describe("direct edition", () => {
+  let direct: Journey;
+  beforeAll(async () => {
+    direct = await startJourney("com.morvane.keldra.direct");
+  });
+  afterAll(async () => {
+    await direct?.close();
+  });
+
+  it("offers Fanvue to link and to verify a deletion with", async () => {
+    const sel = await direct.open();
+    await signIn(sel.context, sel.page, "Google", "Sel Marrow");
+    await openSettings(sel.page);
+    await sel.page.getByRole("button", { name: "Linked accounts" }).click();
+    await consent(
+      sel.context,
+      () => sel.page.getByRole("button", { name: "Link Fanvue" }).click(),
+      "Sel Marrow",
+    );
+    await waitForPlace(sel.page, "membership-options/");
+    const client = await memberClient(direct.community, "google-sel-marrow");
+    expect((await client.api("GET", host, "auth/providers/linked")).json().data.linked).toContain("fanvue");
+
+    const nyra = await direct.open();
+    await signIn(nyra.context, nyra.page, "Google", "Nyra Vell");
+    await openSettings(nyra.page);
+    await nyra.page.getByRole("button", { name: "Account access" }).click();
+    await pageTitle(nyra.page, "Account access").waitFor();
+    await consent(
+      nyra.context,
+      () => nyra.page.getByRole("button", { name: /Verify with Fanvue/ }).click(),
+      "Nyra Vell",
+    );
+    await nyra.page.getByRole("button", { name: "Confirm permanent deletion" }).waitFor();
+    await direct.screenshot(nyra.page, "account-deletion-direct-verified");
   });
 });
