@@ -200,7 +200,10 @@ function ProfileBody({ views, publicId, answer, generation, refresh, shown }: Pr
   const runLink = (link: ActionLink) => {
     switch (link.kind) {
       case "edit":
-        void views.open("Edit profile", views.profileEditor()).then(() => refresh(true));
+        void views.open(
+          "Edit profile",
+          views.profileEditor({ member: profile, afterSave: () => void refresh(true) }),
+        );
         return;
       case "follow":
         write(() => setFollowing(api, publicId, link.following));

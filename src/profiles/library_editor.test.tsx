@@ -175,3 +175,31 @@ describe("importing from an account", () => {
     await expect.element(dialog().getByText("Link an account in Settings to import media.")).toBeVisible();
   });
 });
+
+describe("the video library", () => {
+  test("lists an unlabelled video as Play video and opens it on a screen titled Video", async () => {
+    const drawn = await drawMemberScreen(
+      (views) => (
+        <ProfileLibrary
+          views={views}
+          publicId="p_oren_kast"
+          albums={{ videos: [{ key: "v 1" }, { key: "v2", label: "Cut" }] }}
+          videos
+          onChanged={() => {}}
+        />
+      ),
+      {
+        answers: (call) =>
+          call.path.startsWith(`community/profiles/p_oren_kast/photo-albums/videos?`)
+            ? { url: "/v.webm", provider: "r2" }
+            : undefined,
+      },
+    );
+    await expect.element(page.getByRole("button", { name: "Cut" })).toBeVisible();
+    expect(document.querySelector(".library-actions")).toBeNull();
+    const push = vi.spyOn(drawn.views().context.navigator, "push");
+    await userEvent.click(page.getByRole("button", { name: "Play video" }));
+    await expect.poll(() => push.mock.calls[0]?.[0].title).toBe("Video");
+    expect(drawn.calls.at(-1)?.path).toBe("community/profiles/p_oren_kast/photo-albums/videos?key=v+1");
+  });
+});

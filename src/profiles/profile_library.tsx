@@ -71,7 +71,7 @@ export function ProfileLibrary({ views, publicId, albums, videos, onChanged }: P
       if (!shown.current) return;
       void views.open(
         labelOf(video) || "Video",
-        <div className="library-video-screen">{attachment(views, { ...item, type: "video" })}</div>,
+        <div className="library-video-screen">{attachment(views, { ...item.raw, type: "video" })}</div>,
       );
     });
 

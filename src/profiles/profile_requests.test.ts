@@ -166,7 +166,7 @@ describe("the library", () => {
       items: [{ key: "google:v-portrait" }],
     });
     const video = await readLibraryVideo(nyra.api, "p_nyra_vell", "google:v-portrait");
-    expect(video).toMatchObject({ type: "video", provider: "r2" });
+    expect(video).toMatchObject({ provider: "r2", url: "/api/v1/community/media/videos/portrait.webm" });
   });
 
   it("pages import choices, asks for authorisation where needed, and keeps Fanvue out of the store edition", async () => {

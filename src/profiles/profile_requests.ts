@@ -8,6 +8,7 @@ import { isMap, type JsonMap, rows } from "../api/json_records.ts";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
 import { MemberError, messages } from "../api/member_error.ts";
 import { visiblePerson } from "../home/view_helpers.ts";
+import { type MediaItem, readMediaItem } from "../media/media_item.ts";
 import { type Post, readPosts } from "../posts/post_record.ts";
 import { type Inventory, readInventory, type SaveRequest } from "./library_working_copy.ts";
 import { feedQuery } from "./profile_feed_rules.ts";
@@ -98,8 +99,8 @@ export function readAlbums(api: MemberApi, publicId: string, videos: boolean): P
 }
 
 /** One video of a library, as a media item to play. */
-export function readLibraryVideo(api: MemberApi, publicId: string, key: string): Promise<ResponseData> {
-  return api.fetch(`${libraryRoute(publicId)}/videos?${new URLSearchParams({ key })}`);
+export async function readLibraryVideo(api: MemberApi, publicId: string, key: string): Promise<MediaItem> {
+  return readMediaItem(await api.fetch(`${libraryRoute(publicId)}/videos?${new URLSearchParams({ key })}`));
 }
 
 /** The owner's whole library, to edit. */
