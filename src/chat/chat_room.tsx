@@ -4,7 +4,16 @@
  * composer. It draws a `ChatModel` and runs the member's taps through it.
  */
 
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { type JsonMap, titleOf } from "../api/json_records.ts";
 import { MailIcon, MenuIcon, SearchIcon } from "../home/shell_icons.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
@@ -180,6 +189,12 @@ function RoomBody({ views, model, state, room }: Omit<RoomViewProps, "onEditChan
     return () => made.disconnect();
   }, []);
 
+  const { messages } = state.thread;
+  const shown = useMemo(
+    () => shownMessages(messages, state.searching, state.filter),
+    [messages, state.searching, state.filter],
+  );
+
   const system = room.kind === "system";
   let body: ReactNode;
   if (system && state.systemTab === "Daily") {
@@ -201,7 +216,6 @@ function RoomBody({ views, model, state, room }: Omit<RoomViewProps, "onEditChan
       </ul>
     );
   } else {
-    const shown = shownMessages(state.thread.messages, state.searching, state.filter);
     const empty = shown.length === 0 && !state.loading && state.error === undefined && !system;
     body = empty ? (
       <p className="chat-empty">No messages yet.</p>
@@ -235,7 +249,14 @@ function estimateOf(message: ChatMessage): number {
   return 62 + lines * 22;
 }
 
-function MessageRows({ views, model, messages, rowWindow, heights }: MessageRowsProps) {
+// Drawn again only when the messages shown change, not as the member types in the composer.
+const MessageRows = memo(function MessageRows({
+  views,
+  model,
+  messages,
+  rowWindow,
+  heights,
+}: MessageRowsProps) {
   return (
     <ol className="chat-messages" aria-label="Messages">
       {messages.map((message, index) => (
@@ -253,7 +274,7 @@ function MessageRows({ views, model, messages, rowWindow, heights }: MessageRows
       ))}
     </ol>
   );
-}
+});
 
 function MessageRow({
   views,
