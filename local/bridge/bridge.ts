@@ -27,8 +27,6 @@ import { handleRequest, refuse } from "./request_mode.ts";
 export interface BridgeOptions {
   community: { hostMap: Record<string, number>; caCertificate: string };
   packageName: string;
-  /** Nonce of the inline scripts the development server writes into the app's page. */
-  scriptNonce?: string;
 }
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
@@ -48,6 +46,8 @@ export interface Bridge {
   startBrowse(): Promise<number>;
   /** Tells the bridge the port of the app's own server (where the hand-off page lives). */
   setAppPort(port: number): void;
+  /** The nonce of the inline scripts the development server writes into the app's page. */
+  setScriptNonce(nonce: string): void;
   /** Drops the bridge's open connections and stops the browse origin. */
   close(): void;
 }
@@ -76,6 +76,7 @@ export function createBridge(options: BridgeOptions): Bridge {
   });
   let browsePort: number | undefined;
   let appPort: number | undefined;
+  let scriptNonce: string | undefined;
   let browseServer: http.Server | undefined;
   let browseStart: Promise<number> | undefined;
 
@@ -117,7 +118,7 @@ export function createBridge(options: BridgeOptions): Bridge {
     if (origin !== null && browsePort !== undefined) {
       const policy = appPagePolicy({
         browseOrigin: withPort(origin, browsePort),
-        ...(options.scriptNonce ? { scriptNonce: options.scriptNonce } : {}),
+        ...(scriptNonce ? { scriptNonce } : {}),
       });
       res.setHeader("content-security-policy", policy);
     }
@@ -182,6 +183,9 @@ export function createBridge(options: BridgeOptions): Bridge {
     startBrowse,
     setAppPort(port) {
       appPort = port;
+    },
+    setScriptNonce(nonce) {
+      scriptNonce = nonce;
     },
     close() {
       transport.close();

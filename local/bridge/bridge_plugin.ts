@@ -16,15 +16,17 @@ function onListening(server: Server | null, found: (port: number) => void): void
   else server.once("listening", port);
 }
 
-export function bridgePlugin(options: Omit<BridgeOptions, "scriptNonce">): Plugin {
-  // The development page's inline scripts carry this nonce, which its policy names.
+export function bridgePlugin(options: BridgeOptions): Plugin {
+  // The development page's inline scripts carry this nonce, which its policy names; the built page
+  // has none.
   const scriptNonce = randomBytes(18).toString("base64");
-  const bridge = createBridge({ ...options, scriptNonce });
+  const bridge = createBridge(options);
   return {
     name: "keldra-bridge",
     config: (_config, env) =>
       env.command === "serve" && !env.isPreview ? { html: { cspNonce: scriptNonce } } : {},
     async configureServer(server) {
+      bridge.setScriptNonce(scriptNonce);
       await bridge.startBrowse();
       server.middlewares.use(bridge.middleware);
       onListening(server.httpServer as Server | null, bridge.setAppPort);
