@@ -93,6 +93,22 @@ describe("store edition", () => {
     await journey.screenshot(page, "chat-room");
     await expectChatAccessible(page, "chat-room");
 
+    // At twice the text size the header's buttons stay on the screen.
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "200%";
+    });
+    const outside = await page.evaluate(
+      () =>
+        [...document.querySelectorAll(".chat-header button, .chat-composer button")].filter(
+          (button) => button.getBoundingClientRect().right > window.innerWidth + 1,
+        ).length,
+    );
+    await journey.screenshot(page, "chat-room-large-text");
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "";
+    });
+    expect(outside).toBe(0);
+
     await page.getByRole("textbox", { name: "Message" }).fill("  Signal holds here too.  ");
     await page.getByRole("button", { name: "Send" }).click();
     await row(page, "Signal holds here too.").waitFor();
