@@ -234,22 +234,24 @@ export class CommunitySession {
    */
   async resume(): Promise<void> {
     const api = this.requireApi();
-    await api.selectEnvironment();
-    if (!api.host || !(await api.hasSession(api.host))) return;
-    this.view.prepareHome?.();
     this.update({ resuming: true });
     try {
-      const bootstrap = await api.fetch("community/bootstrap");
-      if (!this.shown) return;
-      this.update({ bootstrap, registration: undefined, ageState: undefined });
-      void this.offerNotifications();
-    } catch (error) {
-      if (!(error instanceof MemberError) || (error.status !== 401 && error.status !== 403)) {
-        this.update({ resumeFailed: true });
-        throw error;
+      await api.selectEnvironment();
+      if (!api.host || !(await api.hasSession(api.host))) return;
+      this.view.prepareHome?.();
+      try {
+        const bootstrap = await api.fetch("community/bootstrap");
+        if (!this.shown) return;
+        this.update({ bootstrap, registration: undefined, ageState: undefined });
+        void this.offerNotifications();
+      } catch (error) {
+        if (!(error instanceof MemberError) || (error.status !== 401 && error.status !== 403)) throw error;
+        const age = await api.fetch("auth/age");
+        if (age.state === "age_pending" && this.shown) this.update({ ageState: "age_pending" });
       }
-      const age = await api.fetch("auth/age");
-      if (age.state === "age_pending" && this.shown) this.update({ ageState: "age_pending" });
+    } catch (error) {
+      this.update({ resumeFailed: true });
+      throw error;
     } finally {
       this.update({ resuming: false });
     }
