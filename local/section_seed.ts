@@ -56,7 +56,7 @@ function collectionPost(
 /** How many posts the first tier's collection holds: more than one page. */
 export const signalKeeperPostCount = 23;
 
-const binAuthors = ["p_vex_morvane", "p_vex_morvane", "p_qiru", "p_qiru", "p_mira_solenne", "p_tavi_rhee"];
+const binAuthors = ["p_qiru", "p_qiru", "p_mira_solenne", "p_mira_solenne", "p_tavi_rhee", "p_dray_kestrel"];
 
 export function collectionPosts(): Post[] {
   const bin = binAuthors.map((authorId, index) =>
