@@ -53,11 +53,12 @@ describe("account settings", () => {
       answers: (call) =>
         call.path === "community/account/memberships" ? { can_delete: false } : { profile: {}, details: {} },
     });
-    for (const [entry, title] of [
+    const entries: [entry: string, title: string][] = [
       ["Profile images", "Profile details"],
       ["Account access", "Account access"],
       ["Delete account", "Delete account"],
-    ]) {
+    ];
+    for (const [entry, title] of entries) {
       await page.getByRole("button", { name: entry, exact: true }).click();
       await expect.element(pageTitle(title)).toBeVisible();
       await page.getByRole("button", { name: "Back" }).click();

@@ -11,7 +11,7 @@ const member = {
     { provider: "fanvue", label: "Fanvue picture" },
   ],
 };
-const bootstrap = () => ({
+const bootstrap = (): { member: Record<string, unknown>; members: Record<string, unknown>[] } => ({
   member: { ...member },
   members: [
     { ...member },
