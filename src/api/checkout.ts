@@ -4,6 +4,7 @@
  * goods, and only through the merchandise host's page for exactly this cart.
  */
 
+import { hostCall } from "../host/community_channel.ts";
 import { hasUserInfo, parseAddress } from "./address.ts";
 import { isMap } from "./json_records.ts";
 import { permitsStoreCheckout } from "./link_policy.ts";
@@ -61,5 +62,5 @@ export async function checkout(api: MemberApi, currency: string): Promise<void> 
   ) {
     throw new MemberError(messages.checkoutUnavailable);
   }
-  await api.channel.invoke("open", url.href);
+  await hostCall(api.channel.invoke("open", url.href));
 }

@@ -4,6 +4,7 @@
  * the character-image cache, and handing videos to a player.
  */
 
+import { hostCall } from "../host/community_channel.ts";
 import { parseAddress } from "./address.ts";
 import { discard, readAll } from "./body_reader.ts";
 import { cookieHeader } from "./cookie_jar.ts";
@@ -156,5 +157,5 @@ export async function playVideo(api: MemberApi, text: string): Promise<void> {
     await api.external(url.href);
     return;
   }
-  await api.channel.invoke("playMedia", url.href);
+  await hostCall(api.channel.invoke("playMedia", url.href));
 }

@@ -6,7 +6,7 @@
  */
 
 import { type BuildSettings, settings as buildSettings } from "../build_settings.ts";
-import { type CommunityChannel, hostFailure } from "../host/community_channel.ts";
+import { type CommunityChannel, hostCall } from "../host/community_channel.ts";
 import { parseAddress, toAddress } from "./address.ts";
 import { canCheckOut, checkout, physicalProduct } from "./checkout.ts";
 import { CookieJar } from "./cookie_jar.ts";
@@ -126,19 +126,11 @@ export class MemberApi implements PolicyContext {
   // Stored keys and the session
 
   async read(key: string): Promise<string | undefined> {
-    try {
-      return (await this.channel.invoke("read", key)) ?? undefined;
-    } catch (error) {
-      throw hostFailure(error);
-    }
+    return (await hostCall(this.channel.invoke("read", key))) ?? undefined;
   }
 
   async save(key: string, value: string | undefined): Promise<void> {
-    try {
-      await this.channel.invoke("save", { key, value: value ?? null });
-    } catch (error) {
-      throw hostFailure(error);
-    }
+    await hostCall(this.channel.invoke("save", { key, value: value ?? null }));
   }
 
   /** Does the host's jar hold a session or CSRF cookie that has not expired. */
@@ -210,7 +202,7 @@ export class MemberApi implements PolicyContext {
   async external(link: string): Promise<void> {
     const url = parseAddress(link);
     if (url !== undefined && (isContactMail(url, this.settings) || permitsExternalContent(url, this))) {
-      await this.channel.invoke("open", url.href);
+      await hostCall(this.channel.invoke("open", url.href));
       return;
     }
     throw new MemberError(messages.linkUnavailable);

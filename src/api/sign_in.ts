@@ -7,6 +7,7 @@
  * <package>://signin/<provider>#<ticket>, which `finish` completes.
  */
 
+import { hostCall } from "../host/community_channel.ts";
 import { parseAddress } from "./address.ts";
 import { isCommunityHost } from "./link_policy.ts";
 import type { MemberApi } from "./member_api.ts";
@@ -76,7 +77,7 @@ export async function openAuthorization(api: MemberApi, provider: string, text: 
     throw new MemberError(messages.noSignInPage);
   }
   await api.save(pendingKey, JSON.stringify({ host: api.host, provider }));
-  await api.channel.invoke("open", url.href);
+  await hostCall(api.channel.invoke("open", url.href));
 }
 
 /** The raw fragment of a link, as written (the parser would re-escape some characters). */

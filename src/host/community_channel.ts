@@ -69,3 +69,12 @@ export function hostFailure(error: unknown): HostError {
   if (error instanceof HostError) return error;
   return new HostError(messages.stepFailed, { cause: error });
 }
+
+/** Waits for a host call; whatever it fails with leaves as a `HostError`. */
+export async function hostCall<T>(call: Promise<T>): Promise<T> {
+  try {
+    return await call;
+  } catch (error) {
+    throw hostFailure(error);
+  }
+}

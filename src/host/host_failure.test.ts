@@ -1,11 +1,13 @@
 /** Failures leave the native host and the Android transport worded for the member, never with the platform's text. */
 
 import { describe, expect, it } from "vitest";
+import { MemberApi } from "../api/member_api.ts";
 import { failureText, MemberError } from "../api/member_error.ts";
 import { createCapacitorTransport } from "../api/transport_capacitor.ts";
 import { createCapacitorHost } from "./capacitor_host.ts";
 import { HostError } from "./community_channel.ts";
 import type { KeldraCommunityPlugin } from "./keldra_plugin.ts";
+import { createMemoryHost } from "./memory_host.ts";
 
 const platformText = "java.io.IOException: write failed: ENOSPC (No space left on device)";
 
@@ -52,6 +54,27 @@ describe("the Android host's failures", () => {
     const failed = await transport.request({ method: "GET", url: "https://example.org/" }).catch((e) => e);
     expect(failed).toMatchObject({ name: "TransportError", kind: "other" });
     expect(failureText(failed)).not.toContain("java");
+  });
+
+  it("leaves the API client as a HostError whatever a channel fails with", async () => {
+    const host = createMemoryHost({
+      answers: {
+        open: () => {
+          throw new Error(platformText);
+        },
+        read: () => Promise.reject(new TypeError("storage is gone")),
+      },
+    });
+    const api = new MemberApi({
+      packageName: "com.morvane.keldra",
+      channel: host,
+      transport: { request: () => Promise.reject(new Error("no network")), close() {} },
+    });
+    for (const call of [api.external("https://example.org/"), api.read("siteLanguage")]) {
+      const error = await call.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HostError);
+      expect(failureText(error)).toBe("The app could not complete this step. Try again.");
+    }
   });
 
   it("gives any other failure a plain sentence, and a MemberError its own text", () => {
