@@ -274,6 +274,22 @@ describe("bridge API mode", () => {
     expect(error).toMatchObject({ name: "TransportError", kind });
     transport.close();
   });
+
+  it("answers a header the community could never be sent as a failure, and keeps serving", async () => {
+    const transport = pageTransport();
+    const url = `https://${production}/api/v1/public/form-token`;
+    for (const value of ["tok€n", "a\r\nset-cookie: x=1"]) {
+      const error = await transport
+        .request({ method: "GET", url, headers: [["x-csrf-token", value]] })
+        .catch((e: TransportError) => e);
+      expect(error).toMatchObject({ name: "TransportError", kind: "other" });
+    }
+    const answer = await transport.request({ method: "GET", url });
+    expect(answer.status).toBe(200);
+    await answer.body.cancel();
+    expect(community.control.received().map((entry) => entry.path)).toEqual(["/api/v1/public/form-token"]);
+    transport.close();
+  });
 });
 
 describe("bridge browse mode", () => {
