@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { JsonMap } from "../api/json_records.ts";
+import { drawMemberScreen } from "../member/test_views.tsx";
 import {
   type Answer,
   type Answerer,
@@ -203,6 +204,21 @@ describe("reading rooms", () => {
       { method: "PUT", path: "community/messages/m_mine/reactions", body: { value: "🔥", active: false } },
       { method: "PUT", path: "community/messages/m_oren/reactions", body: { value: "👍🏽", active: true } },
     ]);
+  });
+
+  it("opens the profile of a message's author and of a participant", async () => {
+    const oren = { public_id: "p_oren_kast", display_name: "Oren Kast" };
+    const mira = { public_id: "p_mira", display_name: "Mira Solenne" };
+    const { showPerson } = await drawMemberScreen((views) => <CommunityChat views={views} channel="ch_a" />, {
+      answers: () => ({ messages: [message("m1", "hello", oren)], participants: [mira], channel: roomA }),
+    });
+    await page.getByRole("button", { name: "Oren Kast" }).click();
+    await page.getByRole("button", { name: "Show channel participants" }).click();
+    await page
+      .getByRole("list", { name: "Participants" })
+      .getByRole("button", { name: "Mira Solenne" })
+      .click();
+    expect(showPerson.mock.calls).toEqual([["p_oren_kast"], ["p_mira"]]);
   });
 
   it("shows the system channel's log, rules and daily message, without a composer", async () => {
