@@ -19,7 +19,6 @@ import type { MemberViews } from "../member/member_views.tsx";
 import { MembershipsScreen } from "../member/memberships.tsx";
 import { missionsScreen } from "../member/missions.tsx";
 import { MusicCatalogScreen, PublishedPageScreen } from "../member/music.tsx";
-import { PendingScreen } from "../member/pending_screen.tsx";
 import { preferenceScreen } from "../member/preferences.tsx";
 import { ProfileEditor } from "../member/profile_editor.tsx";
 import { linkedAccounts, PushSettings } from "../member/push_settings.tsx";
