@@ -277,7 +277,8 @@ export class CommunitySession {
         return;
       case "verified":
         this.view.popToFirst();
-        this.update({ linkTab: "delete-account" });
+        // A fresh home even when it already stands on the deletion view, so the screen reads its state again.
+        this.update({ linkTab: "delete-account", homeGeneration: this.current.homeGeneration + 1 });
         await remember();
         await this.resume();
         return;
