@@ -73,6 +73,8 @@ function ChannelDialog({ api, dialogs, existing, members, me, close }: ChannelDi
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string>();
   const shown = useRef(true);
+  // Set at once, so a second tap before the next draw starts nothing.
+  const busy = useRef(false);
   useEffect(
     () => () => {
       shown.current = false;
@@ -81,7 +83,7 @@ function ChannelDialog({ api, dialogs, existing, members, me, close }: ChannelDi
   );
 
   const save = async (remove = false) => {
-    if (saving) return;
+    if (busy.current) return;
     if (!remove && form.name.trim() === "") {
       setError(channelMessages.enterName);
       return;
@@ -94,8 +96,9 @@ function ChannelDialog({ api, dialogs, existing, members, me, close }: ChannelDi
           { label: "Delete channel", value: true, primary: true },
         ],
       });
-      if (sure !== true || !shown.current) return;
+      if (sure !== true || !shown.current || busy.current) return;
     }
+    busy.current = true;
     setSaving(true);
     setError(undefined);
     try {
@@ -104,6 +107,7 @@ function ChannelDialog({ api, dialogs, existing, members, me, close }: ChannelDi
       if (shown.current) close(true);
     } catch (failure) {
       if (!shown.current) return;
+      busy.current = false;
       setSaving(false);
       setError(failureText(failure));
     }
