@@ -3,7 +3,7 @@ import type { MemberViews } from "../member/member_views.tsx";
 import { Expandable } from "../ui/expandable.tsx";
 import { ListTile } from "../ui/list_tile.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
-import { menuEntries, type SiteNavigation, siteNavigation } from "./site_navigation.ts";
+import { menuEntries, readNavigation, type SiteNavigation, siteNavigation } from "./site_navigation.ts";
 import "./site.css";
 
 export interface SiteMenuProps {
@@ -14,7 +14,7 @@ export interface SiteMenuProps {
 
 /** The navigation once it is read; until then (and when it cannot be read) nothing. */
 function useSiteNavigation(): SiteNavigation | undefined {
-  const [navigation, setNavigation] = useState<SiteNavigation | undefined>(undefined);
+  const [navigation, setNavigation] = useState<SiteNavigation | undefined>(readNavigation);
   useEffect(() => {
     let shown = true;
     siteNavigation().then(

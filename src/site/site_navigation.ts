@@ -41,11 +41,20 @@ export function decodeNavigation(json: unknown): SiteNavigation {
 }
 
 let loaded: Promise<SiteNavigation> | undefined;
+let decoded: SiteNavigation | undefined;
 
 /** The navigation, read on first use; every later call shares that read. */
 export function siteNavigation(): Promise<SiteNavigation> {
-  loaded ??= import("../../assets/site-navigation.json").then((module) => decodeNavigation(module.default));
+  loaded ??= import("../../assets/site-navigation.json").then((module) => {
+    decoded = decodeNavigation(module.default);
+    return decoded;
+  });
   return loaded;
+}
+
+/** The navigation when it has been read already, so a menu drawn again need not wait a turn. */
+export function readNavigation(): SiteNavigation | undefined {
+  return decoded;
 }
 
 /** A target: a site path, or "community" / "missions" for the home's own places. */
