@@ -131,6 +131,8 @@ describe("profile editor", () => {
     const username = page.getByRole("textbox", { name: "Username" });
     await username.waitFor();
     await journey.screenshot(page, "account-profile-editor");
+    await page.getByRole("button", { name: "Save profile" }).scrollIntoViewIfNeeded();
+    await journey.screenshot(page, "account-profile-editor-end");
     await username.fill("nyra_north");
     await page.getByRole("button", { name: "Save profile" }).click();
     await pageTitle(page, "Profile details").waitFor({ state: "detached" });
