@@ -174,7 +174,7 @@ function pagesOf(language: Language): Record<string, SeedPage> {
     [`${at}/community/vellers`]: simple(w.vellers, w.communityText),
     [`${at}/news`]: {
       title: w.news,
-      main: `<h1>${w.news}</h1><article><h2><a href="${at}/news/first-signal/">${w.firstSignal}</a></h2><p>${w.firstSignalText}</p></article><article><h2><a href="${at}/news/tour/">${w.tour}</a></h2><p>${w.tourText}</p></article>`,
+      main: `<h1>${w.news}</h1><article><h2><a href="${at}/news/first-signal/">${w.firstSignal}</a></h2><p>${w.firstSignalText}</p></article><article><h2><a href="${at}/news/tour/">${w.tour}</a></h2><p>${w.tourText}</p></article><ul><li><a href="${at}/news/archive/">The archive</a></li><li><a href="${at}/news/deep/">Deep signal</a></li></ul>`,
     },
     [`${at}/news/first-signal`]: simple(w.firstSignal, w.firstSignalText),
     [`${at}/news/tour`]: simple(w.tour, w.tourText),

@@ -156,5 +156,23 @@ describe("direct edition", () => {
     await page.getByText("Vex Morvane opened the frequency tonight.").waitFor();
     expect(asked(journey, "/news/")).toEqual(["/news/first-signal/"]);
     await journey.screenshot(page, "site-reader-direct");
+    await back(page);
+
+    // A page of two megabytes, and one nested ten thousand deep, are read and shown; the long one is cut short.
+    const menu = await openDrawer(page);
+    await menu.getByText("News", { exact: true }).click();
+    await menu.getByRole("button", { name: "News", exact: true }).click();
+    await page.locator(".site-article").getByRole("button", { name: "The archive" }).click();
+    await waitForTitle(page, "The archive");
+    const archive = page.locator(".site-article").last();
+    await archive.getByRole("heading", { name: "Transmission 1", exact: true }).waitFor();
+    await archive
+      .getByText("The rest of this page is too long to show in the app.")
+      .waitFor({ state: "attached" });
+    await journey.screenshot(page, "site-reader-archive");
+    await back(page);
+    await page.locator(".site-article").getByRole("button", { name: "Deep signal" }).click();
+    await waitForTitle(page, "Deep signal");
+    await page.locator(".site-article").last().getByText("At the bottom of the well.").waitFor();
   });
 });
