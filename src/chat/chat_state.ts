@@ -73,16 +73,12 @@ export function roomsOf(data: JsonMap): ChatRoom[] {
   return system ? [system, ...listed] : listed;
 }
 
-/** The room shown first, and whether the chooser is shown instead. */
+/** The room shown first; none means the chooser is shown. An empty `channel` counts as none given. */
 export function openingRoom(data: JsonMap, { channel, direct = false }: ChatSettings): ChatRoom | undefined {
   const all = roomsOf(data);
-  if (channel !== undefined) {
+  if (channel !== undefined && channel !== "") {
     // An unknown room gets a placeholder; its first read fills in the rest.
-    return (
-      all.find((room) => room.publicId === channel) ??
-      roomOf({ public_id: channel, name: "Messages" }) ??
-      undefined
-    );
+    return all.find((room) => room.publicId === channel) ?? roomOf({ public_id: channel, name: "Messages" });
   }
   if (direct) return undefined;
   return roomOf(data.main_channel) ?? all[0];
