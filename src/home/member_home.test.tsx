@@ -106,7 +106,7 @@ describe("the member home frame", () => {
     await expect.element(page.getByRole("navigation", { name: "Areas" })).not.toBeInTheDocument();
     expect(placeOf()).toBe("home/settings");
 
-    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
     await expect.element(page.getByRole("dialog", { name: "Menu" })).toBeVisible();
     back();
     await expect.element(page.getByRole("dialog", { name: "Menu" })).not.toBeInTheDocument();
@@ -129,7 +129,7 @@ describe("the member home frame", () => {
 
   test("the drawer holds the focus, closes on Escape, and hands over to policies and sign-out", async () => {
     const { signOut, showPolicies } = await home();
-    const menu = page.getByRole("button", { name: "Menu" });
+    const menu = page.getByRole("button", { name: "Menu", exact: true });
     await menu.click();
     const drawer = page.getByRole("dialog", { name: "Menu" });
     await expect.element(drawer).toBeVisible();
@@ -159,9 +159,9 @@ describe("the member home frame", () => {
     expect(document.querySelectorAll(".nav-page")).toHaveLength(1);
   });
 
-  test("the store edition's circle waits for the memberships", async () => {
+  test("the store edition's circle shows a failed memberships read with Retry and offers no tier", async () => {
     await home({ tab: "circle" });
-    await expect.element(page.getByRole("progressbar")).toBeVisible();
+    await expect.element(page.getByRole("button", { name: "Retry" })).toBeVisible();
     expect(document.querySelector(".home-view-row, .home-single-view")).toBeNull();
   });
 

@@ -126,7 +126,7 @@ describe("store edition", () => {
     await signIn(context, page, "Google", "Nyra Vell");
     const drawer = page.getByRole("dialog", { name: "Menu" });
 
-    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
     await drawer.waitFor();
     await drawer.evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
     await journey.screenshot(page, "member-home-drawer");
@@ -134,24 +134,24 @@ describe("store edition", () => {
     await drawer.waitFor({ state: "detached" });
     expect(page.url()).not.toBe("about:blank");
 
-    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
     await drawer.waitFor();
     await page.keyboard.press("Escape");
     await drawer.waitFor({ state: "detached" });
 
-    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
     await drawer.waitFor();
     await page.mouse.click(20, 400);
     await drawer.waitFor({ state: "detached" });
 
-    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
     await drawer.getByRole("button", { name: "Policies" }).click();
     await drawer.waitFor({ state: "detached" });
     await page.getByRole("heading", { level: 1 }).first().waitFor();
     await page.goBack();
     await waitForPlace(page, "home/home");
 
-    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
     await drawer.getByRole("button", { name: "Sign out" }).click();
     await page.getByRole("button", { name: "Continue with Google" }).waitFor();
   });
