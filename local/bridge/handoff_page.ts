@@ -43,9 +43,9 @@ export function handoffPage(link: string, nonce: string): string {
     document.getElementById("status").textContent = "Open the app with the link below.";
     return;
   }
-  // Closes only a tab that a script opened; any other stays on this page. The moment's wait lets
-  // the message leave before the page goes.
-  setTimeout(() => window.close(), 150);
+  // Closes only a tab that a script opened; any other stays on this page. The second's wait lets
+  // the message leave, and the member see where it went, before the tab goes.
+  setTimeout(() => window.close(), 1000);
 })();
 </script>
 </body>
