@@ -29,7 +29,6 @@ import type {
 } from "./screen_table.ts";
 import "./member_views.css";
 
-export { PendingScreen } from "./pending_screen.tsx";
 export type { ChatOptions, CommunityLink, DirectoryOptions, ScreenTable } from "./screen_table.ts";
 
 /** Where the home shell stands in the screen tree. */
