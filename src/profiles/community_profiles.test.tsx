@@ -259,3 +259,35 @@ describe("the profile's tabs", () => {
     await expect.element(page.getByText("0 photos")).toBeVisible();
   });
 });
+
+describe("the profile's header", () => {
+  test.each([
+    [390, 487.5],
+    [1000, 250],
+  ])("drawn %i wide has a cover %f high", async (width, height) => {
+    await drawMemberScreen(
+      (views) => (
+        <div style={{ width: `${width}px` }}>
+          <CommunityProfile views={views} publicId="p_vex" />
+        </div>
+      ),
+      {
+        answers: (call) =>
+          call.path === "community/profiles/p_vex"
+            ? profileAnswer("p_vex", {
+                profile: {
+                  public_id: "p_vex",
+                  display_name: "Vex",
+                  cover_image: "/wide.webp",
+                  mobile_cover_image: "/mobile.webp",
+                  cover_dimensions: { width: 1600, height: 400 },
+                },
+              })
+            : feed,
+      },
+    );
+    await expect.element(page.getByRole("img", { name: "Vex cover" })).toBeVisible();
+    const cover = document.querySelector(".profile-cover");
+    expect(cover?.getBoundingClientRect().height).toBeCloseTo(height, 1);
+  });
+});
