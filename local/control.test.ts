@@ -88,6 +88,27 @@ describe("faults", () => {
     community.control.clearFaults();
     expect((await config()).status).toBe(200);
   });
+
+  it("loses the answer of a request it handled", async () => {
+    const link = await returnLink(app, host, "google", "google-nyra-vell");
+    await app.api("POST", host, "auth/google/android-return", { body: { ticket: ticketOf(link) } });
+    const post = { body: "Kept though unanswered", request_id: "lost-1", audience: "members", media: [] };
+    community.control.inject({
+      host,
+      path: "/api/v1/community/posts",
+      method: "POST",
+      loseAnswer: true,
+      times: 1,
+    });
+    await expect(app.api("POST", host, "community/posts", { body: post, csrf: "session" })).rejects.toThrow();
+    // The same request again finds the post the lost answer was about.
+    const again = await app.api("POST", host, "community/posts", { body: post, csrf: "session" });
+    const record = again.json().data;
+    expect((record.post ?? record).body).toBe("Kept though unanswered");
+    const feed = await app.api("POST", host, "community/feed", { body: { visit_id: "v" }, csrf: "session" });
+    const bodies = feed.json().data.items.map((item: { body?: unknown }) => item.body);
+    expect(bodies.filter((body: unknown) => body === "Kept though unanswered")).toHaveLength(1);
+  });
 });
 
 describe("reset and the received log", () => {

@@ -26,6 +26,8 @@ export interface Fault {
   times?: number;
   /** Destroy the socket without answering. */
   drop?: boolean;
+  /** Handle the request as usual, then destroy the socket instead of sending the answer. */
+  loseAnswer?: boolean;
 }
 
 interface Entry {
@@ -97,6 +99,16 @@ export class Faults {
     if (fault.drop) {
       ex.res.socket?.destroy();
       return true;
+    }
+    if (fault.loseAnswer) {
+      const socket = ex.res.socket;
+      const lose = () => {
+        socket?.destroy();
+        return ex.res;
+      };
+      ex.res.write = lose as typeof ex.res.write;
+      ex.res.end = lose as typeof ex.res.end;
+      return false;
     }
     for (const [name, value] of Object.entries(fault.headers ?? {})) ex.res.setHeader(name, value);
     if (done < (fault.redirects ?? 0)) {

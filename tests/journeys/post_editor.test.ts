@@ -160,4 +160,43 @@ describe("the post editor", () => {
     // Only the one upload: the edit kept the stored photo.
     expect(sentTo("POST", "community/uploads/begin")).toHaveLength(1);
   });
+
+  it("after an answer lost on the way, the edited text goes out as a post of its own", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Oren Kast");
+    const composer = editorOf(page, "Post");
+    const text = composer.getByRole("textbox", { name: "Write a post" });
+    await text.waitFor();
+    const send = composer.getByRole("button", { name: "Post", exact: true });
+
+    // The server stores the first post, but its answer never arrives.
+    journey.community.control.inject({
+      host,
+      path: "/api/v1/community/posts",
+      method: "POST",
+      loseAnswer: true,
+      times: 1,
+    });
+    await text.fill("Line check A");
+    await send.click();
+    await expect.poll(() => composer.getByRole("status").textContent()).not.toBe("");
+    expect(await text.inputValue()).toBe("Line check A");
+
+    // The member changes the text before trying again: that is another post, with a request id of its own.
+    await text.fill("Line check B");
+    await send.click();
+    await expect.poll(() => text.inputValue()).toBe("");
+    const sent = sentTo("POST", "community/posts");
+    expect(sent.map((body: Json) => body.body)).toEqual(["Line check A", "Line check B"]);
+    expect(sent[1].request_id).not.toBe(sent[0].request_id);
+
+    const oren = await memberClient(journey.community, "google-oren-kast");
+    const feed: Json = (
+      await oren.api("POST", host, "community/feed", { body: { visit_id: "journey" }, csrf: "session" })
+    ).json().data;
+    const bodies = feed.items.map((item: Json) => item.body);
+    expect(bodies).toContain("Line check A");
+    expect(bodies).toContain("Line check B");
+    await journey.screenshot(page, "post-editor-journey-lost-answer");
+  });
 });
