@@ -247,7 +247,11 @@ export function CommunityGallery({ views, kind, initialTier, fixedTier = false }
           type="search"
           label={photos ? "Search albums" : "Search videos"}
           value={search}
-          onChange={setSearch}
+          onChange={(text) => {
+            // A new search shows its matches from the top.
+            if (scroller.current) scroller.current.scrollTop = 0;
+            setSearch(text);
+          }}
           enterKeyHint="search"
           className="gallery-search-field"
         />

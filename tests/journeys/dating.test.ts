@@ -1,0 +1,129 @@
+/** VellDate end to end: setting up a card, discovering and answering cards until a match, and unmatching. */
+
+import type { Page } from "playwright";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { directPackage, settings, storePackage } from "../../src/build_settings.ts";
+import { type Journey, startJourney } from "./harness.ts";
+import { areaButton, memberClient, signIn, viewButton, waitForPlace } from "./member_steps.ts";
+
+const host = settings.productionHost;
+const pageTitle = (page: Page, name: string) => page.getByRole("heading", { level: 1, name });
+
+/** What the server holds for a demo account at a path. */
+async function serverData(journey: Journey, subject: string, path: string) {
+  const client = await memberClient(journey.community, subject);
+  return (await client.api("GET", host, path)).json().data;
+}
+
+async function openDating(page: Page): Promise<void> {
+  await areaButton(page).click();
+  await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Vellers" }).click();
+  await viewButton(page).click();
+  await page.getByRole("navigation", { name: "Views" }).getByRole("button", { name: "VellDate" }).click();
+  await waitForPlace(page, "vellers/dating");
+}
+
+for (const [edition, packageName] of [
+  ["store", storePackage],
+  ["direct", directPackage],
+] as const) {
+  describe(`${edition} edition`, () => {
+    let journey: Journey;
+    beforeAll(async () => {
+      journey = await startJourney(packageName);
+    });
+    afterAll(async () => {
+      await journey?.close();
+    });
+    beforeEach(() => {
+      journey.community.control.reset();
+    });
+
+    it("sets up a card, answers cards until a like is returned, and ends a match after a Cancel", async () => {
+      const { context, page } = await journey.open();
+      await signIn(context, page, "Google", "Oren Kast");
+      await openDating(page);
+
+      // No card shown yet: only the form.
+      await page.getByRole("button", { name: "My VellDate card and preferences" }).click();
+      await pageTitle(page, "My VellDate card").waitFor();
+      expect(await page.getByRole("button", { name: "Discover" }).count()).toBe(0);
+      await page.getByRole("switch", { name: "Show my VellDate card" }).check();
+      await page.getByRole("textbox", { name: "Bio" }).fill("Bass and late trains.");
+      await page.getByRole("combobox", { name: "Gender" }).selectOption("Man");
+      await page.getByText("Who I discover").click();
+      await page.getByRole("checkbox", { name: "Woman" }).first().check();
+      await page.getByRole("checkbox", { name: "ALL" }).first().check();
+      expect(await page.getByRole("checkbox", { name: "Woman" }).first().isChecked()).toBe(false);
+      await page.getByRole("checkbox", { name: "Concert" }).check();
+      if (edition === "store") await journey.screenshot(page, "dating-settings");
+      await page.getByRole("button", { name: "Save card" }).click();
+
+      // The form closes and the start screen, read again, offers Discover and Matches.
+      await page.getByRole("button", { name: "Discover" }).waitFor();
+      const saved = await serverData(journey, "google-oren-kast", "community/velldate/settings");
+      expect(saved.enabled).toBe(true);
+      expect(saved.settings).toMatchObject({
+        discover: ["ALL"],
+        photos: ["ph_p_oren_kast_2"],
+        card_theme: "night",
+        fields: { bio: "Bass and late trains.", gender: "Man", preferences: [] },
+      });
+
+      // Cards one at a time: Juno, then Bram (no fields, no photos), then Echo-7, whose like returns.
+      await page.getByRole("button", { name: "Discover" }).click();
+      await page.getByRole("heading", { name: "Juno Asher" }).waitFor();
+      await page.getByText("Friends, Concert company").waitFor();
+      await expect
+        .poll(() => page.locator('.dating-card-photo .community-image[data-state="shown"]').count())
+        .toBe(2);
+      if (edition === "store") await journey.screenshot(page, "dating-card");
+      await page.getByRole("button", { name: "Like", exact: true }).click();
+      await page.getByRole("heading", { name: "Bram Ode" }).waitFor();
+      await page.getByRole("button", { name: "Execute", exact: true }).click();
+      await page.getByRole("heading", { name: "Echo-7" }).waitFor();
+      await page.getByRole("button", { name: "Like", exact: true }).click();
+      await page.getByRole("heading", { name: "Sel Marrow" }).waitFor();
+      expect(
+        (await serverData(journey, "google-oren-kast", "community/velldate/matches")).matches,
+      ).toMatchObject([{ id: "p_echo_7" }]);
+      await page.getByRole("button", { name: "Execute", exact: true }).click();
+      await page.getByText("No matching profiles right now.").waitFor();
+
+      // Matches: Cancel keeps the match; End match ends it on the server.
+      await page.getByRole("button", { name: "Back" }).click();
+      await page.getByRole("button", { name: "Matches" }).click();
+      await pageTitle(page, "Matches").waitFor();
+      await page.getByRole("button", { name: "Unmatch" }).click();
+      const dialog = page.getByRole("alertdialog", { name: "End this match?" });
+      await dialog.getByRole("button", { name: "Cancel" }).click();
+      await dialog.waitFor({ state: "detached" });
+      expect(journey.community.control.received().filter((entry) => entry.method === "DELETE").length).toBe(
+        0,
+      );
+      await page.getByRole("button", { name: "Unmatch" }).click();
+      await dialog.getByRole("button", { name: "End match" }).click();
+      await page.getByText("Nothing to show yet.").waitFor();
+      expect((await serverData(journey, "google-oren-kast", "community/velldate/matches")).matches).toEqual(
+        [],
+      );
+    });
+
+    it("hides Discover and Matches again when the card is no longer shown", async () => {
+      const { context, page } = await journey.open();
+      await signIn(context, page, "Google", "Nyra Vell");
+      await openDating(page);
+      await page.getByRole("button", { name: "Matches" }).waitFor();
+      await page.getByRole("button", { name: "My VellDate card and preferences" }).click();
+      await page.getByRole("switch", { name: "Show my VellDate card" }).uncheck();
+      await page.getByRole("button", { name: "Save card" }).click();
+      await page.getByRole("button", { name: "My VellDate card and preferences" }).waitFor();
+      await expect.poll(() => page.getByRole("button", { name: "Discover" }).count()).toBe(0);
+      const saved = await serverData(journey, "google-nyra-vell", "community/velldate/settings");
+      expect(saved).toMatchObject({
+        enabled: false,
+        settings: { distance_km: 50, fields: { pronouns: "she/her" } },
+      });
+    });
+  });
+}

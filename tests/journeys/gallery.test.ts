@@ -1,0 +1,205 @@
+/** The galleries: folders, search, albums and the viewer, videos, locked items, a long catalogue, both editions. */
+
+import type { Page } from "playwright";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { directPackage, storePackage } from "../../src/build_settings.ts";
+import { type Journey, startJourney } from "./harness.ts";
+import { areaButton, signIn, viewButton, waitForPlace } from "./member_steps.ts";
+
+async function openArea(page: Page, area: string, place: string): Promise<void> {
+  await areaButton(page).click();
+  await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: area }).click();
+  await waitForPlace(page, place);
+}
+
+/** The titles of the cards drawn now, in order. */
+function cardTitles(page: Page): Promise<string[]> {
+  return page.locator(".gallery-card-title").allTextContents();
+}
+
+/** Waits until every picture drawn has settled (shown, or its icon when it has none). */
+async function picturesSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.locator('.gallery-card .community-image[data-state="pending"]').count(), {
+      timeout: 20_000,
+    })
+    .toBe(0);
+}
+
+function gridCard(page: Page, title: string) {
+  return page.getByRole("list", { name: /Albums|Videos/ }).getByRole("button", { name: title, exact: true });
+}
+
+describe("store edition", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney(storePackage);
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+  beforeEach(() => {
+    journey.community.control.reset();
+  });
+
+  it("browses into folders, searches, opens an album and the photo viewer", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Nyra Vell");
+    await openArea(page, "Images", "images/all");
+
+    // The stale inventory is read once more with a refresh, and the card it listed goes.
+    await gridCard(page, "Live").first().waitFor();
+    await expect.poll(() => page.locator(".gallery-progress").count()).toBe(0);
+    const reads = journey.community.control
+      .received()
+      .filter((entry) => entry.path.startsWith("/api/v1/community/media/images?"))
+      .map((entry) => entry.path);
+    expect(reads).toEqual([
+      "/api/v1/community/media/images?gallery=2&inventory=1",
+      "/api/v1/community/media/images?gallery=2&refresh=1",
+    ]);
+    expect((await cardTitles(page)).slice(0, 3)).toEqual(["Live", "Live", "Backstage"]);
+    const search = page.getByRole("searchbox", { name: "Search albums" });
+    for (const hidden of ["old cover", "after hours"]) {
+      await search.fill(hidden);
+      await page.getByText("No matching media.").waitFor();
+    }
+    await search.fill("");
+    expect(await page.getByRole("toolbar", { name: "Access tiers" }).count()).toBe(0);
+    await picturesSettled(page);
+    await journey.screenshot(page, "gallery-phone");
+
+    // Into the public "Live" folder: its sub-folders, then the items lying in it.
+    await page.getByRole("button", { name: "Live" }).first().click();
+    await page
+      .getByRole("button", { name: "Live", exact: true })
+      .and(page.locator(".gallery-path"))
+      .waitFor();
+    await expect.poll(() => cardTitles(page)).toEqual(["Warsaw", "Berlin", "Images in this folder"]);
+    expect(await page.locator(".gallery-card-caption").allTextContents()).toEqual([
+      "PUBLIC · 1 ALBUMS",
+      "PUBLIC · 0 ALBUMS",
+      "PUBLIC · 3 IMAGES",
+    ]);
+    expect(await page.locator(".windowed-grid-cell").first().getAttribute("aria-setsize")).toBe("4");
+    await picturesSettled(page);
+    await journey.screenshot(page, "gallery-folder");
+
+    // Back at the root, a search lists matching albums from every depth, flat.
+    await page.locator(".gallery-path").click();
+    await search.fill("warsaw");
+    await expect.poll(() => cardTitles(page)).toEqual(["Night Drive", "Warsaw Stage", "Warsaw Crew"]);
+
+    // An album and the viewer on its second photo.
+    await search.fill("signal tower");
+    await gridCard(page, "Signal Tower").click();
+    await page.getByText("5 images", { exact: true }).waitFor();
+    await page
+      .locator(".album-description", { hasText: "The tower the first transmission came from." })
+      .waitFor();
+    await expect
+      .poll(() => page.locator('.album-photo .community-image[data-state="shown"]').count())
+      .toBe(5);
+    await journey.screenshot(page, "gallery-album");
+    await page.getByRole("button", { name: "Signal Tower 2" }).click();
+    await page.getByRole("heading", { name: "2 / 5" }).waitFor();
+    await journey.screenshot(page, "gallery-photo-viewer");
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByText("5 images", { exact: true }).waitFor();
+  });
+
+  it("plays a video with its delivery address, and a locked one leads to the memberships", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Nyra Vell");
+    await openArea(page, "Video", "video/all");
+    const search = page.getByRole("searchbox", { name: "Search videos" });
+    await search.fill("signal rising");
+    await gridCard(page, "Signal Rising").click();
+    await page.getByRole("heading", { name: "Signal Rising" }).waitFor();
+    await page.getByRole("button", { name: "Play video" }).click();
+    await page.getByRole("button", { name: "Pause video" }).waitFor({ timeout: 20_000 });
+    const paths = journey.community.control.received().map((entry) => entry.path);
+    expect(paths).toContain("/api/v1/community/media/video/v_signal/play?delivery=1");
+    expect(paths).toContain("/api/v1/community/media/videos/landscape.webm");
+    await journey.screenshot(page, "gallery-video");
+    await page.getByRole("button", { name: "Back" }).click();
+
+    await search.fill("premiere");
+    await gridCard(page, "Circle Premiere").click();
+    await page.getByRole("heading", { name: "My memberships" }).waitFor();
+    expect(journey.community.control.received().some((entry) => entry.path.includes("v_locked/play"))).toBe(
+      false,
+    );
+  });
+
+  it("keeps a catalogue of thousands bounded while it is scrolled, one column on a phone and two at 1000", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Nyra Vell");
+    await openArea(page, "Images", "images/all");
+    await gridCard(page, "Live").first().waitFor();
+    await page.getByRole("searchbox", { name: "Search albums" }).fill("archive");
+    const list = page.getByRole("list", { name: "Albums" });
+    await expect.poll(() => list.locator("li").first().getAttribute("aria-setsize")).toBe("2500");
+
+    // Scrolled through in steps to the end: only a few screens of cards are ever mounted.
+    const most = await page.evaluate(async () => {
+      const box = document.querySelector(".gallery-list") as HTMLElement;
+      let largest = 0;
+      for (let step = 0; step < 40; step++) {
+        box.scrollTop += box.scrollHeight / 40;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        largest = Math.max(largest, box.querySelectorAll(".windowed-grid-cell").length);
+      }
+      return largest;
+    });
+    expect(most).toBeGreaterThan(0);
+    expect(most).toBeLessThan(20);
+    await expect.poll(() => list.locator("li").last().getAttribute("aria-posinset")).toBe("2500");
+    await picturesSettled(page);
+    await journey.screenshot(page, "gallery-phone-scrolled");
+
+    await page.getByRole("searchbox", { name: "Search albums" }).fill("");
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await expect
+      .poll(() =>
+        page
+          .locator(".windowed-grid-cell")
+          .first()
+          .evaluate((cell) => cell.getBoundingClientRect().height),
+      )
+      .toBeCloseTo(432.125, 1);
+    const lefts = await page
+      .locator(".windowed-grid-cell")
+      .evaluateAll((cells) => [
+        ...new Set(cells.map((cell) => Math.round(cell.getBoundingClientRect().left))),
+      ]);
+    expect(lefts.length).toBe(2);
+    await picturesSettled(page);
+    await journey.screenshot(page, "gallery-tablet");
+  });
+});
+
+describe("direct edition", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney(directPackage);
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it("offers the uncensored tier: its view, chip and folders", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Nyra Vell");
+    await openArea(page, "Images", "images/all");
+    await page.getByRole("searchbox", { name: "Search albums" }).fill("after hours");
+    // The folder, whose own path matches, and the album.
+    await expect.poll(() => cardTitles(page)).toEqual(["After Hours", "After Hours"]);
+    await viewButton(page).click();
+    await page.getByRole("navigation", { name: "Views" }).getByRole("button", { name: "Uncensored" }).click();
+    await waitForPlace(page, "images/uncensored");
+    await expect.poll(() => cardTitles(page)).toEqual(["After Hours", "Archive"]);
+    await page.getByRole("button", { name: "After Hours" }).click();
+    await expect.poll(() => cardTitles(page)).toEqual(["Late", "After Hours"]);
+  });
+});
