@@ -165,7 +165,11 @@ describe("bridge configuration in the page", () => {
     ["no element", undefined, undefined],
     ["text that is not JSON", "{secret", undefined],
     ["a configuration without hosts", JSON.stringify({ secret: "s", packageName: "p" }), undefined],
-    ["a configuration without the browse port", JSON.stringify({ ...valid, browsePort: undefined }), undefined],
+    [
+      "a configuration without the browse port",
+      JSON.stringify({ ...valid, browsePort: undefined }),
+      undefined,
+    ],
   ])("%s", (_case, text, expected) => {
     const page = document.implementation.createHTMLDocument("app");
     if (text !== undefined) {
