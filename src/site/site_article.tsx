@@ -97,22 +97,26 @@ function blockView(
       );
     case "text":
       switch (block.tag) {
+        // The page bar's title is the page's one h1, so the page's own headings sit a level below it.
         case "h1":
           return (
-            <h1 className="site-text" style={display(32)}>
+            <h2 className="site-text" style={display(32)}>
               {block.text}
-            </h1>
+            </h2>
           );
         case "h2":
-        case "h3":
-        case "h4": {
-          const Heading = block.tag;
           return (
-            <Heading className="site-text" style={display(24)}>
+            <h3 className="site-text" style={display(24)}>
               {block.text}
-            </Heading>
+            </h3>
           );
-        }
+        case "h3":
+        case "h4":
+          return (
+            <h4 className="site-text" style={display(24)}>
+              {block.text}
+            </h4>
+          );
         default:
           return (
             <p className="site-text" style={bodyFont(16)}>
