@@ -140,6 +140,17 @@ describe("the reader's walk", () => {
     expect(blocks.at(-1)).toEqual({ kind: "cut" });
   });
 
+  it("parses a page longer than its limit only up to there, and says it was cut", async () => {
+    const page = new URL(`${site}/news/`);
+    const html = `<main><p>First</p><p>${"x".repeat(200)}</p><p>Never read</p></main>`;
+    const limits = { ...readerLimits, html: html.indexOf("Never") };
+    expect(await articleBlocks(policyClient("direct"), html, page, page, { limits })).toEqual([
+      text("First"),
+      text("x".repeat(200)),
+      { kind: "cut" },
+    ]);
+  });
+
   it("stops when nobody waits any more", async () => {
     const page = new URL(`${site}/news/`);
     const blocks = await articleBlocks(

@@ -35,9 +35,11 @@ export interface WalkLimits {
   characters: number;
   /** Elements handled between two yields. */
   slice: number;
+  /** Characters of HTML parsed at most; a longer page is parsed up to here and cut. */
+  html: number;
 }
 
-export const readerLimits: WalkLimits = { blocks: 3000, characters: 1_000_000, slice: 400 };
+export const readerLimits: WalkLimits = { blocks: 3000, characters: 1_000_000, slice: 400, html: 4_000_000 };
 
 export interface WalkOptions {
   limits?: WalkLimits;
@@ -125,12 +127,18 @@ class Walk {
     return this.full;
   }
 
+  /** Ends the list with the cut notice (once). */
+  cut(): void {
+    if (this.full) return;
+    this.full = true;
+    this.blocks.push({ kind: "cut" });
+  }
+
   add(block: ArticleBlock): void {
     if (this.full) return;
     const size = block.kind === "text" || block.kind === "link" ? block.text.length : 0;
     if (this.blocks.length >= this.limits.blocks || this.characters + size > this.limits.characters) {
-      this.full = true;
-      this.blocks.push({ kind: "cut" });
+      this.cut();
       return;
     }
     this.characters += size;
@@ -221,7 +229,8 @@ export async function articleBlocks(
 ): Promise<ArticleBlock[]> {
   const limits = options.limits ?? readerLimits;
   const pause = options.pause ?? macrotask;
-  const document = new DOMParser().parseFromString(html, "text/html");
+  const whole = html.length <= limits.html;
+  const document = new DOMParser().parseFromString(whole ? html : html.slice(0, limits.html), "text/html");
   const main = document.querySelector("main");
   if (main === null) throw new MemberError(noContent);
   const walk = new Walk(api, page, limits);
@@ -244,5 +253,6 @@ export async function articleBlocks(
       if (options.gone?.()) return walk.blocks;
     }
   }
+  if (!whole) walk.cut();
   return walk.blocks;
 }
