@@ -287,4 +287,32 @@ describe("post card", () => {
     await section.click();
     await expect.element(card("po_talk").getByText("Second")).toBeVisible();
   });
+
+  test("overlong link and source labels stay inside the card instead of widening the page", async () => {
+    const long = "Titlewithoutanyspace".repeat(150);
+    const record = post("po_long_labels", {
+      media: [{ type: "link", url: "https://open.spotify.com/album/4mOrV", title: long }],
+      shared_clip: {
+        kind: "share",
+        post: "po_x",
+        author: { display_name: `Someone ${"very ".repeat(400)}long` },
+      },
+    });
+    await drawMemberScreen((views) => postCard(views, record, { form: "plain", changed: () => {} }));
+    const article = card("po_long_labels").element();
+    const link = page.getByRole("button", { name: long });
+    await expect.element(link).toBeVisible();
+    const cardBox = box(article);
+    for (const button of [
+      link.element(),
+      page.getByRole("button", { name: /^Shared from Someone/ }).element(),
+    ]) {
+      const { left, right, height } = box(button);
+      expect(left).toBeGreaterThanOrEqual(cardBox.left - 1);
+      expect(right).toBeLessThanOrEqual(cardBox.right + 1);
+      // Three lines at most: the label is cut, not a wall of text.
+      expect(height).toBeLessThan(120);
+    }
+    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(window.innerWidth);
+  });
 });
