@@ -20,8 +20,7 @@ import { TextButton } from "../ui/buttons.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { RefreshList } from "../ui/refresh_list.tsx";
 import { bodyFont, display, mono } from "../ui/text_styles.ts";
-import { rem } from "../ui/units.ts";
-import { coverLayout, portraitLeft, portraitRise, portraitSize } from "./cover_geometry.ts";
+import { coverLayout, portraitLeft, portraitRise, portraitSize, textLeft } from "./cover_geometry.ts";
 import { ProfileFeed } from "./profile_feed.tsx";
 import { ProfileLink } from "./profile_link.tsx";
 import { blockMember, directRoom, friendRequest, readProfile, setFollowing } from "./profile_requests.ts";
@@ -126,7 +125,7 @@ function ProfileHeader({ views, profile }: { views: MemberViews; profile: JsonMa
           />
         )}
       </div>
-      <div className="profile-band" style={{ paddingLeft: rem(132) }}>
+      <div className="profile-band" style={{ paddingLeft: `${textLeft}px` }}>
         <h1 className="profile-title" style={display(26)}>
           {title}
         </h1>
