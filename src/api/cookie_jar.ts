@@ -1,10 +1,11 @@
 /**
- * The per-host cookie store: in memory, persisted through the host's small
- * value storage under "cookies." + host.
+ * Cookies per host, held in memory and mirrored to the host channel's
+ * key-value storage under "cookies." + host.
  *
- * A host's stored jar is read once per process (every caller shares the one
- * load) and its writes are chained, so they reach storage in the order they
- * were queued, each carrying the jar as it was when queued.
+ * Loading from storage happens once per host and process: concurrent
+ * callers wait on the same promise. Saves queue behind each other, each
+ * with a snapshot taken when it was queued, so what storage ends up holding
+ * is never older than the last change made in memory.
  */
 
 import { dropExpired, type HostCookies, sendableCookie, takeCookies } from "./cookie_intake.ts";

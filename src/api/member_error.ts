@@ -1,9 +1,10 @@
 import { TransportError, type TransportFailure } from "./transport.ts";
 
 /**
- * The one failure type of the community client. `message` is shown to the
- * member as it is; `status` is the HTTP status of the failed response, or 0
- * when there was no usable response or the client refused the request itself.
+ * `MemberError`: what the client throws at a screen. Its message is already
+ * the words to put in front of the member, so screens never compose their
+ * own; `status` keeps the HTTP status behind it for the few callers that
+ * branch on it (0: nothing usable came back, or the request never left).
  */
 export class MemberError extends Error {
   override name = "MemberError";

@@ -22,7 +22,7 @@ export interface SignInScreenProps {
   onPrivacy: () => void;
 }
 
-/** What a signed-out member sees: the brand, one button per provider, the message and the policy links. */
+/** The signed-out screen: logo and wordmark, a button per provider the edition offers, the status line and the policy links. */
 export function SignInScreen(props: SignInScreenProps) {
   const column = useRef<HTMLDivElement>(null);
   const columnWidth = useWidth(column);

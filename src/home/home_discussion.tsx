@@ -1,8 +1,10 @@
 /**
- * `HomeDiscussion`: the lower part of a post card on the home timeline.
- * The post's actions, the newest comments of the whole tree (twelve more
- * per press) and a comment field that is always there, with an emoji
- * button and a send that keeps its request id for retries of the same text.
+ * `HomeDiscussion`: the bottom half of a home post card. The action pills,
+ * a window onto the latest comments across every thread that widens by a
+ * step per press (discussion_rules.ts picks them), and a comment field that
+ * stays open. The field's request id lives exactly as long as its text:
+ * any edit forgets it, so a retry repeats the same comment and a changed
+ * text is a new one.
  */
 
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";

@@ -26,9 +26,9 @@ function keyed(items: ReactNode[]): ReactNode[] {
 }
 
 /**
- * A screen that runs one load and shows its result as a list that can be
- * pulled down to refresh: progress while loading, the failure with "Try
- * again", or the rows the builder makes.
+ * Draws a `DataLoader`: a centred spinner until its first answer, the
+ * failure's text with a retry, or the builder's rows in a `RefreshList`
+ * whose pull starts the loader again (the rows stay while it runs).
  */
 export function MemberData({ load, build }: MemberDataProps) {
   const [loader] = useState(() => new DataLoader(load));

@@ -1,8 +1,8 @@
 /**
- * `OnlinePanel`: the home timeline's card of up to eight members, those
- * online first, with a way to the full list of who is online. It loads its
- * own list once; until that answers, and when it fails, it shows the
- * members of the home data instead.
+ * `OnlinePanel`: eight portraits, online people first, and a link to the
+ * full online list. Its own request runs once; before it answers, or if it
+ * fails, the card draws from the members the bootstrap already holds, so
+ * it never sits empty or shows a failure in the middle of the timeline.
  */
 
 import { useCallback, useEffect, useRef, useState } from "react";

@@ -1,9 +1,12 @@
 /**
- * `MemberViews`: what every member screen is built with. It carries the API
- * client, the bootstrap data, the home shell's place in the screen tree and
- * the callbacks into the shell and the root screen, and offers the few
- * operations all screens share. It holds no state of its own: the shell
- * makes a new one on every draw with the same values.
+ * `MemberViews`: the one argument of every member screen. It bundles the
+ * client, the bootstrap data, the toolkit handles of the place where the
+ * home shell is mounted and the shell's callbacks, plus helpers that would
+ * otherwise be copied into each screen (open a page, run a button's write,
+ * a loader over a GET, an id for a write). Other screens are reached
+ * through the page table the shell hands in (`screens`), never imported.
+ * No state lives here: the shell memoises one per set of inputs, and the
+ * `visiting` / `beforePerson` variants are copies with one field changed.
  */
 
 import type { ReactNode } from "react";
