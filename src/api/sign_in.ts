@@ -9,6 +9,7 @@
 
 import { hostCall } from "../host/community_channel.ts";
 import { parseAddress } from "./address.ts";
+import { isMap } from "./json_records.ts";
 import { isCommunityHost } from "./link_policy.ts";
 import type { MemberApi } from "./member_api.ts";
 import { MemberError, messages } from "./member_error.ts";
@@ -89,7 +90,7 @@ function rawFragment(link: string): string {
 function pendingRecord(text: string): { host?: unknown; provider?: unknown } {
   try {
     const record: unknown = JSON.parse(text);
-    return typeof record === "object" && record !== null ? record : {};
+    return isMap(record) ? record : {};
   } catch {
     return {};
   }
