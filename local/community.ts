@@ -36,8 +36,8 @@ import { type Exchange, parseCookies, redirect, sendError, sendText } from "./ht
 import { inboxRoutes } from "./inbox_routes.ts";
 import { handleAssets, handleMediaFiles, mediaRoutes } from "./media.ts";
 import { membershipRoutes } from "./membership_routes.ts";
-import { musicRoutes } from "./music_routes.ts";
 import { missionRoutes } from "./mission_routes.ts";
+import { musicRoutes } from "./music_routes.ts";
 import type { CursorMode, SeenReceipt } from "./post_board.ts";
 import { postRoutes } from "./post_routes.ts";
 import { profileLibraryRoutes } from "./profile_library_routes.ts";

@@ -33,7 +33,11 @@ describe("the local community's pictures", () => {
     expect(total).toBeLessThan(1_500_000);
     for (const [name, bytes] of pictures) {
       expect(new TextDecoder().decode(bytes.subarray(0, 4)), name).toBe("RIFF");
-      const size = name.startsWith("photos/") ? [1200, 800] : name.startsWith("shop/") ? [800, 600] : [256, 256];
+      const size = name.startsWith("photos/")
+        ? [1200, 800]
+        : name.startsWith("shop/")
+          ? [800, 600]
+          : [256, 256];
       expect(webpSize(bytes), name).toEqual(size);
     }
     for (const { name } of seedPhotos) expect(pictures.has(`photos/${name}.webp`), name).toBe(true);
