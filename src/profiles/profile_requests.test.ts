@@ -82,6 +82,25 @@ describe("profiles and relations", () => {
     expect((await readProfile(nyra.api, "p_nyra_vell", nyra.people)).friends).not.toContain("p_oren_kast");
   });
 
+  it("sends every id as one path segment, so an odd id cannot reach another endpoint", async () => {
+    const { api } = await member("google-nyra-vell");
+    const odd = "../../shop/cart/items/x?y=1";
+    for (const step of [
+      () => setFollowing(api, odd, true),
+      () => friendRequest(api, odd, "send"),
+      () => blockMember(api, odd),
+      () => directRoom(api, odd),
+      () => readAlbums(api, odd, false),
+    ]) {
+      expect(statusOf(await failure(step()))).toBe(404);
+    }
+    const paths = world.received("/api/v1/").map((entry) => entry.path);
+    expect(paths.filter((path) => path.includes("shop"))).toEqual(
+      expect.arrayContaining([`/api/v1/community/blocks/${encodeURIComponent(odd)}`]),
+    );
+    expect(paths.some((path) => path.startsWith("/api/v1/shop/"))).toBe(false);
+  });
+
   it("opens the direct-message room and names it", async () => {
     const { api } = await member("google-nyra-vell");
     expect(await directRoom(api, "p_oren_kast")).toBe("dm_nyra_oren");

@@ -45,23 +45,27 @@ export async function readProfile(
   return readAnswer(data, friendProfiles);
 }
 
-// The ids below go into the path as they are: public ids are plain tokens.
+// Every id is encoded as one path segment, so no id can reach another endpoint.
+const segment = encodeURIComponent;
 
 export function setFollowing(api: MemberApi, publicId: string, following: boolean): Promise<ResponseData> {
-  return api.fetch(`community/follows/${publicId}`, { method: "PUT", body: { following } });
+  return api.fetch(`community/follows/${segment(publicId)}`, { method: "PUT", body: { following } });
 }
 
 export function friendRequest(api: MemberApi, publicId: string, action: FriendAction): Promise<ResponseData> {
-  return api.fetch(`community/profiles/${publicId}/friend-request`, { method: "POST", body: { action } });
+  return api.fetch(`community/profiles/${segment(publicId)}/friend-request`, {
+    method: "POST",
+    body: { action },
+  });
 }
 
 export function blockMember(api: MemberApi, publicId: string): Promise<ResponseData> {
-  return api.fetch(`community/blocks/${publicId}`, { method: "PUT", body: { blocked: true } });
+  return api.fetch(`community/blocks/${segment(publicId)}`, { method: "PUT", body: { blocked: true } });
 }
 
 /** Opens (or finds) the direct-message room with a member; its public id. */
 export async function directRoom(api: MemberApi, publicId: string): Promise<string> {
-  const data = await api.fetch(`community/dms/${publicId}`, { method: "POST", body: {} });
+  const data = await api.fetch(`community/dms/${segment(publicId)}`, { method: "POST", body: {} });
   const channel = isMap(data.channel) ? data.channel.public_id : undefined;
   if (channel === undefined || channel === null || channel === "") {
     throw new MemberError(messages.unexpectedResponse);
@@ -88,9 +92,9 @@ export async function readFeedPage(
   };
 }
 
-/** The path of a profile's library (the id as it is). */
+/** The path of a profile's library. */
 export function libraryRoute(publicId: string): string {
-  return `community/profiles/${publicId}/photo-albums`;
+  return `community/profiles/${segment(publicId)}/photo-albums`;
 }
 
 /** The albums answer of a profile's photo or video library. */
