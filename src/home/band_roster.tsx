@@ -8,7 +8,6 @@ import { titleOf } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
-import { CommunityProfile } from "../profiles/community_profiles.tsx";
 import { bodyFont, brand, display, mono } from "../ui/text_styles.ts";
 import { rem } from "../ui/units.ts";
 import { cardGap, cardsPerRow, gridSlots, type PersonRecord, rowsOf } from "./roster_rules.ts";
@@ -20,7 +19,7 @@ export { bandRoster } from "./roster_rules.ts";
 /** Opens a member's profile; the home shows it in its own place. */
 function openProfile(views: MemberViews, person: PersonRecord): void {
   const publicId = String(person.public_id);
-  void views.open(titleOf(person), <CommunityProfile views={views} publicId={publicId} />);
+  void views.open(titleOf(person), views.profile(publicId));
 }
 
 /** The width of an element in points (1rem = 16 points), kept up to date. */
