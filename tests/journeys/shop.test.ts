@@ -129,6 +129,7 @@ it("opens the music catalogue from the published music page and plays a track", 
   await drawer.getByRole("button", { name: "Music" }).click();
   await waitForTitle(page, "Music");
   await top(page).getByText("Every release of MORVANE").waitFor();
+  await journey.screenshot(page, "published-music");
   expect(await top(page).locator(".published-link").allTextContents()).toEqual([
     "QIRU-END, the album",
     "Spotify",
