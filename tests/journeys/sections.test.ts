@@ -3,6 +3,7 @@
 import type { Page } from "playwright";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { directPackage, settings, storePackage } from "../../src/build_settings.ts";
+import { accessibilityFindings } from "./accessibility.ts";
 import { type Journey, startJourney } from "./harness.ts";
 import { areaButton, pickerTiles, signIn, viewButton, waitForPlace } from "./member_steps.ts";
 
@@ -14,6 +15,28 @@ function apiPaths(journey: Journey, prefix: string): string[] {
     .received()
     .filter((entry) => entry.host === host && entry.path.startsWith(`/api/v1/${prefix}`))
     .map((entry) => entry.path.slice("/api/v1/".length));
+}
+
+/**
+ * The audit of the screen's own part: the place under the frame's rows (or an open dialog). The
+ * frame around it is audited by its own journeys.
+ */
+async function expectAccessibleWithin(page: Page, state: string) {
+  await accessibilityFindings(page);
+  const findings = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }
+    ).axe;
+    const tags = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
+    const include = [["main.place-screen"], ["dialog[open]"]].filter(([selector]) =>
+      document.querySelector(selector ?? ""),
+    );
+    const result = (await axe.run({ include }, { runOnly: { type: "tag", values: tags } })) as {
+      violations: { id: string; nodes: { target: unknown[] }[] }[];
+    };
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(" ")}`));
+  });
+  expect(findings, state).toEqual([]);
 }
 
 async function toArea(page: Page, label: string) {
@@ -43,11 +66,13 @@ describe("store edition", () => {
     const tree = page.getByRole("navigation", { name: "Community menu" });
     await tree.getByText("Veller Circle").click();
     await journey.screenshot(page, "sections-community-menu");
+    await expectAccessibleWithin(page, "community menu");
     await people.click();
     await tree.waitFor({ state: "detached" });
     const featured = page.getByRole("region", { name: "Featured Vellers" });
     await featured.getByText("Vex Morvane").first().waitFor();
     await journey.screenshot(page, "sections-featured-vellers");
+    await expectAccessibleWithin(page, "featured vellers");
     await people.click();
     await featured.waitFor({ state: "detached" });
     expect(await people.getAttribute("aria-expanded")).toBe("false");
@@ -68,6 +93,7 @@ describe("store edition", () => {
     const teaser = page.getByRole("button", { name: /^Open post by / }).first();
     await teaser.waitFor();
     await journey.screenshot(page, "sections-circle-collection");
+    await expectAccessibleWithin(page, "circle collection");
     // Back to the circle again: the tiers are known, nothing more is asked.
     await toArea(page, "Members Home");
     await toArea(page, "Veller Circle");
@@ -120,6 +146,7 @@ describe("direct edition", () => {
     await waitForPlace(page, "bin/p_qiru");
     await page.getByRole("button", { name: "Open post by Qiru" }).first().waitFor();
     await journey.screenshot(page, "sections-vell-bin");
+    await expectAccessibleWithin(page, "vell bin");
     expect(apiPaths(journey, "community/feed?view=fanvue")).toContain(
       "community/feed?view=fanvue&band_member=p_qiru",
     );
@@ -133,6 +160,7 @@ describe("direct edition", () => {
     await page.getByRole("heading", { name: "ALL ZANDRIX" }).waitFor();
     await page.locator(".downloads-album-cover img").first().waitFor();
     await journey.screenshot(page, "sections-downloads");
+    await expectAccessibleWithin(page, "downloads");
 
     await viewButton(page).click();
     await page
@@ -158,8 +186,11 @@ describe("direct edition", () => {
     const dialog = page.getByRole("dialog", { name: "Install Keldra" });
     await dialog.getByText("1. Download the APK.", { exact: false }).waitFor();
     // The dialog fades in; the picture is taken once it stands.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    await page.evaluate(() =>
+      Promise.allSettled(document.getAnimations().map((animation) => animation.finished)),
+    );
     await journey.screenshot(page, "sections-install-instructions");
+    await expectAccessibleWithin(page, "install instructions");
     await dialog.getByRole("button", { name: "Close" }).click();
     await page
       .getByRole("article", { name: "Signal Radio" })
