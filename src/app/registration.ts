@@ -8,6 +8,8 @@ import type { JsonMap } from "./community_session.ts";
 
 /** 3 to 24 characters: a letter first, then letters, digits or underscores. */
 export const usernameRule = /^[A-Za-z][A-Za-z0-9_]{2,23}$/;
+/** The rule above in the member's words, shown under the field. */
+export const usernameHint = "3 to 24 letters, digits or _, starting with a letter.";
 
 export interface RegistrationForm {
   registration: JsonMap;

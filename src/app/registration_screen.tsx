@@ -3,6 +3,7 @@ import { CheckBox } from "../ui/check_box.tsx";
 import { TextField } from "../ui/text_field.tsx";
 import type { CommunitySession } from "./community_session.ts";
 import type { PolicyKey } from "./policies.tsx";
+import { usernameHint } from "./registration.ts";
 import "./registration_screen.css";
 
 export interface RegistrationScreenProps {
@@ -24,6 +25,7 @@ export function RegistrationScreen({ session, read }: RegistrationScreenProps) {
           <>
             <TextField
               label="Username"
+              hint={usernameHint}
               value={state.username}
               onChange={(username) => session.update({ username })}
               autoComplete="username"

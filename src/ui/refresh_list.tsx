@@ -33,9 +33,14 @@ export const refreshThreshold = 64;
 const maxPull = 112;
 /** Where the indicator waits while the refresh runs. */
 const restingPull = 56;
-/** At the top, downward drags are the list's own (a pull), upward ones the browser's scrolling. */
-const touchAtTop = "pan-x pan-down";
-const touchScrolled = "pan-x pan-y";
+/**
+ * At the top, downward drags are the list's own (a pull), upward ones the browser's scrolling.
+ * Never sideways: one unbreakable line in a row must not let the member pan the whole list.
+ * Rows that scroll sideways themselves (a row of pills) are scrollers of their own, which the
+ * browser lets pan whatever their ancestors say.
+ */
+const touchAtTop = "pan-down";
+const touchScrolled = "pan-y";
 
 interface Drag {
   pointerId: number;
@@ -50,8 +55,8 @@ function resisted(distance: number): number {
 }
 
 /**
- * A vertically scrolling list that can always be pulled down from its top,
- * however short it is, to refresh it. Touch and mouse both pull (pointer
+ * A list that scrolls only vertically and can always be pulled down from its
+ * top, however short it is, to refresh it. Touch and mouse both pull (pointer
  * events); at the top, touch-action leaves downward drags to the list and
  * upward ones to the browser's scrolling.
  */
