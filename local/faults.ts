@@ -102,12 +102,14 @@ export class Faults {
     }
     if (fault.loseAnswer) {
       const socket = ex.res.socket;
-      const lose = () => {
+      ex.res.write = () => {
+        socket?.destroy();
+        return false;
+      };
+      ex.res.end = () => {
         socket?.destroy();
         return ex.res;
       };
-      ex.res.write = lose as typeof ex.res.write;
-      ex.res.end = lose as typeof ex.res.end;
       return false;
     }
     for (const [name, value] of Object.entries(fault.headers ?? {})) ex.res.setHeader(name, value);
