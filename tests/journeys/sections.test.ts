@@ -171,6 +171,9 @@ describe("direct edition", () => {
       .getByRole("article", { name: "Signal Tower" })
       .getByRole("button", { name: "Open gallery" })
       .click();
+    await page.locator(".downloads-gallery img").nth(2).waitFor();
+    await journey.screenshot(page, "sections-album-gallery");
+    await expectAccessibleWithin(page, "album gallery");
     const tab = context.waitForEvent("page");
     await page.getByRole("button", { name: "Download image 3" }).click();
     await (await tab).close();
