@@ -93,7 +93,10 @@ async function shell(screen: (views: MemberViews) => ReactNode, packageName = st
   const api = new MemberApi({
     packageName,
     channel: createMemoryHost({ packageName }),
-    transport: jsonTransport({ "community/account/memberships": memberships }),
+    transport: jsonTransport({
+      "community/account/memberships": memberships,
+      "community/profiles/p_nyra_vell": { public_id: "p_nyra_vell", display_name: "Nyra Vell" },
+    }),
   });
   api.host = settings.productionHost;
   let latest: MemberViews | undefined;
@@ -284,6 +287,7 @@ describe("page", () => {
   test("the own profile is drawn in place with the member's name", async () => {
     await shell((views) => views.page("profile"));
     await expect.element(page.getByText("Nyra Vell")).toBeVisible();
-    await expect.element(page.getByText("Profile", { exact: true })).toBeVisible();
+    // The profile screen itself (not a placeholder): its content tabs.
+    await expect.element(page.getByRole("tablist", { name: "Profile content" })).toBeVisible();
   });
 });
