@@ -91,12 +91,15 @@ describe("CommunityGallery", () => {
     await expect.poll(titles).toEqual(["Folder", "Paid one", "Late one"]);
     await page.getByRole("button", { name: "Folder" }).click();
     await expect.poll(titles).toEqual(["In folder"]);
-    await page.getByRole("button", { name: "Paid Membership" }).click();
+    await page.getByRole("button", { name: "Paid Membership", exact: true }).click();
     await expect.poll(titles).toEqual(["Paid one"]);
     expect(document.querySelector(".gallery-path")).toBeNull();
-    expect(page.getByRole("button", { name: "Paid Membership" }).element().getAttribute("aria-pressed")).toBe(
-      "true",
-    );
+    expect(
+      page
+        .getByRole("button", { name: "Paid Membership", exact: true })
+        .element()
+        .getAttribute("aria-pressed"),
+    ).toBe("true");
   });
 
   test("the store edition has no uncensored chip; a fixed tier has no chips at all", async () => {
@@ -104,7 +107,7 @@ describe("CommunityGallery", () => {
       answers: () => catalogue([album("Late one", { access: "uncensored" }), album("Open")]),
     });
     await expect.poll(titles).toEqual(["Open"]);
-    expect(page.getByRole("button", { name: "Uncensored" }).elements()).toHaveLength(0);
+    expect(page.getByRole("button", { name: "Uncensored", exact: true }).elements()).toHaveLength(0);
   });
 
   test("a locked video opens the memberships; another plays from its play address", async () => {

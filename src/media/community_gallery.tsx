@@ -108,7 +108,8 @@ const GalleryCard = memo(function GalleryCard({ api, entry, photos, pictureWidth
   const caption = entryCaption(entry, photos);
   const description = entry.item?.description ?? "";
   return (
-    <button type="button" className="gallery-card" onClick={() => onOpen(entry)} aria-label={title}>
+    // Named by its texts, as they read; the picture shows what the title says.
+    <button type="button" className="gallery-card" onClick={() => onOpen(entry)}>
       <span className="gallery-card-picture">
         {picture === "" ? (
           placeholder
@@ -116,7 +117,7 @@ const GalleryCard = memo(function GalleryCard({ api, entry, photos, pictureWidth
           <CommunityImage
             api={api}
             url={picture}
-            label={title}
+            label=""
             fit="contain"
             thumbnail
             decodePoints={pictureWidth}

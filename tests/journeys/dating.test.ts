@@ -3,8 +3,16 @@
 import type { Page } from "playwright";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { directPackage, settings, storePackage } from "../../src/build_settings.ts";
+import { accessibilityFindings } from "./accessibility.ts";
 import { type Journey, startJourney } from "./harness.ts";
 import { areaButton, memberClient, signIn, viewButton, waitForPlace } from "./member_steps.ts";
+
+/** The audit's findings on this screen: the home frame's pickers and bell around it are audited with the home. */
+async function expectAccessible(page: Page, state: string): Promise<void> {
+  const frame = /at (button\[aria-label="(MEMBERS|VIEW) |\.notifications-button)/;
+  const findings = (await accessibilityFindings(page)).filter((finding) => !frame.test(finding));
+  expect(findings, state).toEqual([]);
+}
 
 const host = settings.productionHost;
 const pageTitle = (page: Page, name: string) => page.getByRole("heading", { level: 1, name });
@@ -57,6 +65,7 @@ for (const [edition, packageName] of [
       expect(await page.getByRole("checkbox", { name: "Woman" }).first().isChecked()).toBe(false);
       await page.getByRole("checkbox", { name: "Concert" }).check();
       if (edition === "store") await journey.screenshot(page, "dating-settings");
+      await expectAccessible(page, "the card form");
       await page.getByRole("button", { name: "Save card" }).click();
 
       // The form closes and the start screen, read again, offers Discover and Matches.
@@ -78,6 +87,7 @@ for (const [edition, packageName] of [
         .poll(() => page.locator('.dating-card-photo .community-image[data-state="shown"]').count())
         .toBe(2);
       if (edition === "store") await journey.screenshot(page, "dating-card");
+      await expectAccessible(page, "a card to answer");
       await page.getByRole("button", { name: "Like", exact: true }).click();
       await page.getByRole("heading", { name: "Bram Ode" }).waitFor();
       await page.getByRole("button", { name: "Execute", exact: true }).click();
@@ -94,6 +104,8 @@ for (const [edition, packageName] of [
       await page.getByRole("button", { name: "Back" }).click();
       await page.getByRole("button", { name: "Matches" }).click();
       await pageTitle(page, "Matches").waitFor();
+      await page.getByRole("button", { name: "Unmatch" }).waitFor();
+      await expectAccessible(page, "the matches");
       await page.getByRole("button", { name: "Unmatch" }).click();
       const dialog = page.getByRole("alertdialog", { name: "End this match?" });
       await dialog.getByRole("button", { name: "Cancel" }).click();

@@ -3,8 +3,16 @@
 import type { Page } from "playwright";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { directPackage, storePackage } from "../../src/build_settings.ts";
+import { accessibilityFindings, setTextSize } from "./accessibility.ts";
 import { type Journey, startJourney } from "./harness.ts";
 import { areaButton, signIn, viewButton, waitForPlace } from "./member_steps.ts";
+
+/** The audit's findings on this screen: the home frame's pickers and bell around it are audited with the home. */
+async function expectAccessible(page: Page, state: string): Promise<void> {
+  const frame = /at (button\[aria-label="(MEMBERS|VIEW) |\.notifications-button)/;
+  const findings = (await accessibilityFindings(page)).filter((finding) => !frame.test(finding));
+  expect(findings, state).toEqual([]);
+}
 
 async function openArea(page: Page, area: string, place: string): Promise<void> {
   await areaButton(page).click();
@@ -26,8 +34,13 @@ async function picturesSettled(page: Page): Promise<void> {
     .toBe(0);
 }
 
+/** The card titled `title` (its button is named by all its texts). */
 function gridCard(page: Page, title: string) {
-  return page.getByRole("list", { name: /Albums|Videos/ }).getByRole("button", { name: title, exact: true });
+  const titled = page.locator(".gallery-card-title").getByText(title, { exact: true });
+  return page
+    .getByRole("list", { name: /Albums|Videos/ })
+    .getByRole("button")
+    .filter({ has: titled });
 }
 
 describe("store edition", () => {
@@ -68,9 +81,20 @@ describe("store edition", () => {
     expect(await page.getByRole("toolbar", { name: "Access tiers" }).count()).toBe(0);
     await picturesSettled(page);
     await journey.screenshot(page, "gallery-phone");
+    await expectAccessible(page, "the gallery");
+    await setTextSize(page, 200);
+    await expectAccessible(page, "the gallery at 200 % text");
+    await picturesSettled(page);
+    await journey.screenshot(page, "gallery-phone-large-text");
+    // The gallery reflows within its width (the home's own header is audited with the home).
+    const widths = await page
+      .locator(".community-gallery, .gallery-list")
+      .evaluateAll((boxes) => boxes.map((box) => box.scrollWidth - box.clientWidth));
+    expect(widths).toEqual([0, 0]);
+    await setTextSize(page, 100);
 
     // Into the public "Live" folder: its sub-folders, then the items lying in it.
-    await page.getByRole("button", { name: "Live" }).first().click();
+    await gridCard(page, "Live").first().click();
     await page
       .getByRole("button", { name: "Live", exact: true })
       .and(page.locator(".gallery-path"))
@@ -101,6 +125,7 @@ describe("store edition", () => {
       .poll(() => page.locator('.album-photo .community-image[data-state="shown"]').count())
       .toBe(5);
     await journey.screenshot(page, "gallery-album");
+    await expectAccessible(page, "an album");
     await page.getByRole("button", { name: "Signal Tower 2" }).click();
     await page.getByRole("heading", { name: "2 / 5" }).waitFor();
     await journey.screenshot(page, "gallery-photo-viewer");
@@ -199,7 +224,7 @@ describe("direct edition", () => {
     await page.getByRole("navigation", { name: "Views" }).getByRole("button", { name: "Uncensored" }).click();
     await waitForPlace(page, "images/uncensored");
     await expect.poll(() => cardTitles(page)).toEqual(["After Hours", "Archive"]);
-    await page.getByRole("button", { name: "After Hours" }).click();
+    await gridCard(page, "After Hours").first().click();
     await expect.poll(() => cardTitles(page)).toEqual(["Late", "After Hours"]);
   });
 });
