@@ -200,6 +200,7 @@ describe("store edition", () => {
       ]);
     expect(lefts.length).toBe(2);
     await picturesSettled(page);
+    expect(await page.locator('.gallery-card .community-image[data-state="failed"]').count()).toBe(0);
     await journey.screenshot(page, "gallery-tablet");
   });
 });
