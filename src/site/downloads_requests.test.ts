@@ -57,6 +57,20 @@ describe("the downloads catalogue", () => {
   });
 
   it.each([
+    ["/downloads/signal-tower-desktop/?download=desktop-3", 200],
+    ["/downloads/signal-tower-desktop/?download=mobile-1", 404],
+    ["/downloads/signal-tower-desktop/?download=desktop-4", 404],
+    ["/downloads/signal-tower-desktop/", 404],
+    // A members' album is not offered through the public route.
+    ["/downloads/keldra-hall/?download=desktop-1", 404],
+    ["/downloads/files/frequency-tuner.zip", 200],
+  ])("the website answers %s with %i", async (path, status) => {
+    const answer = await world.transport().request({ method: "GET", url: `https://${host}${path}` });
+    expect(answer.status).toBe(status);
+    await answer.body.cancel();
+  });
+
+  it.each([
     ["an album image under the API", "/api/v1/public/media/resource/photos/stage-lights.webp"],
     ["a tool's file on the website", "/downloads/files/frequency-tuner.zip"],
   ])("%s opens outside through its final address", async (_, address) => {
