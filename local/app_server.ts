@@ -6,6 +6,7 @@
 import { resolve } from "node:path";
 import { createServer, preview } from "vite";
 import { bridgePlugin } from "./bridge/bridge_plugin.ts";
+import type { LinkShaper } from "./bridge/link_shaper.ts";
 import type { RunningCommunity } from "./community.ts";
 
 export interface AppServerOptions {
@@ -15,6 +16,8 @@ export interface AppServerOptions {
   port?: number;
   /** "dev" serves the sources; "preview" serves the built app in dist/. */
   mode?: "dev" | "preview";
+  /** A slow network between the page and the community (benchmarks). */
+  link?: LinkShaper;
 }
 
 export interface RunningApp {
@@ -25,7 +28,11 @@ export interface RunningApp {
 const root = resolve(import.meta.dirname, "..");
 
 export async function startApp(options: AppServerOptions): Promise<RunningApp> {
-  const plugin = bridgePlugin({ community: options.community, packageName: options.packageName });
+  const plugin = bridgePlugin({
+    community: options.community,
+    packageName: options.packageName,
+    ...(options.link ? { link: options.link } : {}),
+  });
   // No CORS: pages of other origins (the bridge's browse origin among them) read nothing of the app's server.
   const server = {
     host: "127.0.0.1",

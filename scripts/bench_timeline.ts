@@ -4,15 +4,29 @@
 //   - signed-in cold start: from navigation until the frame that draws the
 //     first post card, and until the list holds 20 entries (the first page);
 //     beside it, the empty React page until the frame that draws its enabled
-//     button;
+//     button; on loopback and on a phone's mobile link (the community's
+//     answers late by a round trip and at the link's rate, the app's own
+//     files local), with the community round trips on the critical path up
+//     to the first page's answer;
 //   - scrolling through 500 posts with the wheel, pressing "Load more posts"
-//     whenever it comes into view: the longest task and the tasks over 50 ms;
+//     whenever it comes into view: the longest task, the tasks over 50 ms and
+//     the 95th percentile of the frame times;
 //   - after those 500: the DOM's element count, the rows with their content
 //     mounted, and the JS heap after a garbage collection.
 
 import type { BrowserContext, Page } from "playwright";
+import type { LinkProfile } from "../local/bridge/link_shaper.ts";
 import { signIn } from "../tests/journeys/member_steps.ts";
-import { markFrames, markOf, phone, startBenchPages } from "./bench/bench_pages.ts";
+import {
+  criticalChain,
+  markFrames,
+  markOf,
+  networkProfiles,
+  phone,
+  profileName,
+  startBenchPages,
+  watchCommunityRequests,
+} from "./bench/bench_pages.ts";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const scrollTarget = Number(process.env.BENCH_POSTS ?? 500);
@@ -54,6 +68,29 @@ async function watchLongTasks(page: Page) {
 const longTasks = (page: Page) =>
   page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.slice());
 
+/** The time between animation frames from now on, read back with `frameTimes()`. */
+async function watchFrames(page: Page) {
+  await page.evaluate(() => {
+    const found: number[] = [];
+    (window as unknown as { frameTimes: number[] }).frameTimes = found;
+    let last = performance.now();
+    const frame = (at: number) => {
+      found.push(at - last);
+      last = at;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const frameTimes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { frameTimes: number[] }).frameTimes.slice());
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+}
+
 interface ColdStart {
   /** The frame that draws the first post card. */
   firstPost: number;
@@ -63,12 +100,16 @@ interface ColdStart {
   pageEntries: number;
   /** The frame after which the list holds 20 entries. */
   twenty: number;
+  /** The community requests on the critical path up to the first page's answer, by path. */
+  chain: string[];
 }
 
 /** One cold start, with "Load more posts" pressed at once while fewer than 20 entries are in the list. */
-async function coldStart(context: BrowserContext): Promise<ColdStart> {
+async function coldStart(context: BrowserContext, profile: LinkProfile | undefined): Promise<ColdStart> {
+  pages.link.profile = profile;
   const page = await context.newPage();
   await slowed(page);
+  const requests = watchCommunityRequests(page);
   await markFrames(
     page,
     [
@@ -84,7 +125,14 @@ async function coldStart(context: BrowserContext): Promise<ColdStart> {
   const pageEntries = await markOf(page, "page count");
   const twenty = await markOf(page, "twenty");
   await page.close();
-  return { firstPost, firstPage, pageEntries, twenty };
+  pages.link.profile = undefined;
+  const first = requests.find(
+    (request) => request.method === "POST" && request.path.endsWith("/community/feed"),
+  );
+  const chain = first
+    ? criticalChain(requests, first).map((request) => request.path.replace(/^\/api\/v1\//, ""))
+    : [];
+  return { firstPost, firstPage, pageEntries, twenty, chain };
 }
 
 async function emptyStart(): Promise<number> {
@@ -196,63 +244,80 @@ async function scrollThrough(page: Page, target: number): Promise<void> {
 }
 
 const context = await signedInContext();
-// Warm the server and the disk cache; then the two pages take turns, so both see the machine alike.
-await coldStart(context);
+// Warm the server and the disk cache; then the pages take turns, so all see the machine alike.
+await coldStart(context, undefined);
 await emptyStart();
-const starts: ColdStart[] = [];
+const starts = networkProfiles.map(() => [] as ColdStart[]);
 const emptyTimes: number[] = [];
 for (let i = 0; i < runs; i += 1) {
-  starts.push(await coldStart(context));
+  for (const [n, profile] of networkProfiles.entries()) starts[n]?.push(await coldStart(context, profile));
   emptyTimes.push(await emptyStart());
 }
-
-// A fresh community, so the visits of the cold starts have made nothing "old".
-await context.close();
-community.control.reset();
-const scrolling = await signedInContext();
-const page = await scrolling.newPage();
-const cdp = await slowed(page);
-await page.goto(app.url);
-await page.locator(`${entries} article.post-card`).first().waitFor({ timeout: 60_000 });
-await watchLongTasks(page);
-const started = Date.now();
-await scrollThrough(page, scrollTarget);
-const scrollSeconds = (Date.now() - started) / 1000;
-const tasks = await longTasks(page);
-await cdp.send("HeapProfiler.collectGarbage");
-const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-const dom = await page.evaluate((selector) => {
-  return {
-    elements: document.getElementsByTagName("*").length,
-    rows: document.querySelectorAll(selector).length,
-    mounted: document.querySelectorAll(`${selector}[data-mounted]`).length,
-  };
-}, entries);
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 console.log(
   `Timeline at ${phone.viewport.width}x${phone.viewport.height} (x${phone.deviceScaleFactor}), CPU slowed 4x, medians of ${runs} runs:`,
 );
-const startMedian = (key: keyof ColdStart) => median(starts.map((start) => start[key]));
-console.log(
-  `  Signed-in cold start:  ${ms(startMedian("firstPost"))} to the first post card, ${ms(startMedian("firstPage"))} ` +
-    `to the whole first page (${startMedian("pageEntries")} entries), ${ms(startMedian("twenty"))} to 20 entries`,
-);
 console.log(`  Empty React page:      ${ms(median(emptyTimes))} to an enabled button`);
-const times = (value: number) => `${(value / median(emptyTimes)).toFixed(1)} times`;
-console.log(
-  `  Against the empty page: the first page ${times(startMedian("firstPage"))}, 20 entries ${times(startMedian("twenty"))}`,
-);
-console.log(
-  `Scrolling ${dom.rows} entries with the wheel (${scrollSeconds.toFixed(0)} s, pages loaded on the way):`,
-);
-console.log(
-  `  Longest task ${ms(Math.max(0, ...tasks))}, ${tasks.filter((t) => t > 50).length} tasks over 50 ms`,
-);
-console.log(
-  `  After: ${dom.elements} DOM elements, ${dom.mounted} of ${dom.rows} rows with their content, ` +
-    `JS heap ${(heap.usedSize / 1024 / 1024).toFixed(1)} MiB after GC`,
-);
-
-await scrolling.close();
+const times = (value: number) => `${(value / median(emptyTimes)).toFixed(2)} times`;
+for (const [n, profile] of networkProfiles.entries()) {
+  const runsOf = starts[n] ?? [];
+  const startMedian = (key: "firstPost" | "firstPage" | "pageEntries" | "twenty") =>
+    median(runsOf.map((start) => start[key]));
+  const chains = runsOf.map((start) => start.chain.length);
+  const longest = runsOf.find((start) => start.chain.length === Math.max(...chains))?.chain ?? [];
+  console.log(`  Signed-in cold start, ${profileName(profile)}:`);
+  console.log(
+    `    ${ms(startMedian("firstPost"))} to the first post card, ${ms(startMedian("firstPage"))} ` +
+      `to the whole first page (${startMedian("pageEntries")} entries), ${ms(startMedian("twenty"))} to 20 entries`,
+  );
+  console.log(
+    `    against the empty page: the first page ${times(startMedian("firstPage"))}, 20 entries ${times(startMedian("twenty"))}`,
+  );
+  console.log(
+    `    community round trips up to the first page's answer: ${Math.min(...chains)}–${Math.max(...chains)} (${longest.join(" → ")})`,
+  );
+}
+await context.close();
+if (scrollTarget > 0) await scrollBenchmark();
 await pages.close();
+
+async function scrollBenchmark() {
+  // A fresh community, so the visits of the cold starts have made nothing "old".
+  community.control.reset();
+  const scrolling = await signedInContext();
+  const page = await scrolling.newPage();
+  const cdp = await slowed(page);
+  await page.goto(app.url);
+  await page.locator(`${entries} article.post-card`).first().waitFor({ timeout: 60_000 });
+  await watchLongTasks(page);
+  await watchFrames(page);
+  const started = Date.now();
+  await scrollThrough(page, scrollTarget);
+  const scrollSeconds = (Date.now() - started) / 1000;
+  const tasks = await longTasks(page);
+  const frames = await frameTimes(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  const dom = await page.evaluate((selector) => {
+    return {
+      elements: document.getElementsByTagName("*").length,
+      rows: document.querySelectorAll(selector).length,
+      mounted: document.querySelectorAll(`${selector}[data-mounted]`).length,
+    };
+  }, entries);
+
+  console.log(
+    `Scrolling ${dom.rows} entries with the wheel (${scrollSeconds.toFixed(0)} s, pages loaded on the way):`,
+  );
+  console.log(
+    `  Longest task ${ms(Math.max(0, ...tasks))}, ${tasks.filter((t) => t > 50).length} tasks over 50 ms; ` +
+      `frame times: median ${ms(percentile(frames, 0.5))}, 95th percentile ${ms(percentile(frames, 0.95))}`,
+  );
+  console.log(
+    `  After: ${dom.elements} DOM elements, ${dom.mounted} of ${dom.rows} rows with their content, ` +
+      `JS heap ${(heap.usedSize / 1024 / 1024).toFixed(1)} MiB after GC`,
+  );
+
+  await scrolling.close();
+}

@@ -21,12 +21,15 @@ import { type BridgeConfig, bridgeConfigElement } from "../../src/host/bridge_co
 import { handleBrowse } from "./browse_mode.ts";
 import { ownOrigin } from "./guards.ts";
 import { handoffPage, handoffPath } from "./handoff_page.ts";
+import type { LinkShaper } from "./link_shaper.ts";
 import { appPagePolicy, handoffPolicy } from "./page_policy.ts";
 import { handleRequest, refuse } from "./request_mode.ts";
 
 export interface BridgeOptions {
   community: { hostMap: Record<string, number>; caCertificate: string };
   packageName: string;
+  /** Shapes the API mode's traffic like a slow network (benchmarks); loopback speed without it. */
+  link?: LinkShaper;
 }
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
@@ -124,7 +127,8 @@ export function createBridge(options: BridgeOptions): Bridge {
     }
     let step: Promise<void> | void;
     if (path === bridgeConfigPath) step = serveConfig(req, res);
-    else if (path === bridgeRequestPath) step = handleRequest(req, res, { transport, secret, hosts });
+    else if (path === bridgeRequestPath)
+      step = handleRequest(req, res, { transport, secret, hosts, link: options.link });
     else if (path === handoffPath) step = serveHandoff(req, res);
     else if (path.startsWith(bridgeBrowsePath)) {
       // Outside pages never run on the app's origin.

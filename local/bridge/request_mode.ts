@@ -15,6 +15,7 @@ import {
   secretHeader,
 } from "../../src/api/transport_bridge.ts";
 import { fromOwnPage, ownOrigin, sameSecret } from "./guards.ts";
+import type { LinkShaper } from "./link_shaper.ts";
 import { pipeToResponse, readBody } from "./streams.ts";
 
 export interface RequestModeContext {
@@ -22,6 +23,8 @@ export interface RequestModeContext {
   secret: string;
   /** Host names of the local community, lower case. */
   hosts: ReadonlySet<string>;
+  /** A slow network in front of the community (benchmarks). */
+  link?: LinkShaper | undefined;
 }
 
 export function refuse(res: ServerResponse, status: number, text: string): void {
@@ -99,7 +102,9 @@ export async function handleRequest(req: IncomingMessage, res: ServerResponse, c
     return refuse(res, 413, "The request body is too large.");
   }
 
+  const link = ctx.link;
   try {
+    await link?.outbound((body?.byteLength ?? 0) + headBytes(req));
     const answer = await ctx.transport.request({
       method: head.method,
       url: head.url,
@@ -107,6 +112,12 @@ export async function handleRequest(req: IncomingMessage, res: ServerResponse, c
       ...(body !== undefined ? { body } : {}),
       ...(head.headTimeoutMs !== undefined ? { headTimeoutMs: head.headTimeoutMs } : {}),
     });
+    const responseHead = encodeHead({
+      status: answer.status,
+      headers: [...answer.headers],
+      cookies: answer.cookies,
+    });
+    await link?.answerHead(responseHead.length);
     if (res.destroyed) {
       await answer.body.cancel();
       return;
@@ -114,14 +125,10 @@ export async function handleRequest(req: IncomingMessage, res: ServerResponse, c
     res.writeHead(200, {
       "content-type": "application/octet-stream",
       "cache-control": "no-store",
-      "x-bridge-response": encodeHead({
-        status: answer.status,
-        headers: [...answer.headers],
-        cookies: answer.cookies,
-      }),
+      "x-bridge-response": responseHead,
     });
     res.flushHeaders();
-    await pipeToResponse(answer.body, res);
+    await pipeToResponse(answer.body, res, link ? (bytes) => link.inbound(bytes) : undefined);
   } catch (error) {
     const failure: BridgeFailure =
       error instanceof TransportError
@@ -133,6 +140,11 @@ export async function handleRequest(req: IncomingMessage, res: ServerResponse, c
     }
     sendFailure(res, 502, failure);
   }
+}
+
+/** About what the request's head weighs on the wire. */
+function headBytes(req: IncomingMessage): number {
+  return req.rawHeaders.reduce((total, text) => total + text.length + 2, 0);
 }
 
 function sendFailure(res: ServerResponse, status: number, failure: BridgeFailure): void {

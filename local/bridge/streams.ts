@@ -32,7 +32,12 @@ export async function readStream(body: ReadableStream<Uint8Array>): Promise<Uint
  * response closed by the browser cancels the stream, and a broken stream
  * breaks the response (so the browser sees a failed body, not a short one).
  */
-export async function pipeToResponse(body: ReadableStream<Uint8Array>, res: ServerResponse): Promise<void> {
+export async function pipeToResponse(
+  body: ReadableStream<Uint8Array>,
+  res: ServerResponse,
+  /** Waits before each chunk is written (a slow link's pace). */
+  pace?: (bytes: number) => Promise<void>,
+): Promise<void> {
   const reader = body.getReader();
   let gone = false;
   const onClose = () => {
@@ -45,6 +50,8 @@ export async function pipeToResponse(body: ReadableStream<Uint8Array>, res: Serv
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
+      if (gone) return;
+      if (pace) await pace(value.byteLength);
       if (gone) return;
       if (!res.write(value)) await drained(res);
     }

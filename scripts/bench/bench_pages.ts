@@ -9,6 +9,7 @@ import { extname, join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "playwright";
 import { build } from "vite";
 import { type RunningApp, startApp } from "../../local/app_server.ts";
+import { type LinkProfile, LinkShaper, mobileLink } from "../../local/bridge/link_shaper.ts";
 import { type RunningCommunity, startCommunity } from "../../local/community.ts";
 import { chromiumArgs, findChromium } from "../chromium.mjs";
 
@@ -26,8 +27,14 @@ export interface BenchPages {
   /** The empty React page's address. */
   emptyUrl: string;
   browser: Browser;
+  /** The network between the app's page and the community: loopback until a profile is set. */
+  link: LinkShaper;
   close(): Promise<void>;
 }
+
+/** The two networks every start is measured on: loopback, and a phone's mobile link. */
+export const networkProfiles: readonly (LinkProfile | undefined)[] = [undefined, mobileLink];
+export const profileName = (profile: LinkProfile | undefined) => profile?.name ?? "loopback";
 
 const root = resolve(import.meta.dirname, "../..");
 
@@ -41,7 +48,8 @@ export async function startBenchPages(): Promise<BenchPages> {
     logLevel: "warn",
   });
   const community = await startCommunity();
-  const app = await startApp({ community, packageName: "com.morvane.keldra", mode: "preview" });
+  const link = new LinkShaper();
+  const app = await startApp({ community, packageName: "com.morvane.keldra", mode: "preview", link });
   const empty = await serveStatic(emptyOut);
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium was not found on PATH or in CHROMIUM_PATH.");
@@ -51,6 +59,7 @@ export async function startBenchPages(): Promise<BenchPages> {
     app,
     emptyUrl: empty.url,
     browser,
+    link,
     async close() {
       await browser.close();
       await app.close();
@@ -133,6 +142,63 @@ export function markOf(page: Page, name: string): Promise<number> {
       done(value);
     });
   });
+}
+
+/** A request the page sent to the community through the bridge: its API path, when it left and when its answer ended. */
+export interface CommunityRequest {
+  method: string;
+  path: string;
+  sent: number;
+  ended: number | undefined;
+}
+
+/** Notes every community request of `page` (in the Node clock, as the browser reports them). */
+export function watchCommunityRequests(page: Page): CommunityRequest[] {
+  const found: CommunityRequest[] = [];
+  const byRequest = new Map<unknown, CommunityRequest>();
+  page.on("request", (request) => {
+    const head = request.headers()["x-bridge-request"];
+    if (head === undefined) return;
+    const { method, url } = JSON.parse(decodeURIComponent(head)) as { method: string; url: string };
+    const entry: CommunityRequest = {
+      method,
+      path: new URL(url).pathname,
+      sent: Date.now(),
+      ended: undefined,
+    };
+    found.push(entry);
+    byRequest.set(request, entry);
+  });
+  const end = (request: unknown) => {
+    const entry = byRequest.get(request);
+    if (entry && entry.ended === undefined) entry.ended = Date.now();
+  };
+  page.on("requestfinished", end);
+  page.on("requestfailed", end);
+  return found;
+}
+
+/**
+ * The API requests on the critical path up to and including `last`: from it,
+ * back to the request whose answer ended last before it was sent, and so on.
+ */
+export function criticalChain(
+  requests: readonly CommunityRequest[],
+  last: CommunityRequest,
+): CommunityRequest[] {
+  const chain = [last];
+  let current = last;
+  for (;;) {
+    let before: CommunityRequest | undefined;
+    for (const request of requests) {
+      if (request === current || !request.path.includes("/api/") || request.ended === undefined) continue;
+      if (request.ended > current.sent) continue;
+      if (!before || (before.ended ?? 0) < request.ended) before = request;
+    }
+    if (!before) return chain;
+    chain.unshift(before);
+    current = before;
+  }
 }
 
 function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
