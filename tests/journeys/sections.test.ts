@@ -76,6 +76,11 @@ describe("store edition", () => {
     await people.click();
     await featured.waitFor({ state: "detached" });
     expect(await people.getAttribute("aria-expanded")).toBe("false");
+
+    // The same rails stand above the member search.
+    await toArea(page, "Search Member");
+    await page.getByRole("button", { name: "Community menu" }).waitFor();
+    await journey.screenshot(page, "sections-search-rails");
   });
 
   it("a member holding two tiers sees those two in the circle after one read; a teaser opens its post", async () => {
