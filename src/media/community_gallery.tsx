@@ -181,7 +181,7 @@ export function CommunityGallery({ views, kind, initialTier, fixedTier = false }
   const scroller = useRef<HTMLDivElement | null>(null);
   const { width, scale } = useBoxWidth(root);
   const layout = galleryLayout(width, scale);
-  const pictureWidth = decodeStep((width - 36 - (layout.columns - 1) * layout.columnGap) / layout.columns);
+  const pictureWidth = decodeStep(layout.cellWidth);
 
   const view: GalleryView = { folderPath, tier, folderAccess, query, play: api.play };
   // biome-ignore lint/correctness/useExhaustiveDependencies: `view` is remade each draw from the values listed

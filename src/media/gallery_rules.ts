@@ -154,6 +154,8 @@ export function entryTitle(entry: GalleryEntry): string {
 /** How the entries are laid out at a width, in logical pixels. */
 export interface GalleryLayout {
   readonly columns: number;
+  /** The width of one cell. */
+  readonly cellWidth: number;
   /** The height of one cell; for a single column, of one card. */
   readonly cellHeight: number;
   readonly columnGap: number;
@@ -177,6 +179,7 @@ export function galleryLayout(width: number, textScale = 1): GalleryLayout {
   const cellWidth = (width - sidePadding - (columns - 1) * columnGap) / columns;
   return {
     columns,
+    cellWidth: Math.max(0, cellWidth),
     cellHeight: (Math.max(0, cellWidth) * 9) / 16 + textHeight * textScale,
     columnGap,
     rowGap,
