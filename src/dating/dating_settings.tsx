@@ -7,6 +7,7 @@
 import { useEffect, useReducer, useRef } from "react";
 import type { JsonMap } from "../api/json_records.ts";
 import { failureText } from "../api/member_error.ts";
+import { textOf } from "../media/media_item.ts";
 import { FilledButton } from "../ui/buttons.tsx";
 import { CheckBox, Switch } from "../ui/check_box.tsx";
 import { DropDown } from "../ui/drop_down.tsx";
@@ -95,7 +96,7 @@ export function DatingSettings({ api, settings, onSaved }: DatingSettingsProps) 
     { value: "", label: "Unspecified" },
     ...data.genderOptions.map((g) => ({ value: g, label: g })),
   ];
-  const gender = typeof fields.gender === "string" ? fields.gender : "";
+  const gender = textOf(fields.gender);
   const photos = cardPhotos(state);
   return (
     <form
@@ -116,7 +117,7 @@ export function DatingSettings({ api, settings, onSaved }: DatingSettingsProps) 
         <TextField
           key={key}
           label={label}
-          value={typeof fields[key] === "string" ? (fields[key] as string) : ""}
+          value={textOf(fields[key])}
           multiline={key === "bio"}
           disabled={saving}
           onChange={(value) => dispatch({ type: "text", key, value })}

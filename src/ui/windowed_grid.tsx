@@ -53,6 +53,7 @@ export function WindowedGrid({
   );
 
   const recompute = useRef<(() => void) | undefined>(undefined);
+  const [focused, setFocused] = useState<string | undefined>(undefined);
 
   useLayoutEffect(() => {
     const grid = box.current;
@@ -98,17 +99,17 @@ export function WindowedGrid({
   const first = Math.min(range.first, rowTotal);
   const end = Math.max(first, Math.min(range.end, rowTotal));
 
-  const cells: ReactNode[] = [];
   const width = `(100% - ${(columns - 1) * columnGap}px) / ${columns}`;
-  for (let index = first * columns; index < Math.min(count, end * columns); index++) {
+  const cell = (index: number) => {
     const row = Math.floor(index / columns);
     const column = index % columns;
-    cells.push(
+    return (
       <li
         key={keyOf(index)}
         className="windowed-grid-cell"
         aria-posinset={index + 1}
         aria-setsize={count}
+        onFocus={() => setFocused(keyOf(index))}
         style={{
           top: row * (rowHeight + rowGap),
           left: `calc(${width} * ${column} + ${column * columnGap}px)`,
@@ -117,8 +118,23 @@ export function WindowedGrid({
         }}
       >
         {renderCell(index)}
-      </li>,
+      </li>
     );
+  };
+  const cells: ReactNode[] = [];
+  let focusedShown = false;
+  for (let index = first * columns; index < Math.min(count, end * columns); index++) {
+    if (focused !== undefined && keyOf(index) === focused) focusedShown = true;
+    cells.push(cell(index));
+  }
+  // The cell holding the focus stays mounted wherever it is scrolled, so the focus is not lost.
+  if (focused !== undefined && !focusedShown) {
+    for (let index = 0; index < count; index++) {
+      if (keyOf(index) === focused) {
+        cells.push(cell(index));
+        break;
+      }
+    }
   }
 
   return (
@@ -126,6 +142,9 @@ export function WindowedGrid({
       ref={box}
       className={className ? `windowed-grid ${className}` : "windowed-grid"}
       aria-label={label}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(undefined);
+      }}
       style={{ height: gridHeight(shape) }}
     >
       {cells}
