@@ -25,7 +25,8 @@ export interface AlbumProps {
   item: MediaItem;
 }
 
-type AlbumRead = { state: "pending" } | { state: "failed"; error: unknown } | { state: "done"; album: MediaItem };
+type AlbumRead =
+  { state: "pending" } | { state: "failed"; error: unknown } | { state: "done"; album: MediaItem };
 
 function AlbumPhotos({ views, album }: { views: MemberViews; album: MediaItem }) {
   const box = useRef<HTMLDivElement>(null);
@@ -115,7 +116,9 @@ export function Album({ views, item }: AlbumProps) {
   if (read.state === "failed") {
     return (
       <div className="album-message">
-        <TextButton onClick={() => setAttempt((n) => n + 1)}>{`${failureText(read.error)} · Retry album`}</TextButton>
+        <TextButton
+          onClick={() => setAttempt((n) => n + 1)}
+        >{`${failureText(read.error)} · Retry album`}</TextButton>
       </div>
     );
   }

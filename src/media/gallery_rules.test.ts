@@ -1,12 +1,12 @@
 import { describe, expect, test } from "vitest";
 import { readFolder } from "./gallery_requests.ts";
 import {
+  albumGrid,
   type CatalogueView,
   entryCaption,
   entryTitle,
   type GalleryView,
   galleryEntries,
-  albumGrid,
   galleryLayout,
   photoCountText,
   tierChips,
