@@ -128,12 +128,17 @@ function MemberFrame({
   // biome-ignore lint/correctness/useExhaustiveDependencies: only at start
   useEffect(() => {
     const detach = circle.attach();
+    // Settled in the same update that brings the tiers, so the circle's first screen is drawn once.
+    const stop = circle.subscribe(() => {
+      const held = circle.snapshot().held;
+      if (held !== undefined) setState((now) => settleCircle({ ...rulesRef.current, heldTiers: held }, now));
+    });
     if (state.here.area === "circle") circle.load();
-    return detach;
+    return () => {
+      stop();
+      detach();
+    };
   }, [circle]);
-  useEffect(() => {
-    if (memberships.held !== undefined) setState((now) => settleCircle(rulesRef.current, now));
-  }, [memberships.held]);
   const toPlace = (area: string, view?: string) => moveTo(place(rules, area, view));
 
   // Made again only when one of its inputs changes, so rows memoised on it stay drawn while only the

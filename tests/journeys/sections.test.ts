@@ -106,7 +106,11 @@ describe("store edition", () => {
     await page.getByRole("heading", { level: 1 }).waitFor();
     await page.locator(".nav-page:last-child .post-card").waitFor();
     expect(apiPaths(journey, "community/account/memberships")).toHaveLength(1);
-    expect(apiPaths(journey, "community/feed?view=patreon")[0]).toBe("community/feed?view=patreon%3A12");
+    // One page per visit of the circle: the tiers' arrival draws the first tier once.
+    expect(apiPaths(journey, "community/feed?view=patreon")).toEqual([
+      "community/feed?view=patreon%3A12",
+      "community/feed?view=patreon%3A12",
+    ]);
     expect(apiPaths(journey, "community/posts/po_keeper_")).toEqual([
       "community/posts/po_keeper_01?view=patreon",
     ]);
