@@ -3,7 +3,7 @@
 import type { Page } from "playwright";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { directPackage, settings, storePackage } from "../../src/build_settings.ts";
-import { accessibilityFindings } from "./accessibility.ts";
+import { accessibilityFindings, setTextSize } from "./accessibility.ts";
 import { type Journey, startJourney } from "./harness.ts";
 import { areaButton, memberClient, signIn, viewButton, waitForPlace } from "./member_steps.ts";
 
@@ -66,6 +66,16 @@ for (const [edition, packageName] of [
       await page.getByRole("checkbox", { name: "Concert" }).check();
       if (edition === "store") await journey.screenshot(page, "dating-settings");
       await expectAccessible(page, "the card form");
+      if (edition === "store") {
+        // At 200 % text the form still fits its width.
+        await setTextSize(page, 200);
+        await journey.screenshot(page, "dating-settings-large-text");
+        const panning = await page
+          .locator(".dating-settings")
+          .evaluate((form) => form.scrollWidth - form.clientWidth);
+        expect(panning).toBe(0);
+        await setTextSize(page, 100);
+      }
       await page.getByRole("button", { name: "Save card" }).click();
 
       // The form closes and the start screen, read again, offers Discover and Matches.
