@@ -94,14 +94,19 @@ describe("store edition", () => {
     await signIn(context, page, "Google", "Nyra Vell");
     await page.getByRole("button", { name: "SETTINGS", exact: true }).click();
     await waitForPlace(page, "home/settings");
-    await page.getByRole("button", { name: "Notifications" }).click();
+    // The bell of the area row (the settings list has entries of that name too).
+    await page
+      .locator(".home-area-row")
+      .getByRole("button", { name: /^Notifications/ })
+      .click();
     await waitForPlace(page, "notifications/");
-    await page.getByRole("button", { name: "MEMBERS" }).waitFor();
+    await page.locator(".home-area-row").getByRole("button", { name: "MEMBERS" }).waitFor();
     await areaButton(page).click();
     await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Chat" }).click();
     await waitForPlace(page, "chat/channels");
     await page.getByText("CHANNELS", { exact: true }).waitFor();
-    expect(await page.getByRole("button", { name: "Messages" }).count()).toBe(0);
+    // No floating Messages button over the chat (the chat's own buttons may carry that word).
+    expect(await page.locator("button.messages-button").count()).toBe(0);
     await page.getByRole("button", { name: "My Account" }).click();
     await waitForPlace(page, "home/settings");
 

@@ -38,7 +38,8 @@ export async function waitForPlace(page: Page, expected: string): Promise<void> 
 
 /** The button of the area row that opens the area picker. */
 export function areaButton(page: Page) {
-  return page.getByRole("button", { name: /^MEMBERS/ });
+  // In the area row: cards on some screens begin with the same word.
+  return page.locator(".home-area-row").getByRole("button", { name: /^MEMBERS/ });
 }
 
 /** The button of the view row that opens the view picker. */

@@ -106,7 +106,9 @@ describe("home timeline", () => {
       .slice(requests)
       .filter(
         (entry) =>
-          entry.path.startsWith("/api/v1/community/feed?") || entry.path === "/api/v1/community/feed",
+          // The home list's pages; the profile reads its own feed meanwhile.
+          entry.path.startsWith("/api/v1/community/feed?view=home") ||
+          entry.path === "/api/v1/community/feed",
       );
     expect(feedAgain).toEqual([]);
 
