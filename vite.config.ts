@@ -57,5 +57,12 @@ function fontPreloads(): Plugin {
 export default defineConfig({
   plugins: [react(), framePolicy(), fontPreloads()],
   define: { __KELDRA_BUILD__: JSON.stringify(buildOverrides(process.env)) },
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    // Only the cards' icons, backgrounds of their style sheets, are inlined. Pictures a script
+    // imports stay files: inlined, every one of them (the Fanvue icon too, which the store edition
+    // never shows) was parsed as base64 text with the start bundle.
+    assetsInlineLimit: (file) => (file.includes("/card_icons/") ? undefined : false),
+  },
 });

@@ -1,68 +1,28 @@
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { failureText } from "../api/member_error.ts";
 import type { Transport } from "../api/transport.ts";
 import type { CommunityChannel } from "../host/community_channel.ts";
+import { afterPaint } from "../ui/after_paint.ts";
 import { useDialogs } from "../ui/dialog.tsx";
 import { useNavigator } from "../ui/navigator.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { RetryMessage } from "../ui/retry_message.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
+import { codeChunk, useCodeChunk } from "./code_chunk.ts";
 import { CommunitySession } from "./community_session.ts";
 import { offerTexts } from "./notification_offer.ts";
 import { policyReader } from "./policies.tsx";
-import { RegistrationScreen } from "./registration_screen.tsx";
 import { SignInScreen } from "./sign_in.tsx";
 
 const homeLoadFailure = "The app could not load this screen. Check the connection and try again.";
 
-type MemberHomeModule = typeof import("../home/member_home.tsx");
-
 /**
  * The member home is most of the app; it loads beside the signed-out screens
- * instead of before them, so the first screen comes up sooner. It is held in
- * state rather than shown through a suspending lazy component: React holds
- * back the reveal of a suspended boundary for a while after its fallback,
- * which would delay the member's first posts for nothing.
+ * instead of before them, so the first screen comes up sooner. The
+ * registration form, rarely seen, loads when a sign-in starts.
  */
-let memberHomeModule: Promise<MemberHomeModule> | undefined;
-/** The module once its code has run, so a render can show the home without waiting a turn. */
-let loadedMemberHome: MemberHomeModule | undefined;
-const loadMemberHome = () => {
-  memberHomeModule ??= import("../home/member_home.tsx").then((module) => {
-    loadedMemberHome = module;
-    return module;
-  });
-  return memberHomeModule;
-};
-
-interface MemberHomeLoad {
-  module: MemberHomeModule | undefined;
-  /** The code could not be loaded (no connection to the app's own files). */
-  failed: boolean;
-  retry(): void;
-}
-
-/** The member home's module once loaded; loading starts when `wanted` is first true. */
-function useMemberHome(wanted: boolean): MemberHomeLoad {
-  const [module, setModule] = useState<MemberHomeModule>();
-  const ready = module ?? (wanted ? loadedMemberHome : undefined);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    if (!wanted || ready || failed) return;
-    let live = true;
-    loadMemberHome().then(
-      (loaded) => live && setModule(loaded),
-      () => {
-        memberHomeModule = undefined;
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [wanted, ready, failed]);
-  return { module: ready, failed, retry: () => setFailed(false) };
-}
+const memberHome = codeChunk(() => import("../home/member_home.tsx"));
+const registration = codeChunk(() => import("./registration_screen.tsx"));
 
 export interface CommunityProps {
   channel: CommunityChannel;
@@ -83,8 +43,11 @@ export function Community({ channel, transport }: CommunityProps) {
       new CommunitySession(channel, transport, {
         snack: (text, durationMs) => snackbar.showSnack(text, { durationMs }),
         popToFirst: () => navigator.popToFirst(),
-        // A failure shows when the home is wanted; here it is only a head start.
-        prepareHome: () => void loadMemberHome().catch(() => undefined),
+        // A failure shows when the home is wanted; here it is only a head start, taken after the
+        // first frame so the sign-in screen's paint does not wait for the home's code.
+        prepareHome: () => {
+          afterPaint(() => void memberHome.load().catch(() => undefined));
+        },
         offerDialog: () =>
           dialogs.showAlert({
             title: offerTexts.title,
@@ -122,7 +85,8 @@ export function Community({ channel, transport }: CommunityProps) {
   );
 
   const state = session.state;
-  const home = useMemberHome(Boolean(state.api && state.bootstrap));
+  const home = useCodeChunk(memberHome, Boolean(state.api && state.bootstrap));
+  const registrationScreen = useCodeChunk(registration, session.screen === "registration");
   if (state.api && state.bootstrap) {
     if (!home.module) {
       if (!home.failed) return <CentredProgress />;
@@ -149,12 +113,21 @@ export function Community({ channel, transport }: CommunityProps) {
         message={state.message}
         resuming={state.resuming}
         onRetry={state.resumeFailed ? () => void session.retryResume() : undefined}
-        onProvider={(provider) => void session.signIn(provider)}
+        onProvider={(provider) => {
+          // A new member comes back to the registration form: its code loads meanwhile.
+          void registration.load().catch(() => undefined);
+          void session.signIn(provider);
+        }}
         onDeleteAccount={() => void policies.read("account")}
         onTerms={() => void policies.read("terms")}
         onPrivacy={() => void policies.read("privacy")}
       />
     );
   }
-  return <RegistrationScreen session={session} read={(key) => void policies.read(key)} />;
+  const { module } = registrationScreen;
+  if (!module) {
+    if (!registrationScreen.failed) return <CentredProgress />;
+    return <RetryMessage text={homeLoadFailure} onRetry={registrationScreen.retry} />;
+  }
+  return <module.RegistrationScreen session={session} read={(key) => void policies.read(key)} />;
 }

@@ -12,7 +12,6 @@ import { settings } from "../build_settings.ts";
 import type { CommunityChannel } from "../host/community_channel.ts";
 import { snackDurationMs } from "../ui/snackbar.tsx";
 import { type OfferDialog, offerNotifications } from "./notification_offer.ts";
-import { verifyRegistration } from "./registration.ts";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -322,6 +321,8 @@ export class CommunitySession {
       : this.run(async () => {
           const { registration, username, termsAccepted, emailOptIn } = this.current;
           if (!registration) return;
+          // Registration is rare: its code is not part of the start.
+          const { verifyRegistration } = await import("./registration.ts");
           const response = await verifyRegistration(this.requireApi(), this.channel, {
             registration,
             username,

@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef, useState } from "react";
 import logo from "../../assets/logo.webp";
 import { TextButton } from "../ui/buttons.tsx";
 import { CircularProgress } from "../ui/progress.tsx";
@@ -24,14 +23,13 @@ export interface SignInScreenProps {
 
 /** The signed-out screen: logo and wordmark, a button per provider the edition offers, the status line and the policy links. */
 export function SignInScreen(props: SignInScreenProps) {
-  const column = useRef<HTMLDivElement>(null);
-  const columnWidth = useWidth(column);
   return (
     <main className="sign-in">
-      <div className="sign-in-column" ref={column}>
+      <div className="sign-in-column">
         <img className="sign-in-logo" src={logo} alt="Morvane" />
         <div className="sign-in-wordmark">
-          {columnWidth > 0 && <CommunityWordmark width={columnWidth * 0.9} />}
+          {/* Sized by the style sheet, so the first frame needs no measured width. */}
+          <CommunityWordmark width="90%" />
         </div>
         <div className="sign-in-providers">
           {providersFor(props.storeEdition).map((provider) => (
@@ -74,18 +72,4 @@ export function SignInScreen(props: SignInScreenProps) {
       </div>
     </main>
   );
-}
-
-/** The element's content width, kept up to date. */
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
 }

@@ -1,16 +1,12 @@
 /**
  * Picks the host the app runs in: the Android host (Capacitor plugin and
  * native HTTP) on a device, else the desktop browser host behind the
- * development bridge.
+ * development bridge. Each is its own chunk, so neither platform loads the
+ * other's code at start.
  */
 
 import { Capacitor } from "@capacitor/core";
 import type { Transport } from "../api/transport.ts";
-import { createBridgeTransport } from "../api/transport_bridge.ts";
-import { createCapacitorTransport } from "../api/transport_capacitor.ts";
-import { browseAddress, browseOrigin, fetchBridgeConfig } from "./bridge_config.ts";
-import { createBrowserHost } from "./browser_host.ts";
-import { createCapacitorHost } from "./capacitor_host.ts";
 import type { CommunityChannel } from "./community_channel.ts";
 
 export interface HostSetup {
@@ -25,21 +21,6 @@ export interface HostSetup {
 }
 
 export async function chooseHost(): Promise<HostSetup> {
-  if (Capacitor.isNativePlatform()) {
-    return {
-      channel: createCapacitorHost(),
-      transport: createCapacitorTransport(),
-      pageAddress: (address) => address,
-    };
-  }
-  const config = await fetchBridgeConfig();
-  const transport = createBridgeTransport({ secret: config.secret });
-  const origin = browseOrigin(config, window.location);
-  const channel = createBrowserHost({
-    packageName: config.packageName,
-    transport,
-    browseHosts: config.hosts,
-    browseOrigin: origin,
-  });
-  return { channel, transport, pageAddress: (address) => browseAddress(address, config.hosts, origin) };
+  if (Capacitor.isNativePlatform()) return (await import("./native_setup.ts")).hostSetup();
+  return (await import("./browser_setup.ts")).hostSetup();
 }

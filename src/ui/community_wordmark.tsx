@@ -4,6 +4,7 @@
  */
 import "./community_wordmark.css";
 import { useEffect, useRef } from "react";
+import { afterPaint } from "./after_paint.ts";
 import { brandColors } from "./brand_colors.ts";
 import { faces } from "./text_styles.ts";
 import { rem } from "./units.ts";
@@ -199,8 +200,9 @@ export interface CommunityWordmarkProps {
 
 /**
  * The band's name over the app's name, spread to the box's width. Painted
- * once the two faces are loaded, again when one of them arrives later, when the
- * box changes size and when the screen's pixel density changes.
+ * after the box's first frame once the two faces are loaded, again when one of
+ * them arrives later, when the box changes size and when the screen's pixel
+ * density changes.
  */
 export function CommunityWordmark({ width, className }: CommunityWordmarkProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -223,9 +225,13 @@ export function CommunityWordmark({ width, className }: CommunityWordmarkProps) 
       painted = key;
       paintBrandType(surface, boxWidth, pixelRatio);
     };
-    void fontsOfWordmark().then(() => {
-      ready = true;
-      paint();
+    // The box holds its size from the first frame; the canvas is painted after that frame, so its
+    // work never delays it.
+    const stopWaiting = afterPaint(() => {
+      void fontsOfWordmark().then(() => {
+        ready = true;
+        paint();
+      });
     });
     document.fonts.addEventListener("loadingdone", paint);
     const resize = new ResizeObserver(paint);
@@ -243,6 +249,7 @@ export function CommunityWordmark({ width, className }: CommunityWordmarkProps) 
     watchDensity();
     return () => {
       live = false;
+      stopWaiting();
       document.fonts.removeEventListener("loadingdone", paint);
       resize.disconnect();
       density?.removeEventListener("change", onDensity);

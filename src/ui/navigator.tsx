@@ -13,6 +13,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { flushSync } from "react-dom";
+import { afterPaint } from "./after_paint.ts";
 import { useBackHandlers } from "./back_action.tsx";
 import { IconButton } from "./buttons.tsx";
 import { HistorySync } from "./history_sync.ts";
@@ -170,20 +171,28 @@ export function NavigatorProvider({
 
   useEffect(() => {
     if (!browserHistory) return;
-    const history = new HistorySync(
-      window,
-      () => stack.depth + (back.active() ? 1 : 0),
-      // Synchronously, so the stack and the handlers are settled before the history is.
-      () => flushSync(() => back.dispatch()),
-    );
-    const sync = () => history.sync();
-    const stopStack = stack.subscribe(sync);
-    const stopBack = back.subscribe(sync);
-    sync();
+    let stop = () => {};
+    // After the first frame: the history's entries can wait for it, the first paint should not wait for them.
+    const cancel = afterPaint(() => {
+      const history = new HistorySync(
+        window,
+        () => stack.depth + (back.active() ? 1 : 0),
+        // Synchronously, so the stack and the handlers are settled before the history is.
+        () => flushSync(() => back.dispatch()),
+      );
+      const sync = () => history.sync();
+      const stopStack = stack.subscribe(sync);
+      const stopBack = back.subscribe(sync);
+      sync();
+      stop = () => {
+        stopStack();
+        stopBack();
+        history.dispose();
+      };
+    });
     return () => {
-      stopStack();
-      stopBack();
-      history.dispose();
+      cancel();
+      stop();
     };
   }, [browserHistory, back, stack]);
 
