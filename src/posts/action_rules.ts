@@ -13,11 +13,6 @@ export const wholePost = "post";
 /** The reaction value of the "Shoot" button. */
 export const shoot = "shoot";
 
-/** "community/posts/" and the post's public_id as one path segment. */
-export function postPath(publicId: unknown): string {
-  return `community/posts/${encodeURIComponent(publicId === undefined || publicId === null ? "" : String(publicId))}`;
-}
-
 export interface ReactionEntry {
   value: string;
   total: number;

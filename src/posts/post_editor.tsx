@@ -6,7 +6,8 @@
  * A post carries text, links to outside media, media the community already
  * stores and at most one file picked on the device, uploaded in parts just
  * before the post is sent. The state and its rules live in
- * post_editor_state.ts; this file draws them and runs the requests.
+ * post_editor_state.ts and its requests in post_requests.ts and upload.ts;
+ * this file draws the state and runs the steps of a send in order.
  */
 
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
