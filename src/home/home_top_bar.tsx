@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import logo from "../../assets/logo.webp";
-import { brandLabel, CommunityWordmark } from "../ui/community_wordmark.tsx";
 import { IconButton } from "../ui/buttons.tsx";
+import { brandLabel, CommunityWordmark } from "../ui/community_wordmark.tsx";
 import { mono } from "../ui/text_styles.ts";
 import { rem } from "../ui/units.ts";
 import { CartIcon, MenuIcon, SearchIcon } from "./shell_icons.tsx";

@@ -191,7 +191,10 @@ export function attachment(views: MemberViews, media: JsonMap): ReactNode {
       return null;
     case "unavailable":
       return (
-        <p className="post-unavailable" style={bodyFont(15, { color: "color-mix(in srgb, var(--brand-off-white) 70%, transparent)" })}>
+        <p
+          className="post-unavailable"
+          style={bodyFont(15, { color: "color-mix(in srgb, var(--brand-off-white) 70%, transparent)" })}
+        >
           {view.text}
         </p>
       );
@@ -272,7 +275,10 @@ function SourceBlock({ views, source }: { views: MemberViews; source: JsonMap })
     <div className="post-source">
       {body !== "" && <SelectableText text={body} size={16} />}
       {line.gone ? (
-        <p className="post-source-gone" style={mono(12, { color: "color-mix(in srgb, var(--brand-off-white) 70%, transparent)" })}>
+        <p
+          className="post-source-gone"
+          style={mono(12, { color: "color-mix(in srgb, var(--brand-off-white) 70%, transparent)" })}
+        >
           Original unavailable.
         </p>
       ) : (
