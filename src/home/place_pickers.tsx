@@ -1,3 +1,4 @@
+import { badgeLabel } from "../ui/badge.tsx";
 import { IconButton } from "../ui/buttons.tsx";
 import { mono } from "../ui/text_styles.ts";
 import type { Entry, Picker as PickerName, ViewRow } from "./member_places.ts";
@@ -20,7 +21,7 @@ export function AreaRow({ area, expanded, onPicker, unread, onNotifications }: A
       <Nav caption="MEMBERS" value={area} expanded={expanded} onClick={onPicker} />
       <IconButton
         className="notifications-button"
-        label="Notifications"
+        label={badgeLabel("Notifications", unread)}
         icon={<BellIcon />}
         badge={unread >= 1 ? unread : undefined}
         onClick={onNotifications}
@@ -90,14 +91,9 @@ export interface NavProps {
 /** One picker line: the caption, the current value and a chevron. */
 export function Nav({ caption, value, expanded, onClick }: NavProps) {
   return (
-    <button
-      type="button"
-      className="home-nav"
-      aria-label={value ? `${caption} ${value}` : caption}
-      aria-expanded={expanded}
-      onClick={onClick}
-    >
-      <span style={mono(10, { color: "var(--brand-red)" })}>{caption}</span>
+    <button type="button" className="home-nav" aria-expanded={expanded} onClick={onClick}>
+      {/* Named by its text, "MEMBERS Home": the space keeps the two words apart. */}
+      <span style={mono(10, { color: "var(--brand-red)" })}>{caption}</span>{" "}
       <span className="home-nav-value" style={mono(12)}>
         {value}
       </span>
