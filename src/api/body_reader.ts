@@ -18,41 +18,43 @@ const empty = new Uint8Array(0);
 /**
  * Reads every chunk of `body`. When the limit runs out the stream is cancelled
  * and the read fails with a "timeout" `TransportError`; any other failure of
- * the stream also cancels it and passes through.
+ * the stream also cancels it and passes through. The timer cancels the
+ * stream itself, which ends the pending read: no race is set up per chunk.
  */
 export async function readAll(body: ReadableStream<Uint8Array>, limit: BodyLimit): Promise<Uint8Array> {
   const reader = body.getReader();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let expire: (error: Error) => void = () => {};
-  const expired = new Promise<never>((_, reject) => {
-    expire = reject;
-  });
-  expired.catch(() => {});
-  const arm = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(
-      () => expire(new TransportError("timeout", `The body did not arrive within ${limit.ms} ms.`)),
-      limit.ms,
-    );
+  let expired = false;
+  const expire = () => {
+    expired = true;
+    reader.cancel(timeoutOf(limit)).catch(() => {});
   };
+  let timer = setTimeout(expire, limit.ms);
   const chunks: Uint8Array[] = [];
   let size = 0;
-  arm();
   try {
     for (;;) {
-      const next = await Promise.race([reader.read(), expired]);
+      const next = await reader.read();
+      if (expired) throw timeoutOf(limit);
       if (next.done) break;
       chunks.push(next.value);
       size += next.value.byteLength;
-      if (limit.kind === "pause") arm();
+      if (limit.kind === "pause") {
+        clearTimeout(timer);
+        timer = setTimeout(expire, limit.ms);
+      }
     }
   } catch (error) {
+    if (expired) throw timeoutOf(limit);
     reader.cancel(error).catch(() => {});
     throw error;
   } finally {
     clearTimeout(timer);
   }
   return join(chunks, size);
+}
+
+function timeoutOf(limit: BodyLimit): TransportError {
+  return new TransportError("timeout", `The body did not arrive within ${limit.ms} ms.`);
 }
 
 /** One buffer of all chunks; a single chunk is handed back as it is. */
