@@ -5,6 +5,7 @@ import { render } from "vitest-browser-react";
 import { MemberApi } from "../api/member_api.ts";
 import { directPackage, settings, storePackage } from "../build_settings.ts";
 import { createMemoryHost } from "../host/memory_host.ts";
+import { MemberViews } from "../member/member_views.tsx";
 import { type Dialogs, useDialogs } from "../ui/dialog.tsx";
 import type { HardwareBack } from "../ui/hardware_back.ts";
 import { ToolkitRoot } from "../ui/toolkit_root.tsx";
@@ -146,6 +147,19 @@ describe("the member home frame", () => {
     await menu.click();
     await drawer.getByRole("button", { name: "Sign out" }).click();
     expect(signOut).toHaveBeenCalledOnce();
+  });
+
+  test("opening the drawer or a picker makes no new views for the screen, so its memoised rows stay drawn", async () => {
+    await home();
+    await expect.element(page.getByRole("button", { name: "Menu", exact: true })).toBeVisible();
+    const visits = vi.spyOn(MemberViews.prototype, "visiting");
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
+    await expect.element(page.getByRole("dialog", { name: "Menu" })).toBeVisible();
+    await userEvent.keyboard("{Escape}");
+    await page.getByRole("button", { name: /^MEMBERS/ }).click();
+    await expect.element(page.getByRole("navigation", { name: "Areas" })).toBeVisible();
+    expect(visits).not.toHaveBeenCalled();
+    visits.mockRestore();
   });
 
   test("a profile opened from a screen is shown in the home, on My Profile for the member", async () => {
