@@ -3,18 +3,16 @@ import { failureText } from "../api/member_error.ts";
 import type { Transport } from "../api/transport.ts";
 import type { CommunityChannel } from "../host/community_channel.ts";
 import { afterPaint } from "../ui/after_paint.ts";
+import { chunkLoadFailure, codeChunk, useCodeChunk } from "../ui/code_chunk.ts";
 import { useDialogs } from "../ui/dialog.tsx";
 import { useNavigator } from "../ui/navigator.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { RetryMessage } from "../ui/retry_message.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
-import { codeChunk, useCodeChunk } from "./code_chunk.ts";
 import { CommunitySession } from "./community_session.ts";
 import { offerTexts } from "./notification_offer.ts";
 import { policyReader } from "./policies.tsx";
 import { SignInScreen } from "./sign_in.tsx";
-
-const homeLoadFailure = "The app could not load this screen. Check the connection and try again.";
 
 /**
  * The member home is most of the app; it loads beside the signed-out screens
@@ -90,7 +88,7 @@ export function Community({ channel, transport }: CommunityProps) {
   if (state.api && state.bootstrap) {
     if (!home.module) {
       if (!home.failed) return <CentredProgress />;
-      return <RetryMessage text={homeLoadFailure} onRetry={home.retry} />;
+      return <RetryMessage text={chunkLoadFailure} onRetry={home.retry} />;
     }
     const { MemberHome } = home.module;
     return (
@@ -127,7 +125,7 @@ export function Community({ channel, transport }: CommunityProps) {
   const { module } = registrationScreen;
   if (!module) {
     if (!registrationScreen.failed) return <CentredProgress />;
-    return <RetryMessage text={homeLoadFailure} onRetry={registrationScreen.retry} />;
+    return <RetryMessage text={chunkLoadFailure} onRetry={registrationScreen.retry} />;
   }
   return <module.RegistrationScreen session={session} read={(key) => void policies.read(key)} />;
 }

@@ -6,6 +6,9 @@
  */
 import { useEffect, useState } from "react";
 
+/** What a screen whose code could not be loaded shows, above "Try again". */
+export const chunkLoadFailure = "The app could not load this screen. Check the connection and try again.";
+
 export interface CodeChunk<M> {
   /** Starts the load once; a failed load may start again. */
   load(): Promise<M>;
