@@ -17,6 +17,7 @@ import { feedPath, feedRows } from "../member/feed_list.tsx";
 import { inboxScreen } from "../member/inbox.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
 import { MembershipsScreen } from "../member/memberships.tsx";
+import { membershipsPath } from "../member/memberships_requests.ts";
 import { missionsScreen } from "../member/missions.tsx";
 import { MusicCatalogScreen, PublishedPageScreen } from "../member/music.tsx";
 import { preferenceScreen } from "../member/preferences.tsx";
@@ -47,7 +48,7 @@ function page(views: MemberViews, key: string, link: Parameters<ScreenTable["pag
     case "bin":
       return views.api.play ? <div className="empty-box" data-empty-box="" /> : views.feed("fanvue");
     case "circle":
-      return views.getData("community/account/memberships", (data) => circleTierRows(views, data));
+      return views.getData(membershipsPath, (data) => circleTierRows(views, data));
     case "band":
       return views.directory({ category: "band" });
     case "vellers":

@@ -7,11 +7,7 @@ import { readPosts } from "../posts/post_record.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import type { MemberViews } from "./member_views.tsx";
 
-/** The request of one page: the view as the caller gives it, then the cursor, encoded, when there is one. */
-export function feedPath(view: string, cursor?: string): string {
-  const path = `community/feed?view=${view}`;
-  return cursor === undefined ? path : `${path}&cursor=${encodeURIComponent(cursor)}`;
-}
+export { feedPath } from "./member_requests.ts";
 
 /** The next page's cursor; "" on the last page. */
 export function nextCursor(data: ResponseData): string {

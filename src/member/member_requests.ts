@@ -3,6 +3,15 @@
 import type { JsonMap } from "../api/json_records.ts";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
 
+/** The request of one page of a named feed view: the view as given, then the cursor, encoded, when there is one. */
+export function feedPath(view: string, cursor?: string): string {
+  const path = `community/feed?view=${view}`;
+  return cursor === undefined ? path : `${path}&cursor=${encodeURIComponent(cursor)}`;
+}
+
+/** Where a report (of a post, a comment or a member) is sent by the compose dialog. */
+export const reportsPath = "community/reports";
+
 /** The answer a loader screen draws. */
 export function readScreen(api: MemberApi, path: string): Promise<ResponseData> {
   return api.fetch(path);

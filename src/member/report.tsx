@@ -5,6 +5,7 @@
  */
 
 import { type CloseDialog, DialogFrame } from "../ui/dialog.tsx";
+import { reportsPath } from "./member_requests.ts";
 import type { MemberViews } from "./member_views.tsx";
 import "./report.css";
 
@@ -63,7 +64,7 @@ export async function report(
   await views.compose({
     title: "Report",
     button: "Send report",
-    path: "community/reports",
+    path: reportsPath,
     field: "details",
     allowEmpty: true,
     extra: reportExtra(kind, publicId, category, options.post),

@@ -33,6 +33,7 @@ import { commentsScreen, composeComment } from "./comment_thread.tsx";
 import { chooseCommunityEmoji } from "./community_emoji.tsx";
 import type { Post } from "./post_record.ts";
 import {
+  postsPath,
   saveClip,
   sendPostLink,
   react as sendReaction,
@@ -205,7 +206,7 @@ function PostActions({
       const sent = await views.compose({
         title: "Share to my feed",
         button: "Share",
-        path: "community/posts",
+        path: postsPath,
         allowEmpty: true,
         extra: shareBody(post, clip),
       });

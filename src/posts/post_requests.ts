@@ -10,6 +10,9 @@ import { messages } from "../api/member_error.ts";
 import { optionBody, postLink, reactionBody } from "./action_rules.ts";
 import { type Post, publicIdOf } from "./post_record.ts";
 
+/** Where new posts, reposts and shares are sent. */
+export const postsPath = "community/posts";
+
 /** "community/posts/" and the post's public_id as one path segment (a post read by `readPost` has one). */
 export function postPath(post: Pick<Post, "public_id">): string {
   return `community/posts/${encodeURIComponent(post.public_id)}`;
@@ -32,7 +35,7 @@ export function saveClip(api: MemberApi, post: Post, clip: string, active: boole
 
 /** Reposts the post (or one clip of it) to the member's feed, without words of their own. */
 export function repost(api: MemberApi, post: Post, clip: string, requestId: string): Promise<ResponseData> {
-  return api.fetch("community/posts", {
+  return api.fetch(postsPath, {
     method: "POST",
     body: { source: post.public_id, clip, share_kind: "repost", body: "", request_id: requestId },
   });
@@ -53,7 +56,7 @@ export function changeOption(api: MemberApi, post: Post, key: PostOption): Promi
 /** Sends a new post (`editing` undefined) or the edit of `editing`, with the body the editor made. */
 export function savePost(api: MemberApi, body: JsonMap, editing: Post | undefined): Promise<ResponseData> {
   return editing === undefined
-    ? api.fetch("community/posts", { method: "POST", body })
+    ? api.fetch(postsPath, { method: "POST", body })
     : api.fetch(postPath(editing), { method: "PATCH", body });
 }
 
