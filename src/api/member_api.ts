@@ -10,6 +10,7 @@ import { type CommunityChannel, hostCall } from "../host/community_channel.ts";
 import { parseAddress, toAddress } from "./address.ts";
 import { canCheckOut, checkout, physicalProduct } from "./checkout.ts";
 import { CookieJar } from "./cookie_jar.ts";
+import { configuration, selectEnvironment } from "./environment.ts";
 import { isHeaderValue } from "./header_value.ts";
 import { ImageCache } from "./image_cache.ts";
 import {
@@ -24,16 +25,9 @@ import {
 } from "./link_policy.ts";
 import { imageBytes, mediaAddress, mediaStream, mediaUrl, playVideo } from "./media_access.ts";
 import { MemberError, messages } from "./member_error.ts";
-import { type PublishedPage, publishedText } from "./published_text.ts";
+import type { PublishedPage } from "./published_text.ts";
 import { type FetchOptions, fetchJson, type ResponseData } from "./request_core.ts";
-import {
-  configuration,
-  finish,
-  openAuthorization,
-  type StartOptions,
-  selectEnvironment,
-  start,
-} from "./sign_in.ts";
+import type { StartOptions } from "./sign_in.ts";
 import type { Transport, TransportResponse } from "./transport.ts";
 
 export { MemberError } from "./member_error.ts";
@@ -156,7 +150,11 @@ export class MemberApi implements PolicyContext {
     return configuration(this, host);
   }
 
-  start(provider: string, options?: StartOptions): Promise<void> {
+  // The sign-in handshake and the website reader are chunks of their own, loaded on first use:
+  // neither is needed to draw the first screen.
+
+  async start(provider: string, options?: StartOptions): Promise<void> {
+    const { start } = await import("./sign_in.ts");
     return start(this, provider, options);
   }
 
@@ -165,11 +163,13 @@ export class MemberApi implements PolicyContext {
     return address !== undefined && permitsAuthorization(provider, address, this);
   }
 
-  openAuthorization(provider: string, text: string): Promise<void> {
+  async openAuthorization(provider: string, text: string): Promise<void> {
+    const { openAuthorization } = await import("./sign_in.ts");
     return openAuthorization(this, provider, text);
   }
 
-  finish(link: string): Promise<ResponseData> {
+  async finish(link: string): Promise<ResponseData> {
+    const { finish } = await import("./sign_in.ts");
     return finish(this, link);
   }
 
@@ -215,7 +215,8 @@ export class MemberApi implements PolicyContext {
     );
   }
 
-  publishedText(address: URL | string): Promise<PublishedPage> {
+  async publishedText(address: URL | string): Promise<PublishedPage> {
+    const { publishedText } = await import("./published_text.ts");
     return publishedText(this, address);
   }
 

@@ -1,5 +1,6 @@
 /**
- * The provider sign-in handshake and the choice of environment.
+ * The provider sign-in handshake (the choice of environment is
+ * environment.ts). The client loads it when a sign-in starts or returns.
  *
  * The server starts a provider sign-in and returns the provider's page; the
  * page is checked, the pending sign-in stored, and the page opened in the
@@ -25,32 +26,6 @@ export interface StartOptions {
 }
 
 const pendingKey = "pending";
-
-/** Makes sure the current host is set: the link's host, else production, else staging. */
-export async function selectEnvironment(api: MemberApi): Promise<void> {
-  if (api.host !== undefined) return;
-  if (api.linkHost !== undefined) {
-    api.host = api.linkHost;
-    return;
-  }
-  const { productionHost, stagingHost } = api.settings;
-  try {
-    await configuration(api, productionHost);
-    api.host = productionHost;
-  } catch (error) {
-    const status = error instanceof MemberError ? error.status : -1;
-    if (!(status === 0 || status === 404 || status === 410 || status >= 500)) throw error;
-    await configuration(api, stagingHost);
-    api.host = stagingHost;
-  }
-}
-
-/** The host's community configuration; it must declare the native service. */
-export async function configuration(api: MemberApi, host: string): Promise<ResponseData> {
-  const config = await api.fetch("public/community-config", { site: host });
-  if (config.android_native !== 1) throw new MemberError(messages.nativeUnavailable, 404);
-  return config;
-}
 
 export async function start(api: MemberApi, provider: string, options: StartOptions = {}): Promise<void> {
   if (api.play && provider === "fanvue") throw new MemberError(messages.providerUnavailable);

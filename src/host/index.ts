@@ -5,8 +5,8 @@
  * other's code at start.
  */
 
-import { Capacitor } from "@capacitor/core";
 import type { Transport } from "../api/transport.ts";
+import { isNativePlatform } from "../ui/native_platform.ts";
 import type { CommunityChannel } from "./community_channel.ts";
 
 export interface HostSetup {
@@ -21,6 +21,6 @@ export interface HostSetup {
 }
 
 export async function chooseHost(): Promise<HostSetup> {
-  if (Capacitor.isNativePlatform()) return (await import("./native_setup.ts")).hostSetup();
+  if (isNativePlatform()) return (await import("./native_setup.ts")).hostSetup();
   return (await import("./browser_setup.ts")).hostSetup();
 }

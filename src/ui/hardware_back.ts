@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "./native_platform.ts";
 
 /** The system's own back button and the way out of the app. */
 export interface HardwareBack {
@@ -13,7 +13,7 @@ export interface HardwareBack {
  * native host. The plugin is loaded on first use so the web start stays small.
  */
 export function nativeBack(): HardwareBack | undefined {
-  if (!Capacitor.isNativePlatform()) return undefined;
+  if (!isNativePlatform()) return undefined;
   const plugin = () => import("@capacitor/app").then((module) => module.App);
   return {
     listen(onBack) {

@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import {
   createContext,
   memo,
@@ -18,6 +17,7 @@ import { useBackHandlers } from "./back_action.tsx";
 import { IconButton } from "./buttons.tsx";
 import { HistorySync } from "./history_sync.ts";
 import { BackArrowIcon } from "./icons.tsx";
+import { isNativePlatform } from "./native_platform.ts";
 import { type NavigatorObserver, Route } from "./route.ts";
 import { RouteContext } from "./route_context.ts";
 import { type ThemeName, ThemeProvider, themeClass, useTheme } from "./theme.tsx";
@@ -146,7 +146,7 @@ export interface NavigatorOptions {
 export function NavigatorProvider({
   children,
   observers,
-  browserHistory = !Capacitor.isNativePlatform(),
+  browserHistory = !isNativePlatform(),
 }: NavigatorOptions & { children: ReactNode }) {
   const back = useBackHandlers();
   const theme = useTheme();
