@@ -1,15 +1,17 @@
+// First, so the host's chunk loads while the rest is evaluated.
+import "./host_ready.ts";
 import { createRoot } from "react-dom/client";
-import { chooseHost } from "../host/index.ts";
 import { communityRoutes } from "../media/community_routes.ts";
 import { routeMediaAddresses } from "../media/media_routing.ts";
 import { ToolkitRoot } from "../ui/toolkit_root.tsx";
 import { Community } from "./community.tsx";
+import { hostReady } from "./host_ready.ts";
 
 document.title = "MORVANE | QIRU-END KELDRA";
 
 const root = document.getElementById("root");
 if (root) {
-  const { channel, transport, pageAddress } = await chooseHost();
+  const { channel, transport, pageAddress } = await hostReady;
   routeMediaAddresses(pageAddress);
   createRoot(root).render(
     <ToolkitRoot observers={[communityRoutes]}>
