@@ -95,7 +95,9 @@ export function DailyTransmission({ views, transmission, markup }: DailyTransmis
         <Chevron open={open} />
       </button>
       {open && (
-        <div className="transmission-box">
+        // It scrolls on its own, so a keyboard must be able to reach it to scroll it.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling box with no control inside takes the focus itself
+        <section className="transmission-box" aria-label="Transmission text" tabIndex={0}>
           <div className="transmission-heading">
             <span style={{ ...mono(10), letterSpacing: rem(0.7) }}>{"QIRU-BRAIN // DAILY TRANSMISSION"}</span>
             <span style={mono(10, { weight: 500 })}>{postDate(transmission.published_at)}</span>
@@ -104,7 +106,7 @@ export function DailyTransmission({ views, transmission, markup }: DailyTransmis
             // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one text have nothing but their position
             <Line key={index} line={line} />
           ))}
-        </div>
+        </section>
       )}
     </section>
   );

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { badgeLabel } from "../ui/badge.tsx";
 import { IconButton } from "../ui/buttons.tsx";
 import { mono } from "../ui/text_styles.ts";
@@ -112,8 +113,19 @@ export interface PickerProps {
   onDismiss: () => void;
 }
 
-/** The open picker's panel of tiles, over a layer that closes it when tapped. */
+/** The open picker's panel of tiles, over a layer that closes it when tapped; Escape closes it too. */
 export function Picker({ kind, entries, current, onChoose, onDismiss }: PickerProps) {
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      dismiss.current();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, []);
   return (
     <>
       <div className={`picker-scrim picker-${kind}`} aria-hidden="true" onClick={onDismiss} />

@@ -10,6 +10,9 @@ import type { MemberViews } from "./member_views.tsx";
 import "./report.css";
 
 /** What can be reported. */
+/** Told once the report is filed. */
+export const reportSentText = "Report sent. Thank you.";
+
 export type ReportKind = "post" | "comment" | "message" | "account";
 
 /** The reasons, in the order offered: key and label. */
@@ -61,7 +64,7 @@ export async function report(
 ): Promise<void> {
   const category = await views.context.dialogs.showDialog<string>((close) => <ReasonList close={close} />);
   if (category === undefined || !views.context.attached()) return;
-  await views.compose({
+  const sent = await views.compose({
     title: "Report",
     button: "Send report",
     path: reportsPath,
@@ -69,4 +72,6 @@ export async function report(
     allowEmpty: true,
     extra: reportExtra(kind, publicId, category, options.post),
   });
+  // Nothing on screen changes after a report, so the member is told it arrived.
+  if (sent && views.context.attached()) views.context.snackbar.showSnack(reportSentText);
 }

@@ -44,7 +44,10 @@ describe("photo grid", () => {
       const tiles = card(`po_${n}`).getByRole("button", { name: /^Open photo/ });
       await expect.poll(() => tiles.elements().length).toBe(Math.min(n, 5));
       expect(tiles.elements().map((tile) => tile.getAttribute("aria-label"))).toEqual(
-        Array.from({ length: Math.min(n, 5) }, (_, i) => `Open photo ${i + 1} of ${n}`),
+        // The fifth tile's name holds the count it shows.
+        Array.from({ length: Math.min(n, 5) }, (_, i) =>
+          i === 4 && n > 5 ? `Open photo 5 of ${n}, +${n - 5} more` : `Open photo ${i + 1} of ${n}`,
+        ),
       );
       const grid = card(`po_${n}`).element().querySelector(".photo-grid");
       expect(shape(grid)).toBeCloseTo(4 / 3, 1);

@@ -33,7 +33,12 @@ export function PhotoGrid({ api, photos, onOpen }: PhotoGridProps) {
           <button
             type="button"
             className="photo-tile-open"
-            aria-label={`Open photo ${index + 1} of ${count}`}
+            aria-label={
+              // The name holds the "+2" the tile shows.
+              index === tiles - 1 && more > 0
+                ? `Open photo ${index + 1} of ${count}, +${more} more`
+                : `Open photo ${index + 1} of ${count}`
+            }
             onClick={() => onOpen(index)}
           >
             {index === tiles - 1 && more > 0 && (

@@ -206,7 +206,7 @@ describe("the pill row", () => {
   });
 
   test("Share sends the typed words (or none) with the source and clip through the compose dialog", async () => {
-    const { sent, changed } = await drawActions();
+    const { sent, changed, snacks } = await drawActions();
     await userEvent.click(pill("Share"));
     const dialog = page.getByRole("dialog", { name: "Share to my feed" });
     await userEvent.click(dialog.getByRole("button", { name: "Share" }));
@@ -217,6 +217,7 @@ describe("the pill row", () => {
       body: { body: "", request_id: uuid, source: "po_tour", clip: "post", share_kind: "share" },
     });
     expect(changed).toHaveBeenCalledTimes(1);
+    expect(snacks).toEqual(["Shared to your feed."]);
   });
 
   test("Comment opens the compose dialog for the post's comments; Cancel sends nothing", async () => {

@@ -210,7 +210,10 @@ function PostActions({
         allowEmpty: true,
         extra: shareBody(post, clip),
       });
-      if (sent) changed();
+      if (!sent) return;
+      // The share lands on the member's own feed, out of sight: say it went.
+      tell(views, "Shared to your feed.");
+      changed();
     });
 
   const buttons = (

@@ -22,7 +22,10 @@ async function drawOptions(
           padding: "0 14px",
         }}
       >
-        {postOptions(views, asPost(record), { changed, ...(options.deleted ? { deleted: options.deleted } : {}) })}
+        {postOptions(views, asPost(record), {
+          changed,
+          ...(options.deleted ? { deleted: options.deleted } : {}),
+        })}
       </header>
     ),
     { data, ...(options.answer ? { answer: options.answer } : {}) },
@@ -191,8 +194,8 @@ describe("choosing an option", () => {
     expect(fixture.changed).not.toHaveBeenCalled();
   });
 
-  test("Report post asks a reason, then sends the report with the post's key", async () => {
-    const { sent } = await drawOptions(post());
+  test("Report post asks a reason, then sends the report with the post's key and says it was sent", async () => {
+    const { sent, snacks } = await drawOptions(post());
     await openMenu();
     await userEvent.click(item("Report post"));
     const reasons = page.getByRole("dialog", { name: "Report reason" });
@@ -220,5 +223,6 @@ describe("choosing an option", () => {
       ["category", "spam_scam"],
       ["post_public_id", "po_tour"],
     ]);
+    await expect.poll(() => snacks).toEqual(["Report sent. Thank you."]);
   });
 });

@@ -2,7 +2,6 @@
 
 import type { ReactNode } from "react";
 import type { MemberViews } from "../member/member_views.tsx";
-import { FitWidth } from "../ui/fit_width.tsx";
 import { bodyFont } from "../ui/text_styles.ts";
 import { ClipPager, type ClipPagerHandle, Reel } from "./clip_pager.tsx";
 import { clipKeyOf } from "./playable_clips.ts";
@@ -73,9 +72,7 @@ export function VellFeed({ views, model, view, pager, onStream }: VellFeedProps)
     <div className="vell-feed" data-stream={view.stream}>
       {body}
       <div className="vell-feed-selectors">
-        <FitWidth>
-          <StreamSelectors selected={view.stream} onSelect={onStream} />
-        </FitWidth>
+        <StreamSelectors selected={view.stream} onSelect={onStream} />
       </div>
     </div>
   );

@@ -116,8 +116,8 @@ export async function auditState(page: Page, state: string, options: AuditOption
   await expectAccessible(page, state);
   await setTextSize(page, 200);
   try {
-    await expectAccessible(page, `${state} at 200 % text`);
     await options.screenshot(page, `large-text-${state.replaceAll(" ", "-")}`);
+    await expectAccessible(page, `${state} at 200 % text`);
     const overflow = await sidewaysOverflow(page, options.sideways);
     if (overflow.length > 0)
       throw new Error(`Sideways panning on ${state} at 200 % text:\n${overflow.join("\n")}`);

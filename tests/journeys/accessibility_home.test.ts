@@ -1,25 +1,202 @@
-import { afterAll, beforeAll, describe, it } from "vitest";
-import { expectAccessible } from "./accessibility.ts";
-import { type Journey, startJourney } from "./harness.ts";
-import { signIn } from "./member_steps.ts";
+/**
+ * The member home as a screen reader and a member at 200 % text meet it: the
+ * home with its panels, the pickers and the menu, the timeline's post cards
+ * of each kind, the clip pager, the post's menu, sheets and dialogs, the
+ * photo viewer, the editor with an error and a snack-bar. Each state is
+ * audited with axe at the usual text size and at 200 % (screenshots
+ * "large-text-…" to look at), and lists never pan sideways.
+ */
 
+import type { Page } from "playwright";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { settings } from "../../src/build_settings.ts";
+import { auditState } from "./accessibility.ts";
+import { type Journey, startJourney } from "./harness.ts";
+import { areaButton, memberClient, signIn, viewButton, waitForPlace } from "./member_steps.ts";
+
+const host = settings.productionHost;
 let journey: Journey;
 
 beforeAll(async () => {
   journey = await startJourney("com.morvane.keldra");
 });
-
 afterAll(async () => {
   await journey?.close();
 });
+beforeEach(() => {
+  journey.community.control.reset();
+});
 
-describe("the signed-out screens and the home", () => {
-  it("have no WCAG A/AA violation", async () => {
-    const { context, page } = await journey.open();
-    await page.getByRole("button", { name: "Continue with Google" }).waitFor();
-    await expectAccessible(page, "the sign-in screen");
-    await signIn(context, page, "Google", "Nyra Vell");
-    await page.locator("article").first().waitFor();
-    await expectAccessible(page, "the home timeline");
+// Rows that scroll sideways on purpose: the chips, a post's actions and reactions, the clip pager's pills.
+const sideways = [".home-chips", ".post-actions-row", ".post-reactions", ".clip-streams", ".pager"];
+const audit = (page: Page, state: string) =>
+  auditState(page, state, { screenshot: journey.screenshot, sideways });
+
+async function openHome(account = "Nyra Vell"): Promise<Page> {
+  const { context, page } = await journey.open();
+  await signIn(context, page, "Google", account);
+  await page.locator("article").first().waitFor();
+  return page;
+}
+
+/** Opens Vex's feed in the feed list page, which draws every kind of card the seed holds. */
+async function openVexFeed(): Promise<Page> {
+  const page = await openHome();
+  await page.goto(
+    new URL("tests/journeys/pages/feed.html?view=profile%26profile%3Dp_vex_morvane", journey.app.url).href,
+  );
+  await page.locator("article.post-card").first().waitFor();
+  return page;
+}
+
+const card = (page: Page, id: string) => page.locator(`article.post-card[data-post="${id}"]`);
+
+describe("the home", () => {
+  it("with its panels, the pickers and the menu", async () => {
+    const page = await openHome();
+    await audit(page, "home");
+
+    await areaButton(page).click();
+    await page.getByRole("navigation", { name: "Areas" }).waitFor();
+    await audit(page, "area picker");
+    // Escape closes a picker as the back action does.
+    await page.keyboard.press("Escape");
+    await page.getByRole("navigation", { name: "Areas" }).waitFor({ state: "detached" });
+
+    await page.locator(".home-top-bar").getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("dialog", { name: "Menu" }).waitFor();
+    await audit(page, "menu");
+    await page.keyboard.press("Escape");
+  });
+
+  it("a view picker, closed by Escape", async () => {
+    const page = await openHome();
+    await areaButton(page).click();
+    await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Images" }).click();
+    await viewButton(page).click();
+    await page.getByRole("navigation", { name: "Views" }).waitFor();
+    await audit(page, "view picker");
+    await page.keyboard.press("Escape");
+    await page.getByRole("navigation", { name: "Views" }).waitFor({ state: "detached" });
+  });
+
+  it("the timeline scrolled through its cards, never sideways, even past an unbreakable line", async () => {
+    const nyra = await memberClient(journey.community, "google-nyra-vell");
+    // One grapheme of a letter and sixty stacked marks: no line break can split it.
+    const unbreakable = `Wide ${`Z${"\u0336\u0337\u0338".repeat(20)}`.repeat(12)}`;
+    const posted = await nyra.api("POST", host, "community/posts", {
+      body: { body: unbreakable, request_id: "wide-line-1", audience: "members" },
+      csrf: "session",
+    });
+    expect(posted.status).toBe(201);
+
+    const page = await openHome();
+    const list = page.locator(".timeline-list");
+    // The list draws only rows near the screen: scroll down until the post is drawn.
+    const wide = list.getByText("Wide", { exact: false }).first();
+    for (let step = 0; step < 30 && (await wide.count()) === 0; step += 1) {
+      await list.evaluate((element) => element.scrollBy(0, 600));
+      await page.waitForTimeout(100);
+    }
+    await wide.scrollIntoViewIfNeeded();
+    // A sideways swipe on the list moves nothing.
+    const box = await list.boundingBox();
+    if (!box) throw new Error("the timeline has no box");
+    const session = await page.context().newCDPSession(page);
+    await session.send("Input.synthesizeScrollGesture", {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(((await wide.boundingBox())?.y ?? box.y + 300) + 8),
+      xDistance: -250,
+      yDistance: 0,
+      gestureSourceType: "touch",
+      speed: 1200,
+    });
+    expect(await list.evaluate((element) => element.scrollLeft)).toBe(0);
+    expect(await page.evaluate(() => window.scrollX)).toBe(0);
+
+    await list.evaluate((element) => element.scrollTo(0, 0));
+    for (let step = 0; step < 6; step += 1) {
+      await audit(page, `timeline page ${step + 1}`);
+      await list.evaluate((element) => element.scrollBy(0, element.clientHeight));
+      await page.waitForTimeout(150);
+    }
+  });
+
+  it("the clip pager", async () => {
+    const page = await openHome();
+    await page.getByRole("button", { name: "VELL-FEED", exact: true }).click();
+    await waitForPlace(page, "home/feed");
+    await page.locator(".clip-pager-page[data-active]").waitFor();
+    await audit(page, "clip pager");
+  });
+});
+
+describe("a post's cards, menus, sheets and dialogs", () => {
+  it("cards of each kind, the options menu, the report sheet and form, share, comment, the emoji picker", async () => {
+    const page = await openVexFeed();
+    const cards = page.locator("article.post-card");
+    const count = await cards.count();
+    for (let index = 0; index < count; index += 4) {
+      await cards.nth(index).scrollIntoViewIfNeeded();
+      await audit(page, `feed card ${index + 1}`);
+    }
+
+    const tour = "po_spring_tour";
+    await card(page, tour).evaluate((element) => element.scrollIntoView({ block: "start" }));
+    await card(page, tour).getByRole("button", { name: "Post options" }).click();
+    await page.getByRole("menu", { name: "Post options" }).waitFor();
+    await audit(page, "post options menu");
+    await page.getByRole("menuitem", { name: "Report post" }).click();
+    await page.getByRole("dialog", { name: "Report reason" }).waitFor();
+    await audit(page, "report reason sheet");
+    await page
+      .getByRole("dialog", { name: "Report reason" })
+      .getByRole("button", { name: "Spam or scam" })
+      .click();
+    const form = page.getByRole("dialog", { name: "Report" });
+    await form.waitFor();
+    await audit(page, "report form");
+    await form.getByRole("button", { name: "Send report" }).click();
+    await form.waitFor({ state: "detached" });
+    await page
+      .getByRole("status")
+      .filter({ hasText: /report/i })
+      .waitFor();
+    await audit(page, "snack-bar after a report");
+
+    const actions = card(page, tour).getByRole("toolbar", { name: "Post actions" });
+    await actions.getByRole("button", { name: "Share" }).click();
+    await page.getByRole("dialog", { name: "Share to my feed" }).waitFor();
+    await audit(page, "share dialog");
+    await page.keyboard.press("Escape");
+    await actions.getByRole("button", { name: "Comment" }).click();
+    await page.getByRole("dialog", { name: "Comment" }).waitFor();
+    await audit(page, "comment dialog");
+    await page.keyboard.press("Escape");
+    await actions.getByRole("button", { name: "React" }).click();
+    await page.getByRole("dialog", { name: "Emoji" }).waitFor();
+    await audit(page, "emoji picker");
+    await page.keyboard.press("Escape");
+
+    await card(page, "po_vex_five_frames").getByRole("button", { name: "Open photo 2 of 5" }).click();
+    await page.getByText("2 / 5").waitFor();
+    await page.locator(".photo-viewer img, .photo-viewer canvas").first().waitFor();
+    await audit(page, "photo viewer");
+  });
+
+  it("the editor with an error", async () => {
+    const page = await openHome("Oren Kast");
+    const editor = page.getByRole("region", { name: "Post editor" }).first();
+    await editor.getByRole("textbox", { name: "Write a post" }).fill("Soundcheck from the pit");
+    journey.community.control.inject({
+      host,
+      path: "/api/v1/community/posts",
+      method: "POST",
+      status: 500,
+      times: 1,
+    });
+    await editor.getByRole("button", { name: "Post", exact: true }).click();
+    await editor.getByRole("alert").or(editor.locator(".field-error, [role=status]")).first().waitFor();
+    await audit(page, "editor with an error");
   });
 });
