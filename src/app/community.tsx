@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from "react";
 import { failureText } from "../api/member_error.ts";
 import type { Transport } from "../api/transport.ts";
 import type { CommunityChannel } from "../host/community_channel.ts";
@@ -9,7 +9,7 @@ import { useNavigator } from "../ui/navigator.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { RetryMessage } from "../ui/retry_message.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
-import { CommunitySession } from "./community_session.ts";
+import { CommunitySession, type SessionView } from "./community_session.ts";
 import { offerTexts } from "./notification_offer.ts";
 import { policyReader } from "./policies.tsx";
 import { SignInScreen } from "./sign_in.tsx";
@@ -22,9 +22,63 @@ import { SignInScreen } from "./sign_in.tsx";
 const memberHome = codeChunk(() => import("../home/member_home.tsx"));
 const registration = codeChunk(() => import("./registration_screen.tsx"));
 
+/**
+ * What the session asks of the screen while the screen is not drawn yet:
+ * calls made before `bind` wait for it. The member home's code is loaded
+ * after the first frame, so the sign-in screen's paint does not wait for it;
+ * a failure of that load shows when the home is wanted.
+ */
+class ScreenView implements SessionView {
+  private view: SessionView | undefined;
+  private readonly waiting: ((view: SessionView) => void)[] = [];
+
+  bind(view: SessionView): void {
+    this.view = view;
+    for (const run of this.waiting.splice(0)) run(view);
+  }
+
+  private when<T>(use: (view: SessionView) => T): Promise<T> {
+    const view = this.view;
+    if (view) return Promise.resolve(use(view));
+    return new Promise((done) => this.waiting.push((bound) => done(use(bound))));
+  }
+
+  snack(text: string, durationMs: number): void {
+    void this.when((view) => view.snack(text, durationMs));
+  }
+
+  popToFirst(): void {
+    void this.when((view) => view.popToFirst());
+  }
+
+  offerDialog = (): Promise<boolean | undefined> =>
+    this.when((view) => view.offerDialog()).then((shown) => shown);
+
+  prepareHome(): void {
+    afterPaint(() => void memberHome.load().catch(() => undefined));
+  }
+}
+
+export interface StartedCommunity {
+  session: CommunitySession;
+  view: ScreenView;
+}
+
+/**
+ * Makes the session and starts it, before the root screen's first render:
+ * in a browser the host answers within the same task, so that render already
+ * shows where the start ended, and a signed-in start's requests leave before
+ * the first screen is drawn rather than after.
+ */
+export function startCommunity(channel: CommunityChannel, transport: Transport): StartedCommunity {
+  const view = new ScreenView();
+  const session = new CommunitySession(channel, transport, view);
+  void session.start();
+  return { session, view };
+}
+
 export interface CommunityProps {
-  channel: CommunityChannel;
-  transport: Transport;
+  started: StartedCommunity;
 }
 
 /**
@@ -32,39 +86,28 @@ export interface CommunityProps {
  * exactly one of the sign-in screen, the registration or age screen and the
  * member home.
  */
-export function Community({ channel, transport }: CommunityProps) {
+export function Community({ started }: CommunityProps) {
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const dialogs = useDialogs();
-  const [session] = useState(
-    () =>
-      new CommunitySession(channel, transport, {
-        snack: (text, durationMs) => snackbar.showSnack(text, { durationMs }),
-        popToFirst: () => navigator.popToFirst(),
-        // A failure shows when the home is wanted; here it is only a head start, taken after the
-        // first frame so the sign-in screen's paint does not wait for the home's code.
-        prepareHome: () => {
-          afterPaint(() => void memberHome.load().catch(() => undefined));
-        },
-        offerDialog: () =>
-          dialogs.showAlert({
-            title: offerTexts.title,
-            text: offerTexts.text,
-            actions: [
-              { label: offerTexts.refuse, value: false },
-              { label: offerTexts.accept, value: true, primary: true },
-            ],
-          }),
-      }),
-  );
-  useSyncExternalStore(session.subscribe, () => session.state);
-
-  // Started as soon as the root screen is in the document, before its first paint: the start-up
-  // requests then go out while the sign-in screen is being drawn.
+  const { session, view } = started;
   useLayoutEffect(() => {
-    void session.start();
-    return () => session.dispose();
-  }, [session]);
+    view.bind({
+      snack: (text, durationMs) => snackbar.showSnack(text, { durationMs }),
+      popToFirst: () => navigator.popToFirst(),
+      offerDialog: () =>
+        dialogs.showAlert({
+          title: offerTexts.title,
+          text: offerTexts.text,
+          actions: [
+            { label: offerTexts.refuse, value: false },
+            { label: offerTexts.accept, value: true, primary: true },
+          ],
+        }),
+    });
+  }, [view, snackbar, navigator, dialogs]);
+  useEffect(() => () => session.dispose(), [session]);
+  useSyncExternalStore(session.subscribe, () => session.state);
 
   const policies = useMemo(
     () =>

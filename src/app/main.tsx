@@ -4,7 +4,7 @@ import { createRoot } from "react-dom/client";
 import { communityRoutes } from "../media/community_routes.ts";
 import { routeMediaAddresses } from "../media/media_routing.ts";
 import { ToolkitRoot } from "../ui/toolkit_root.tsx";
-import { Community } from "./community.tsx";
+import { Community, startCommunity } from "./community.tsx";
 import { hostReady } from "./host_ready.ts";
 
 document.title = "MORVANE | QIRU-END KELDRA";
@@ -13,9 +13,10 @@ const root = document.getElementById("root");
 if (root) {
   const { channel, transport, pageAddress } = await hostReady;
   routeMediaAddresses(pageAddress);
+  const started = startCommunity(channel, transport);
   createRoot(root).render(
     <ToolkitRoot observers={[communityRoutes]}>
-      <Community channel={channel} transport={transport} />
+      <Community started={started} />
     </ToolkitRoot>,
   );
 }
