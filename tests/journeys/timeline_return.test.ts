@@ -5,7 +5,7 @@
  */
 
 import type { Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { seedPostIds } from "../../local/posts_seed.ts";
 import { settings } from "../../src/build_settings.ts";
 import { type Journey, startJourney } from "./harness.ts";
@@ -46,8 +46,15 @@ async function openHome(): Promise<Page> {
   await signIn(context, page, "Google", "Nyra Vell");
   await waitForPlace(page, "home/home");
   await card(page, seedPostIds.pinned).waitFor();
+  // Closed after the test, so an earlier test's page sends nothing during the next one.
+  opened.push(() => context.close());
   return page;
 }
+
+const opened: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((close) => close()));
+});
 
 /** Opens Oren Kast's profile from his repost's card; the home shows it in the timeline's place. */
 async function openOren(page: Page): Promise<void> {
@@ -92,7 +99,7 @@ describe("coming back to the home timeline", () => {
 
   it("Home, a profile, another area and Home again loads the first page anew, the newest post first", async () => {
     const page = await openHome();
-    expect(feedRequests("POST")).toHaveLength(1);
+    const firstPages = feedRequests("POST").length;
     await openOren(page);
 
     // Meanwhile another member posts.
@@ -117,7 +124,7 @@ describe("coming back to the home timeline", () => {
     await waitForPlace(page, "home/home");
 
     await page.locator(`[data-entry="${freshId}"]`).waitFor({ state: "attached" });
-    expect(feedRequests("POST")).toHaveLength(2);
+    expect(feedRequests("POST")).toHaveLength(firstPages + 1);
     const entries = await rows(page).evaluateAll((elements) =>
       elements.slice(0, 2).map((element) => (element as HTMLElement).dataset.entry),
     );
