@@ -29,7 +29,10 @@ import {
 } from "./bench/bench_pages.ts";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+/** Entries to scroll through; 0 skips the scroll. */
 const scrollTarget = Number(process.env.BENCH_POSTS ?? 500);
+/** Style rules added to the app's page, to compare a style change with the build in alternating runs. */
+const extraStyle = process.env.BENCH_STYLE;
 
 const pages = await startBenchPages();
 const { community, app, browser } = pages;
@@ -38,6 +41,13 @@ const empty = { url: pages.emptyUrl };
 const entries = ".timeline-entries > [data-entry]";
 
 async function slowed(page: Page) {
+  if (extraStyle) {
+    await page.addInitScript(`document.addEventListener("DOMContentLoaded", () => {
+      const style = document.createElement("style");
+      style.textContent = ${JSON.stringify(extraStyle)};
+      document.head.append(style);
+    })`);
+  }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   return cdp;
