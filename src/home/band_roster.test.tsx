@@ -219,6 +219,10 @@ describe("CommunityPeopleGrid", () => {
     const slot = document.querySelector(".people-slot") as HTMLElement;
     expect(slot.getBoundingClientRect().height).toBeCloseTo(slot.getBoundingClientRect().width, 0);
 
+    // The name is read before the badge.
+    await expect
+      .element(page.getByRole("button", { name: /Vex Morvane/ }))
+      .toHaveAccessibleName(/^Vex Morvane .*ONLINE$/);
     await page.getByRole("button", { name: /Vex Morvane/ }).click();
     expect(showPerson).toHaveBeenCalledWith("p_vex");
   });

@@ -119,6 +119,10 @@ export function CommunityPeopleGrid({ views, people, fillEight = false }: Commun
             key={String(person.public_id)}
             onClick={() => openProfile(views, person)}
           >
+            {/* The name comes first, so the tile reads "Vex Morvane ONLINE"; the style sheet draws it under the picture. */}
+            <span className="people-tile-title" style={bodyFont(13, { weight: 700 })}>
+              {titleOf(person)}
+            </span>
             <span className="people-tile-picture">
               <MemberPortrait api={views.api} person={person} radius={8} thumbnail />
               <span
@@ -126,11 +130,9 @@ export function CommunityPeopleGrid({ views, people, fillEight = false }: Commun
                 style={mono(9, { color: online ? "var(--signal-green)" : brand.offWhite })}
                 data-online={online || undefined}
               >
-                {online ? "● ONLINE" : "● OFFLINE"}
+                <span aria-hidden="true">● </span>
+                {online ? "ONLINE" : "OFFLINE"}
               </span>
-            </span>
-            <span className="people-tile-title" style={bodyFont(13, { weight: 700 })}>
-              {titleOf(person)}
             </span>
           </button>
         );

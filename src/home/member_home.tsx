@@ -39,8 +39,8 @@ import {
   viewRow,
   viewsFor,
 } from "./member_places.ts";
+import { MessagesButton } from "./messages_button.tsx";
 import { AreaRow, Picker, ViewLine } from "./place_pickers.tsx";
-import { MailIcon } from "./shell_icons.tsx";
 import "./member_home.css";
 
 export interface MemberHomeProps {
@@ -78,14 +78,7 @@ function placeKey(at: Place): string {
 }
 
 // Inside the theme scope, so pages, dialogs and sheets opened from here take the member theme.
-function MemberFrame({
-  api,
-  data,
-  signOut,
-  accountDeleted,
-  showPolicies,
-  link: opened,
-}: MemberHomeProps) {
+function MemberFrame({ api, data, signOut, accountDeleted, showPolicies, link: opened }: MemberHomeProps) {
   const navigator = useNavigator();
   // A read notification lowers the unread count in the bootstrap data; the badge follows.
   useBootstrapVersion(data);
@@ -249,14 +242,7 @@ function MemberFrame({
       {screen}
 
       {here.area !== "chat" && (
-        <button
-          type="button"
-          className="messages-button"
-          onClick={() => open("Messages", views.chat({ direct: true }))}
-        >
-          <MailIcon />
-          <span>Messages</span>
-        </button>
+        <MessagesButton onOpen={() => open("Messages", views.chat({ direct: true }))} />
       )}
 
       <HomeDrawer

@@ -147,11 +147,13 @@ describe("the pill row", () => {
     const { sent } = await drawActions();
     const chip = (name: string) =>
       page.getByRole("toolbar", { name: "Reactions" }).getByRole("button", { name });
+    await expect.element(chip("🔥 49")).toHaveAttribute("aria-pressed", "true");
+    await expect.element(chip("🖤 19")).toHaveAttribute("aria-pressed", "false");
     await userEvent.click(chip("🔥 49"));
-    await expect.element(chip("🔥 48")).toBeVisible();
+    await expect.element(chip("🔥 48")).toHaveAttribute("aria-pressed", "false");
     expect(lastWrite(sent)?.body).toEqual({ value: "🔥", active: false });
     await userEvent.click(chip("🖤 19"));
-    await expect.element(chip("🖤 20")).toBeVisible();
+    await expect.element(chip("🖤 20")).toHaveAttribute("aria-pressed", "true");
     expect(lastWrite(sent)?.body).toEqual({ value: "🖤", active: true });
   });
 

@@ -300,6 +300,8 @@ function PostActions({
             <TextButton
               key={chip.value}
               className={chip.mine ? "post-reaction-chip post-reaction-mine" : "post-reaction-chip"}
+              // A toggle: pressed while the member's own reaction is among the count.
+              aria-pressed={chip.mine}
               onClick={() => void react(chip.value)}
             >
               {`${chip.value} ${chip.total}`}
