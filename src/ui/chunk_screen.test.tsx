@@ -1,8 +1,8 @@
 import { expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import { codeChunk } from "../ui/code_chunk.ts";
 import { later } from "./chunk_screen.tsx";
+import { codeChunk } from "./code_chunk.ts";
 
 test("a screen in a chunk of its own shows progress, a failed load offers Try again, and a second load draws it", async () => {
   let attempts = 0;
