@@ -17,7 +17,7 @@ import { TextField } from "../ui/text_field.tsx";
 import { bootstrapMember } from "./account_settings.tsx";
 import { writeSavedProfile } from "./bootstrap_writes.ts";
 import type { MemberViews } from "./member_views.tsx";
-import { ownProfilePath, saveProfile } from "./profile_editor_requests.ts";
+import { readOwnProfile, saveProfile } from "./profile_editor_requests.ts";
 import {
   avatarSources,
   choiceOptions,
@@ -44,7 +44,7 @@ export interface ProfileEditorProps {
 export function ProfileEditor({ views, member, afterSave }: ProfileEditorProps) {
   return (
     <MemberData
-      load={() => views.api.fetch(ownProfilePath(views.me))}
+      load={() => readOwnProfile(views.api, views.me)}
       build={(response) => [
         <ProfileForm
           key="form"
