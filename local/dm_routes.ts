@@ -11,9 +11,12 @@ import { settings } from "../src/build_settings.ts";
 import { ApiFailure, type Route, segment, text } from "./api_router.ts";
 import type { HostCommunity } from "./community_state.ts";
 import type { ChatMessage } from "./post_board.ts";
+import { blockedBetween, profileState } from "./profile_state.ts";
 import { directRooms, listedPeople, memberSummary } from "./records.ts";
 import { newId } from "./request_fields.ts";
 import { messageCharacters, type Person } from "./seed.ts";
+
+const blockedMessage = "You cannot message this member.";
 
 const ownHosts = new Set([settings.productionHost, settings.stagingHost, settings.wwwHost]);
 
@@ -56,6 +59,8 @@ function checkWritable(community: HostCommunity, member: Person, roomId: string)
   if (!direct || (direct[1] !== member.publicId && direct[2] !== member.publicId)) {
     throw new ApiFailure(404, "This channel does not exist.");
   }
+  if (blockedBetween(profileState(community), direct[1], direct[2]))
+    throw new ApiFailure(403, blockedMessage);
 }
 
 export const dmRoutes: Route[] = [
@@ -69,7 +74,9 @@ export const dmRoutes: Route[] = [
       if (peerId === member.publicId) throw new ApiFailure(422, "You cannot message yourself.");
       const peer = listedPeople(community).find((person) => person.publicId === peerId);
       if (!peer) throw new ApiFailure(404, "This member does not exist.");
-      if (peer.blocked) throw new ApiFailure(403, "You cannot message this member.");
+      if (peer.blocked || blockedBetween(profileState(community), member.publicId, peerId)) {
+        throw new ApiFailure(403, blockedMessage);
+      }
       const pair = [member.publicId, peerId];
       let room = community.directRooms.find(([, one, other]) => pair.includes(one) && pair.includes(other));
       const created = room === undefined;

@@ -15,6 +15,7 @@ import { findComment, unlocked } from "./post_board.ts";
 import { postMedia } from "./post_media.ts";
 import { commentRecord, postRecord, transmissionRecord } from "./post_records.ts";
 import type { Post, ShareOf } from "./posts_seed.ts";
+import { blockedBetween, profileState } from "./profile_state.ts";
 import { listedPeople, memberSummary } from "./records.ts";
 import { flag, newId, optionalText, requestIdOf } from "./request_fields.ts";
 import { type Person, patreonTiers } from "./seed.ts";
@@ -392,6 +393,10 @@ export const postRoutes: Route[] = [
       }
       if (id === member.publicId) throw new ApiFailure(422, "You cannot follow yourself.");
       const following = flag(ctx.body(), "following");
+      // A block between the two forbids a new follow; ending one is always allowed.
+      if (following && blockedBetween(profileState(ctx.community), member.publicId, id)) {
+        throw new ApiFailure(403, "You cannot follow this member.");
+      }
       ctx.community.board.setFollowing(member.publicId, id, following);
       ctx.ok({ public_id: id, following });
     },

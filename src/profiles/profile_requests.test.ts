@@ -80,6 +80,18 @@ describe("profiles and relations", () => {
     expect(statusOf(await failure(readProfile(oren.api, "p_nyra_vell", oren.people)))).toBe(404);
     expect(statusOf(await failure(friendRequest(oren.api, "p_nyra_vell", "send")))).toBe(403);
     expect((await readProfile(nyra.api, "p_nyra_vell", nyra.people)).friends).not.toContain("p_oren_kast");
+
+    // Neither may follow or message the other while the block stands; unfollowing stays allowed.
+    for (const step of [
+      () => setFollowing(oren.api, "p_nyra_vell", true),
+      () => setFollowing(nyra.api, "p_oren_kast", true),
+      () => directRoom(oren.api, "p_nyra_vell"),
+      () =>
+        oren.api.fetch("community/channels/dm_nyra_oren/messages", { method: "POST", body: { body: "hi" } }),
+    ]) {
+      expect(statusOf(await failure(step()))).toBe(403);
+    }
+    await setFollowing(oren.api, "p_nyra_vell", false);
   });
 
   it("sends every id as one path segment, so an odd id cannot reach another endpoint", async () => {
