@@ -78,6 +78,31 @@ describe("profiles", () => {
     expect(friends.data.friends).toContain("p_sel_marrow");
   });
 
+  it("messages a member from their profile: the action row can be scrolled clear of the floating button", async () => {
+    const { page } = await signedIn();
+    await page.locator("article.post-card").first().locator(".post-name-link").first().click();
+    await page.getByRole("heading", { name: "Vex Morvane" }).waitFor();
+    const message = profileButton(page, "Message");
+    // Brought to the middle of the screen, nothing lies over it, so a tap lands on it.
+    await message.evaluate((element) => element.scrollIntoView({ block: "center" }));
+    const box = await message.boundingBox();
+    if (!box) throw new Error("the Message action is not drawn");
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.closest("button")?.textContent ?? "",
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit).toBe("Message");
+    await message.tap();
+    await page.locator(".chat-room").waitFor();
+    await page.locator(".chat-title", { hasText: "Vex Morvane" }).waitFor();
+
+    const nyra = await memberClient(journey.community, "google-nyra-vell");
+    const dms = await read(nyra, "community/dms");
+    expect(dms.data.dms.map((room: { peer: { public_id: string } }) => room.peer.public_id)).toContain(
+      "p_vex_morvane",
+    );
+  });
+
   it("blocking a member leaves their profile, and the server no longer shows it", async () => {
     const { page } = await signedIn();
     await areaButton(page).click();
