@@ -125,7 +125,15 @@ describe("browser host", () => {
     await expect(channel.invoke("uploadPart", { url: "https://s/p", offset: 0, length: 1 })).rejects.toThrow(
       "No attachment is kept.",
     );
-    expect(await channel.invoke("pickAttachment")).toEqual({ name: "clip.mp4", size: 10, type: "video/mp4" });
+    // A video comes with an address its first frame can be drawn from, for the editor's thumbnail.
+    const picked = await channel.invoke("pickAttachment");
+    expect(picked).toEqual({
+      name: "clip.mp4",
+      size: 10,
+      type: "video/mp4",
+      preview: expect.stringMatching(/^blob:/),
+    });
+    expect((await fetch(picked?.preview ?? "")).status).toBe(200);
     const url = "https://storage.morvane.example/up?part=3&sig=x";
     expect(await channel.invoke("uploadPart", { url, offset: 8, length: 2 })).toBe('"tag-1"');
     expect(sent[0]?.method).toBe("PUT");
@@ -138,6 +146,8 @@ describe("browser host", () => {
 
     await expect(channel.invoke("uploadPart", { url, offset: 8, length: 3 })).rejects.toThrow(HostError);
     await channel.invoke("releaseAttachment");
+    // Released, the address no longer reads the file.
+    await expect(fetch(picked?.preview ?? "")).rejects.toThrow();
     await expect(channel.invoke("uploadPart", { url, offset: 0, length: 1 })).rejects.toThrow(HostError);
     expect(sent).toHaveLength(2);
   });

@@ -80,6 +80,12 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
   const links: string[] = [];
   const handlers = new Set<() => void>();
   let picked: File | null = null;
+  let preview: string | undefined;
+  const forgetPicked = () => {
+    if (preview) URL.revokeObjectURL(preview);
+    preview = undefined;
+    picked = null;
+  };
 
   const first = linkFromAddress();
   if (first !== null) links.push(first);
@@ -137,11 +143,19 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
     pickAttachment: async () => {
       const file = await (options.chooseFile ?? chooseFile)();
       if (file === null) return null;
+      forgetPicked();
       picked = file;
-      return { name: file.name, size: file.size, ...(file.type ? { type: file.type } : {}) };
+      // Pictures and videos can be drawn from the file itself, for the thumbnail before posting.
+      if (/^(image|video)\//.test(file.type)) preview = URL.createObjectURL(file);
+      return {
+        name: file.name,
+        size: file.size,
+        ...(file.type ? { type: file.type } : {}),
+        ...(preview ? { preview } : {}),
+      };
     },
     releaseAttachment: () => {
-      picked = null;
+      forgetPicked();
       return undefined;
     },
     uploadPart: async ({ url, offset, length }) => {

@@ -17,6 +17,11 @@ export interface PickedAttachment {
   size: number;
   /** MIME type when the host knows it. */
   type?: string;
+  /**
+   * An address the page may draw the file from (a picture, or a video's first frame), valid until
+   * the file is released; absent when the host has none.
+   */
+  preview?: string;
 }
 
 export interface HostMethods {

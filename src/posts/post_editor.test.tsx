@@ -73,7 +73,7 @@ describe("the inline editor", () => {
       () => ({ status: 503, error: "The Community service is unavailable." }),
       () => ({ data: { post: { public_id: "po_new" } } }),
     ];
-    const { sent, host, posted } = await drawInline(async (request) => {
+    const { sent, host, posted, snacks } = await drawInline(async (request) => {
       if (request.path !== "community/posts") return uploadAnswer(request);
       await gate.promise;
       return posts.shift()?.();
@@ -139,6 +139,8 @@ describe("the inline editor", () => {
     expect(third?.body).toMatchObject({ body: "Second", audience: "members", media: [] });
     expect(third?.body?.request_id).not.toBe(first?.body?.request_id);
     expect(posted()).toBe(2);
+    // Each post that went is told; the failed attempt is not.
+    expect(snacks).toEqual(["Posted.", "Posted."]);
   });
 
   test("a refused part aborts the upload and shows why; the next Post begins a new upload", async () => {

@@ -32,6 +32,7 @@ import {
   insertText,
   keptName,
   type LinkType,
+  type PickedFile,
   reduce,
   requestBody,
   requestIdFor,
@@ -174,6 +175,8 @@ export function PostEditor({ views, post, inline = false, onPosted }: PostEditor
       const requestId = requestIdFor(latest()) ?? views.id();
       dispatch({ type: "requestTaken", id: requestId });
       await savePost(api, requestBody(latest(), editing, requestId), post);
+      // The editor empties or closes, which alone does not say the post went.
+      if (views.context.attached()) views.context.snackbar.showSnack(editing ? "Post saved." : "Posted.");
       if (!shown.current) return;
       if (!inline) {
         if (route === undefined || navigator.isOnTop(route)) navigator.pop(true);
@@ -295,11 +298,55 @@ export function PostEditor({ views, post, inline = false, onPosted }: PostEditor
           )}
         </div>
       )}
+      {state.pickedFile !== undefined && (
+        <PickedThumbnail
+          file={state.pickedFile}
+          disabled={busy}
+          onRemove={() => {
+            dispatch({ type: "removePicked" });
+            void api.channel.invoke("releaseAttachment").catch(() => {});
+          }}
+        />
+      )}
       {busy && <LinearProgress className="post-editor-progress" label="Posting" value={state.progress} />}
       <div className="post-editor-status" role="status">
         {state.status}
       </div>
     </section>
+  );
+}
+
+/** Only addresses of the page's own making (a picture or video the host read from the device). */
+function previewOf(file: PickedFile): string | undefined {
+  const preview = file.preview;
+  return typeof preview === "string" && (preview.startsWith("blob:") || preview.startsWith("data:image/"))
+    ? preview
+    : undefined;
+}
+
+/** The picked file before it is posted: a thumbnail (a picture, or a video's first frame) and a remove button. */
+function PickedThumbnail({
+  file,
+  disabled,
+  onRemove,
+}: {
+  file: PickedFile;
+  disabled: boolean;
+  onRemove: () => void;
+}) {
+  const preview = previewOf(file);
+  const video = typeof file.type === "string" && file.type.startsWith("video/");
+  return (
+    <div className="post-editor-picked">
+      {preview !== undefined &&
+        (video ? (
+          <video className="post-editor-picked-thumb" src={preview} muted playsInline preload="metadata" />
+        ) : (
+          <img className="post-editor-picked-thumb" src={preview} alt="" />
+        ))}
+      <span className="post-editor-kept-name">{file.name}</span>
+      <IconButton label={`Remove ${file.name}`} icon={<CloseIcon />} disabled={disabled} onClick={onRemove} />
+    </div>
   );
 }
 

@@ -157,6 +157,11 @@ describe("a send", () => {
     });
   });
 
+  it("forgets the file and its finished upload when the file is removed", () => {
+    const state = stateAfter([picked, { type: "uploaded", media: { key: "k" } }, { type: "removePicked" }]);
+    expect([state.pickedFile, state.uploaded]).toEqual([undefined, undefined]);
+  });
+
   it("forgets a finished upload when another file is picked", () => {
     const state = stateAfter([
       picked,

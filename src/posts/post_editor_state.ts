@@ -67,6 +67,7 @@ export type EditorAction =
   | { type: "removeKept"; key: string }
   | { type: "audience"; value: string }
   | { type: "picked"; file: PickedFile }
+  | { type: "removePicked" }
   | { type: "status"; text: string }
   | { type: "sendStarted" }
   | { type: "progress"; value: number }
@@ -154,6 +155,8 @@ export function reduce(state: EditorState, action: EditorAction): EditorState {
     case "picked":
       // A new file needs its own upload.
       return { ...state, pickedFile: action.file, uploaded: undefined, status: "" };
+    case "removePicked":
+      return { ...state, pickedFile: undefined, uploaded: undefined };
     case "status":
       return { ...state, status: action.text };
     case "sendStarted":

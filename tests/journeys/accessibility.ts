@@ -6,7 +6,7 @@
 
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Page } from "playwright";
+import type { Locator, Page } from "playwright";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -101,6 +101,28 @@ export async function sidewaysOverflow(page: Page, sideways: string[] = []): Pro
         `${element.tagName.toLowerCase()}.${[...element.classList].join(".")} pans ${element.scrollWidth - element.clientWidth} px`,
       );
     }
+    // A box that clips its overflow hides what lies beyond it: no control may stand past the screen's edges,
+    // unless a row it sits in scrolls sideways.
+    const scrollsSideways = (element: Element): boolean => {
+      for (let at = element.parentElement; at; at = at.parentElement) {
+        const overflow = getComputedStyle(at).overflowX;
+        if ((overflow === "auto" || overflow === "scroll") && at.scrollWidth > at.clientWidth + 1)
+          return true;
+      }
+      return false;
+    };
+    const controls = "button, a[href], input, select, textarea, [role=button], [tabindex]";
+    for (const control of document.querySelectorAll<HTMLElement>(controls)) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || control.closest("[inert], [aria-hidden=true]")) continue;
+      if (box.bottom <= 0 || box.top >= window.innerHeight) continue;
+      if (box.right <= window.innerWidth + 1 && box.left >= -1) continue;
+      if (allowed.some((selector) => control.closest(selector)) || scrollsSideways(control)) continue;
+      const name = control.getAttribute("aria-label") ?? control.textContent?.trim().slice(0, 30) ?? "";
+      found.push(
+        `${control.tagName.toLowerCase()} "${name}" stands past the edge (${Math.round(box.left)} to ${Math.round(box.right)} px)`,
+      );
+    }
     return found;
   }, sideways);
 }
@@ -110,6 +132,8 @@ export interface AuditOptions {
   screenshot: (page: Page, name: string) => Promise<unknown>;
   /** Rows that scroll sideways on purpose (selectors). */
   sideways?: string[];
+  /** What the screenshot must show, scrolled into view once the text is large. */
+  shows?: Locator;
 }
 
 /**
@@ -121,6 +145,7 @@ export async function auditState(page: Page, state: string, options: AuditOption
   await expectAccessible(page, state);
   await setTextSize(page, 200);
   try {
+    await options.shows?.scrollIntoViewIfNeeded();
     await options.screenshot(page, `large-text-${state.replaceAll(" ", "-")}`);
     await expectAccessible(page, `${state} at 200 % text`);
     const overflow = await sidewaysOverflow(page, options.sideways);

@@ -7,7 +7,8 @@
  * "large-text-…" to look at), and lists never pan sideways.
  */
 
-import type { Page } from "playwright";
+import { resolve } from "node:path";
+import type { Locator, Page } from "playwright";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settings } from "../../src/build_settings.ts";
 import { auditState } from "./accessibility.ts";
@@ -29,8 +30,8 @@ beforeEach(() => {
 
 // Rows that scroll sideways on purpose: the chips, a post's actions and reactions, the clip pager's pills.
 const sideways = [".home-chips", ".post-actions-row", ".post-reactions", ".clip-streams", ".pager"];
-const audit = (page: Page, state: string) =>
-  auditState(page, state, { screenshot: journey.screenshot, sideways });
+const audit = (page: Page, state: string, shows?: Locator) =>
+  auditState(page, state, { screenshot: journey.screenshot, sideways, shows });
 
 async function openHome(account = "Nyra Vell"): Promise<Page> {
   const { context, page } = await journey.open();
@@ -184,10 +185,27 @@ describe("a post's cards, menus, sheets and dialogs", () => {
     await audit(page, "photo viewer");
   });
 
-  it("the editor with an error", async () => {
+  it("the editor with a picked file and an error", async () => {
     const page = await openHome("Oren Kast");
     const editor = page.getByRole("region", { name: "Post editor" }).first();
     await editor.getByRole("textbox", { name: "Write a post" }).fill("Soundcheck from the pit");
+    await editor.getByRole("button", { name: "＋ Photo / Video" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await editor.getByRole("button", { name: "Upload to R2" }).click();
+    await (await chooser).setFiles(
+      resolve(import.meta.dirname, "../../local/pictures/photos/stage-lights.webp"),
+    );
+    // The picked picture shows as a thumbnail, with a button that takes it away again.
+    const thumbnail = editor.locator(".post-editor-picked img");
+    await expect
+      .poll(() => thumbnail.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
+    await journey.screenshot(page, "editor-picked-file");
+    await audit(page, "editor with a picked file", editor.locator(".post-editor-picked"));
+    await editor.getByRole("button", { name: "Remove stage-lights.webp" }).click();
+    await thumbnail.waitFor({ state: "detached" });
+    await editor.getByRole("button", { name: "Upload to R2" }).waitFor();
+
     journey.community.control.inject({
       host,
       path: "/api/v1/community/posts",
@@ -197,6 +215,6 @@ describe("a post's cards, menus, sheets and dialogs", () => {
     });
     await editor.getByRole("button", { name: "Post", exact: true }).click();
     await editor.getByRole("alert").or(editor.locator(".field-error, [role=status]")).first().waitFor();
-    await audit(page, "editor with an error");
+    await audit(page, "editor with an error", editor);
   });
 });

@@ -84,7 +84,7 @@ describe("the post editor", () => {
     const chooser = page.waitForEvent("filechooser");
     await composer.getByRole("button", { name: "Upload to R2" }).click();
     await (await chooser).setFiles(photoPath);
-    await composer.getByRole("button", { name: "stage-lights.webp" }).waitFor();
+    await composer.getByRole("button", { name: "stage-lights.webp", exact: true }).waitFor();
     await journey.screenshot(page, "post-editor-journey-picked");
 
     await composer.getByRole("button", { name: "Post", exact: true }).click();
