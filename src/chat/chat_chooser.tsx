@@ -3,8 +3,8 @@
 import { type JsonMap, titleOf } from "../api/json_records.ts";
 import { sectionHeading } from "../home/view_helpers.ts";
 import type { MemberViews } from "../member/member_views.tsx";
-import { LockIcon } from "../posts/post_icons.tsx";
 import { TextButton } from "../ui/buttons.tsx";
+import { LockIcon } from "../ui/icons.tsx";
 import { Contact } from "./chat_contact.tsx";
 import { type ChatModel, type ChatState, chooserLists } from "./chat_state.ts";
 

@@ -15,13 +15,14 @@ import {
   useState,
 } from "react";
 import { type JsonMap, titleOf } from "../api/json_records.ts";
-import { MailIcon, MenuIcon, SearchIcon } from "../home/shell_icons.tsx";
+import { MailIcon, MenuIcon } from "../home/shell_icons.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
 import { AddReactionIcon } from "../posts/action_icons.tsx";
 import { chooseCommunityEmoji } from "../posts/community_emoji.tsx";
 import { RowWindow, WindowedRow } from "../posts/row_window.tsx";
 import { TextButton } from "../ui/buttons.tsx";
+import { SearchIcon } from "../ui/icons.tsx";
 import { LinearProgress } from "../ui/progress.tsx";
 import { RefreshList } from "../ui/refresh_list.tsx";
 import { ChatIcon, Contact } from "./chat_contact.tsx";

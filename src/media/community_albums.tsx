@@ -9,10 +9,10 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { failureText } from "../api/member_error.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
+import { LockIcon } from "../ui/icons.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { WindowedGrid } from "../ui/windowed_grid.tsx";
 import { CommunityImage } from "./community_image.tsx";
-import { GalleryLockIcon } from "./gallery_icons.tsx";
 import { readAlbum } from "./gallery_requests.ts";
 import { albumGrid, photoCountText } from "./gallery_rules.ts";
 import { type MediaItem, photoThumbnail } from "./media_item.ts";
@@ -139,7 +139,7 @@ export function Album({ views, item }: AlbumProps) {
           </div>
         )}
         <TextButton
-          icon={<GalleryLockIcon />}
+          icon={<LockIcon />}
           onClick={() => void views.open("My memberships", views.memberships())}
         >
           View memberships

@@ -2,17 +2,6 @@
 
 import { Icon } from "../ui/icons.tsx";
 
-export function LockIcon() {
-  return (
-    <Icon>
-      <path
-        d="M18 8h-1V6A5 5 0 0 0 7 6v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zm-6 9a2 2 0 1 1 0-4 2 2 0 0 1 0 4zm3.1-9H8.9V6a3.1 3.1 0 0 1 6.2 0z"
-        fill="currentColor"
-      />
-    </Icon>
-  );
-}
-
 export function SpeakerIcon() {
   return (
     <Icon>
