@@ -9,6 +9,7 @@ import type { ResponseData } from "../api/member_api.ts";
 import { FilledButton, TextButton } from "../ui/buttons.tsx";
 import { ListTile } from "../ui/list_tile.tsx";
 import { bodyFont } from "../ui/text_styles.ts";
+import { reportsPath } from "./member_requests.ts";
 import type { MemberViews } from "./member_views.tsx";
 import {
   advance,
@@ -46,7 +47,7 @@ function reportTip(views: MemberViews, number: number): Promise<boolean> {
   return views.compose({
     title: "Report mission tip",
     button: "Send report",
-    path: "community/reports",
+    path: reportsPath,
     field: "details",
     extra: { context: "keldra_tip", mission_number: number, category: "other" },
   });

@@ -5,11 +5,11 @@
  * now holds.
  */
 
-import type { BrowserContext, Page } from "playwright";
+import type { Page } from "playwright";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settings } from "../../src/build_settings.ts";
 import { type Journey, startJourney } from "./harness.ts";
-import { memberClient, placeOf, signIn, waitForPlace } from "./member_steps.ts";
+import { allowConsent, memberClient, placeOf, signIn, waitForPlace } from "./member_steps.ts";
 
 const host = settings.productionHost;
 let journey: Journey;
@@ -36,17 +36,6 @@ async function openSettings(page: Page) {
   await page.getByRole("button", { name: "My Account" }).click();
   await waitForPlace(page, "home/settings");
   await page.locator(".account-card").waitFor();
-}
-
-/** Picks `account` on the provider's consent page that a tap opened, and allows. */
-async function consent(context: BrowserContext, tap: () => Promise<void>, account: string) {
-  const tab = context.waitForEvent("page");
-  await tap();
-  const provider = await tab;
-  await provider.getByLabel(account).check();
-  await provider.getByRole("button", { name: "Allow" }).click();
-  await provider.getByText("You can return to the app.").waitFor();
-  await provider.close();
 }
 
 describe("account settings", () => {
@@ -113,7 +102,11 @@ describe("account settings", () => {
     expect(await page.getByRole("button", { name: "Link Fanvue" }).count()).toBe(0);
     await journey.screenshot(page, "account-linked");
 
-    await consent(context, () => page.getByRole("button", { name: "Link Patreon" }).click(), "Sel Marrow");
+    await allowConsent(
+      context,
+      () => page.getByRole("button", { name: "Link Patreon" }).click(),
+      "Sel Marrow",
+    );
     await waitForPlace(page, "membership-options/");
     expect(await placeOf(page)).toMatch(/^membership-options/);
     expect(await pageTitle(page, "Linked accounts").count()).toBe(0);
@@ -230,7 +223,7 @@ describe("account deletion", () => {
     expect(await page.getByRole("button", { name: /Verify with Fanvue/ }).count()).toBe(0);
     await journey.screenshot(page, "account-deletion");
 
-    await consent(
+    await allowConsent(
       context,
       () => page.getByRole("button", { name: /Verify with Google/ }).click(),
       "Nyra Vell",
@@ -251,7 +244,7 @@ describe("account deletion", () => {
     const members = (await serverData("google-sel-marrow", "community/bootstrap")).members;
     expect(members.some((member: { public_id: string }) => member.public_id === "p_nyra_vell")).toBe(false);
     // Notifications were offered on this host already; the home opens straight away.
-    await consent(
+    await allowConsent(
       context,
       () => page.getByRole("button", { name: "Continue with Google" }).click(),
       "Sel Marrow",
@@ -274,7 +267,7 @@ describe("direct edition", () => {
     await signIn(sel.context, sel.page, "Google", "Sel Marrow");
     await openSettings(sel.page);
     await sel.page.getByRole("button", { name: "Linked accounts" }).click();
-    await consent(
+    await allowConsent(
       sel.context,
       () => sel.page.getByRole("button", { name: "Link Fanvue" }).click(),
       "Sel Marrow",
@@ -288,7 +281,7 @@ describe("direct edition", () => {
     await openSettings(nyra.page);
     await nyra.page.getByRole("button", { name: "Account access" }).click();
     await pageTitle(nyra.page, "Account access").waitFor();
-    await consent(
+    await allowConsent(
       nyra.context,
       () => nyra.page.getByRole("button", { name: /Verify with Fanvue/ }).click(),
       "Nyra Vell",

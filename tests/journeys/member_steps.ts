@@ -5,17 +5,23 @@ import type { RunningCommunity } from "../../local/community.ts";
 import { returnLink, TestClient, ticketOf } from "../../local/test_client.ts";
 import { settings } from "../../src/build_settings.ts";
 
-/** Signs in through a provider's consent page, answers the notification offer, and waits for the home. */
-export async function signIn(context: BrowserContext, page: Page, provider: string, account: string) {
-  await page.getByRole("button", { name: `Continue with ${provider}` }).waitFor();
+/** Picks `account` on the provider's consent page that `tap` opens, allows, and waits until the tab has closed itself. */
+export async function allowConsent(context: BrowserContext, tap: () => Promise<void>, account: string) {
   const tab = context.waitForEvent("page");
-  await page.getByRole("button", { name: `Continue with ${provider}` }).click();
+  await tap();
   const consent = await tab;
   await consent.getByLabel(account).check();
   // The tab hands the link back and closes itself.
   const closed = consent.waitForEvent("close");
   await consent.getByRole("button", { name: "Allow" }).click();
   await closed;
+}
+
+/** Signs in through a provider's consent page, answers the notification offer, and waits for the home. */
+export async function signIn(context: BrowserContext, page: Page, provider: string, account: string) {
+  const button = page.getByRole("button", { name: `Continue with ${provider}` });
+  await button.waitFor();
+  await allowConsent(context, () => button.click(), account);
   const offer = page.getByRole("alertdialog", { name: "Enable notifications?" });
   await offer.waitFor();
   await offer.getByRole("button", { name: "Not now" }).click();

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestClient } from "../../local/test_client.ts";
 import { settings } from "../../src/build_settings.ts";
 import { type Journey, startJourney } from "./harness.ts";
-import { areaButton, memberClient, signIn } from "./member_steps.ts";
+import { allowConsent, areaButton, memberClient, signIn } from "./member_steps.ts";
 
 const host = settings.productionHost;
 
@@ -164,13 +164,11 @@ it("links Patreon from the memberships screen", async () => {
   expect(await screen.getByRole("button", { name: /Continue to Patreon|Fanvue/ }).count()).toBe(0);
   await journey.screenshot(page, "memberships-store");
 
-  const consentTab = context.waitForEvent("page");
-  await screen.getByRole("button", { name: "Link Patreon" }).click();
-  const consent = await consentTab;
-  await consent.getByLabel("Sel Marrow").check();
-  await consent.getByRole("button", { name: "Allow" }).click();
-  await consent.getByText("You can return to the app.").waitFor();
-  await consent.close();
+  await allowConsent(
+    context,
+    () => screen.getByRole("button", { name: "Link Patreon" }).click(),
+    "Sel Marrow",
+  );
   const sel = await memberClient(journey.community, "google-sel-marrow");
   await expect
     .poll(
