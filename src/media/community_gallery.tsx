@@ -22,7 +22,7 @@ import type { JsonMap } from "../api/json_records.ts";
 import { failureText } from "../api/member_error.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
-import { BackArrowIcon, LockIcon, SearchIcon } from "../ui/icons.tsx";
+import { BackArrowIcon, LockIcon, PlayCircleIcon, SearchIcon } from "../ui/icons.tsx";
 import { LinearProgress } from "../ui/progress.tsx";
 import { RefreshList } from "../ui/refresh_list.tsx";
 import { TextField } from "../ui/text_field.tsx";
@@ -30,7 +30,7 @@ import { WindowedGrid } from "../ui/windowed_grid.tsx";
 import { Album } from "./community_albums.tsx";
 import { CommunityImage, type ImageSource } from "./community_image.tsx";
 import { CommunityMovie } from "./community_media.tsx";
-import { FolderIcon, PhotoLibraryIcon, PlayCircleIcon } from "./gallery_icons.tsx";
+import { FolderIcon, PhotoLibraryIcon } from "./gallery_icons.tsx";
 import { GalleryLoader } from "./gallery_loader.ts";
 import { photoKind, videoPlayAddress } from "./gallery_requests.ts";
 import {

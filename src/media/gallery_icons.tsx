@@ -1,4 +1,4 @@
-/** The gallery's icons: folder, photo library and play circle. */
+/** The gallery's icons: folder and photo library. */
 
 import { Icon } from "../ui/icons.tsx";
 
@@ -20,14 +20,6 @@ export function PhotoLibraryIcon() {
         d="M22 16V4a2 2 0 0 0-2-2H8a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2zm-11-4 2 2.7 3-3.7 4 5H8zM2 6v14a2 2 0 0 0 2 2h14v-2H4V6z"
         fill="currentColor"
       />
-    </Icon>
-  );
-}
-
-export function PlayCircleIcon() {
-  return (
-    <Icon>
-      <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 14.5v-9l6 4.5z" fill="currentColor" />
     </Icon>
   );
 }

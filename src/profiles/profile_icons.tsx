@@ -1,15 +1,6 @@
-/** Icons of the profile library. */
+/** Icons of the profile library editor. */
 
 import { Icon } from "../ui/icons.tsx";
-
-export function PlayCircleIcon() {
-  return (
-    <Icon>
-      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
-      <path d="M10 8.5v7l5.5-3.5z" fill="currentColor" />
-    </Icon>
-  );
-}
 
 export function UpArrowIcon() {
   return (

@@ -49,3 +49,11 @@ export function LockIcon() {
     </Icon>
   );
 }
+
+export function PlayCircleIcon() {
+  return (
+    <Icon>
+      <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 14.5v-9l6 4.5z" fill="currentColor" />
+    </Icon>
+  );
+}
