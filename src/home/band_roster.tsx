@@ -36,7 +36,13 @@ function useWidthInPoints() {
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
-    return () => observer.disconnect();
+    // The system text size changes the points without changing the box: the query below turns with it.
+    const largeText = window.matchMedia("(width <= 20rem)");
+    largeText.addEventListener("change", measure);
+    return () => {
+      observer.disconnect();
+      largeText.removeEventListener("change", measure);
+    };
   }, []);
   return [ref, width] as const;
 }

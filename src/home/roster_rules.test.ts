@@ -46,7 +46,7 @@ describe("bandRoster", () => {
 
 describe("rows of cards and slots of the grid", () => {
   it("puts two cards to a row up to 664 points and four beyond", () => {
-    expect([320, 664, 665, 1200].map(cardsPerRow)).toEqual([2, 2, 4, 4]);
+    expect([200, 239, 240, 320, 664, 665, 1200].map(cardsPerRow)).toEqual([1, 1, 2, 2, 2, 4, 4]);
   });
 
   it("pads the last row with empty slots", () => {

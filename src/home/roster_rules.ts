@@ -32,13 +32,17 @@ export function bandRoster(people: Iterable<PersonRecord>, category: string): Pe
   return numbered.map((entry) => entry.person);
 }
 
-/** Roster cards per row: two up to 664 points of width, four beyond. */
-export function cardsPerRow(width: number): 2 | 4 {
+/**
+ * Roster cards per row: two up to 664 points of width, four beyond; one below 240 points, which
+ * is a phone at large system text (its points grow with the text).
+ */
+export function cardsPerRow(width: number): 1 | 2 | 4 {
+  if (width < 240) return 1;
   return width > 664 ? 4 : 2;
 }
 
 /** The space between roster cards and below each row, in points. */
-export function cardGap(perRow: 2 | 4): number {
+export function cardGap(perRow: 1 | 2 | 4): number {
   return perRow === 4 ? 22 : 12;
 }
 
