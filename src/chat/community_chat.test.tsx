@@ -380,6 +380,30 @@ describe("managing channels", () => {
     ]);
   });
 
+  it("a change that goes through after the dialog was tapped away still brings the new bootstrap", async () => {
+    const held = gate();
+    const answer: Answerer = ({ method, path }) => {
+      if (path === "community/manage-channels" && method === "GET") return { data: { channels: managed } };
+      if (method === "POST") return held.hold({ data: {} });
+      if (path === "community/bootstrap") return { data: managerData };
+      return { data: { messages: [] } };
+    };
+    const { sent } = await drawWithViews((views) => <CommunityChat views={views} />, {
+      answer,
+      data: managerData,
+    });
+    await page.getByRole("button", { name: "Show channels and users" }).click();
+    await page.getByRole("button", { name: "Create channel" }).click();
+    const dialog = page.getByRole("dialog", { name: "Create channel" });
+    await dialog.getByRole("textbox", { name: "Channel name" }).fill("Night Shift");
+    await dialog.getByRole("button", { name: "Create channel" }).click();
+    await expect.poll(() => held.size).toBe(1);
+    await userEvent.keyboard("{Escape}");
+    await expect.poll(() => document.querySelector("dialog")).toBeNull();
+    held.release();
+    await expect.poll(() => sent.some((request) => request.path === "community/bootstrap")).toBe(true);
+  });
+
   it("keeps the main channel public and whole, and lands on it after deleting the shown channel", async () => {
     let current = managerData;
     const answer: Answerer = ({ method, path }) => {

@@ -41,7 +41,9 @@ export function manageChannel(views: MemberViews, model: ChatModel, room?: ChatR
     const existing = room ? channels.find((channel) => channel.publicId === room.publicId) : undefined;
     if (room && !existing) throw new MemberError(channelMessages.unavailable);
     if (!model.open) return;
-    const saved = await views.context.dialogs.showDialog<boolean>(
+    // A tap outside or Escape may close the dialog while a change is on its way; its outcome still counts.
+    let changing: Promise<boolean> | undefined;
+    const closed = await views.context.dialogs.showDialog<boolean>(
       (close) => (
         <ChannelDialog
           api={views.api}
@@ -50,11 +52,18 @@ export function manageChannel(views: MemberViews, model: ChatModel, room?: ChatR
           members={selectableMembers(model.state.data)}
           me={views.me}
           close={close}
+          onChange={(change) => {
+            changing = change.then(
+              () => true,
+              () => false,
+            );
+          }}
         />
       ),
       { className: "channel-dialog" },
     );
-    if (saved !== true || !model.open) return;
+    const saved = closed === true || (changing !== undefined && (await changing));
+    if (!saved || !model.open) return;
     await model.channelsChanged(await readBootstrap(views.api));
   });
 }
@@ -66,9 +75,11 @@ interface ChannelDialogProps {
   members: JsonMap[];
   me: string;
   close: CloseDialog<boolean>;
+  /** Told of each change request as it leaves. */
+  onChange: (change: Promise<void>) => void;
 }
 
-function ChannelDialog({ api, dialogs, existing, members, me, close }: ChannelDialogProps) {
+function ChannelDialog({ api, dialogs, existing, members, me, close, onChange }: ChannelDialogProps) {
   const [form, setForm] = useState<ChannelForm>(() => initialForm(existing, me));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string>();
@@ -102,8 +113,12 @@ function ChannelDialog({ api, dialogs, existing, members, me, close }: ChannelDi
     setSaving(true);
     setError(undefined);
     try {
-      if (remove && existing) await deleteChannel(api, existing.publicId);
-      else await saveChannel(api, channelBody(form, existing), existing?.publicId);
+      const change =
+        remove && existing
+          ? deleteChannel(api, existing.publicId)
+          : saveChannel(api, channelBody(form, existing), existing?.publicId);
+      onChange(change);
+      await change;
       if (shown.current) close(true);
     } catch (failure) {
       if (!shown.current) return;

@@ -108,6 +108,23 @@ describe("the library editor", () => {
     expect(writes(calls)).toEqual([]);
   });
 
+  test("a save that goes through after the dialog was tapped away still refreshes the library", async () => {
+    let answer: (value: unknown) => void = () => {};
+    const { calls, changed } = await drawLibrary((call) => {
+      if (call.path === `${route}?edit=1`) return inventory;
+      if (call.method === "PUT") return new Promise((resolve) => (answer = resolve));
+    });
+    await userEvent.click(page.getByRole("button", { name: "Albums" }));
+    await userEvent.click(page.getByRole("button", { name: "Create album" }));
+    await userEvent.fill(dialog().getByLabelText("Album name"), "Live");
+    await userEvent.click(dialog().getByRole("button", { name: "Create album" }));
+    await expect.poll(() => writes(calls).length).toBe(1);
+    await userEvent.keyboard("{Escape}");
+    await expect.poll(() => document.querySelector("dialog")).toBeNull();
+    answer(inventory);
+    await expect.poll(() => changed.mock.calls.length).toBe(1);
+  });
+
   test("an album the inventory no longer lists does not open, and says so", async () => {
     await drawLibrary((call) => (call.path === `${route}?edit=1` ? { ...inventory, albums: [] } : undefined));
     await userEvent.click(page.getByRole("button", { name: "Albums" }));

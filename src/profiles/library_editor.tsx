@@ -68,11 +68,27 @@ export async function openLibraryEditor(views: MemberViews, start: EditorStart):
   const inventory = await readLibraryInventory(views.api, start.route, start.videos);
   const copy = openWorkingCopy(inventory, start.kind, start.videos, start.albumId, views.id());
   if (!start.shown()) return false;
+  // A tap outside or Escape may close the dialog while a write is on its way; its outcome still counts.
+  let writing: Promise<boolean> | undefined;
   const result = await views.context.dialogs.showDialog<boolean>(
-    (close) => <LibraryEditor views={views} start={start} initial={copy} close={close} />,
+    (close) => (
+      <LibraryEditor
+        views={views}
+        start={start}
+        initial={copy}
+        close={close}
+        onWrite={(write) => {
+          writing = write.then(
+            () => true,
+            () => false,
+          );
+        }}
+      />
+    ),
     { className: "library-editor-dialog" },
   );
-  return result === true;
+  if (result === true) return true;
+  return writing ? await writing : false;
 }
 
 /** The working copy, read synchronously by the save's steps and drawn on every change. */
@@ -106,9 +122,11 @@ interface LibraryEditorProps {
   start: EditorStart;
   initial: WorkingCopy;
   close: CloseDialog<boolean>;
+  /** Told of each write as it leaves. */
+  onWrite: (write: Promise<unknown>) => void;
 }
 
-function LibraryEditor({ views, start, initial, close }: LibraryEditorProps) {
+function LibraryEditor({ views, start, initial, close, onWrite }: LibraryEditorProps) {
   const [copy, dispatch, latest] = useWorkingCopy(initial);
   const shown = useRef(true);
   const { api } = views;
@@ -137,7 +155,9 @@ function LibraryEditor({ views, start, initial, close }: LibraryEditorProps) {
         current = reduceCopy(current, { type: "tick", key: linkKey(current, link), label: "", on: true });
       }
       const request = saveRequest(current, remove);
-      await writeLibrary(api, start.route, request);
+      const write = writeLibrary(api, start.route, request);
+      onWrite(write);
+      await write;
       if (start.shown()) start.onSaved(request.method === "PUT" ? request.albumId : undefined);
       close(true);
     } catch (error) {
