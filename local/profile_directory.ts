@@ -6,12 +6,19 @@
 
 import { editorFields } from "./account_store.ts";
 import type { HostCommunity } from "./community_state.ts";
-import { profileState } from "./profile_state.ts";
+import { blockedBetween, profileState } from "./profile_state.ts";
 import { memberSummary } from "./records.ts";
 import type { Person } from "./seed.ts";
 
-export function directoryRecord(community: HostCommunity, person: Person): Record<string, unknown> {
+export function directoryRecord(
+  community: HostCommunity,
+  person: Person,
+  viewer?: Person,
+): Record<string, unknown> {
   const record = memberSummary(person);
+  // Someone the viewer blocked, or who blocked the viewer, is not shown to them.
+  if (viewer && blockedBetween(profileState(community), viewer.publicId, person.publicId))
+    record.blocked = true;
   const location = profileState(community).profiles[person.publicId]?.location;
   if (location !== undefined && location !== "") record.location = location;
   const own = editorFields(community).of(person.publicId);

@@ -2,8 +2,8 @@
 
 import { avatarOptions } from "./account_seed.ts";
 import type { HostCommunity } from "./community_state.ts";
-import { directoryRecord } from "./profile_directory.ts";
 import type { ProviderKey } from "./hosts.ts";
+import { directoryRecord } from "./profile_directory.ts";
 import { dailyMessage, messageCharacters, type Person, patreonTiers, type Room } from "./seed.ts";
 import { qiruStatusMarkup } from "./transmission_seed.ts";
 
@@ -94,7 +94,7 @@ export function bootstrap(community: HostCommunity, member: Person): Record<stri
   const main = community.rooms.find((room) => room.isMain);
   return {
     member: ownRecord(member),
-    members: listedPeople(community).map((person) => directoryRecord(community, person)),
+    members: listedPeople(community).map((person) => directoryRecord(community, person, member)),
     channels: community.rooms
       .filter((room) => room.type !== "system")
       .map((room) => roomRecord(community, room, member)),

@@ -92,6 +92,9 @@ describe("profiles and relations", () => {
       expect(statusOf(await failure(step()))).toBe(403);
     }
     await setFollowing(oren.api, "p_nyra_vell", false);
+    // Each one's member list marks the other as not to be shown.
+    expect(knownPeople(await oren.api.fetch("community/bootstrap")).get("p_nyra_vell")?.blocked).toBe(true);
+    expect(knownPeople(await nyra.api.fetch("community/bootstrap")).get("p_oren_kast")?.blocked).toBe(true);
   });
 
   it("sends every id as one path segment, so an odd id cannot reach another endpoint", async () => {
