@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { type ApiCall, drawMemberScreen, testBootstrap } from "./test_views.tsx";
+import { type ApiCall, drawMemberScreen, Refusal, testBootstrap } from "./test_views.tsx";
 
 const first = {
   items: [
@@ -64,4 +64,18 @@ test("More notifications opens the next page, which ends without one; its post o
   await page.getByRole("button", { name: /Oren/ }).click();
   await expect.element(page.getByRole("heading", { level: 1, name: "Post" })).toBeVisible();
   await expect.element(page.getByText("The post of the reaction")).toBeVisible();
+});
+
+test("a refused mark-read says why and opens nothing", async () => {
+  const { calls, showPerson } = await drawMemberScreen((views) => views.inbox(), {
+    answers: (call) => {
+      if (call.method === "PATCH") throw new Refusal(404, "This notification is no longer available.");
+      return inboxServer(call);
+    },
+  });
+  await page.getByRole("button", { name: /Vex/ }).click();
+  await expect.element(page.getByText("This notification is no longer available.")).toBeVisible();
+  expect(document.querySelectorAll(".nav-page")).toHaveLength(1);
+  expect(showPerson).not.toHaveBeenCalled();
+  expect(calls.filter((call) => call.path === "community/notifications")).toHaveLength(2);
 });
