@@ -48,6 +48,16 @@ function top(page: Page) {
   return page.locator(".nav-page").last();
 }
 
+/** The memberships screen, through the area picker. */
+async function openMemberships(page: Page) {
+  await areaButton(page).click();
+  await page
+    .getByRole("navigation", { name: "Areas" })
+    .getByRole("button", { name: "My membership" })
+    .click();
+  return page.locator("main.place-screen");
+}
+
 function asked(path: string): string[] {
   return journey.community.control
     .received()
@@ -152,12 +162,7 @@ it("opens the music catalogue from the published music page and plays a track", 
 it("links Patreon from the memberships screen", async () => {
   const { context, page } = await journey.open();
   await signIn(context, page, "Google", "Sel Marrow");
-  await areaButton(page).click();
-  await page
-    .getByRole("navigation", { name: "Areas" })
-    .getByRole("button", { name: "My membership" })
-    .click();
-  const screen = page.locator("main.place-screen");
+  const screen = await openMemberships(page);
   // Sel holds a tier on Patreon without having linked the account there.
   await screen.getByText("Paid membership active").waitFor();
   expect(await screen.locator(".list-tile-title").allTextContents()).toEqual(["Patreon", "Inner Circuit"]);
@@ -176,6 +181,8 @@ it("links Patreon from the memberships screen", async () => {
         (await sel.api("GET", host, "community/account/memberships")).json().data.providers.patreon.linked,
     )
     .toBe(true);
+  // Back from the provider, the screen reads the memberships again.
+  await screen.getByRole("button", { name: "Link Patreon" }).waitFor({ state: "detached" });
 });
 
 describe("direct edition", () => {
@@ -190,12 +197,7 @@ describe("direct edition", () => {
   it("lists every tier and starts one on Patreon, with the pending provider stored first", async () => {
     const { context, page } = await direct.open();
     await signIn(context, page, "Google", "Sel Marrow");
-    await areaButton(page).click();
-    await page
-      .getByRole("navigation", { name: "Areas" })
-      .getByRole("button", { name: "My membership" })
-      .click();
-    const screen = page.locator("main.place-screen");
+    const screen = await openMemberships(page);
     await screen.getByRole("button", { name: "Subscribe on Fanvue" }).waitFor();
     expect(await screen.locator("summary .expandable-title").allTextContents()).toEqual([
       "Signal Keeper",
