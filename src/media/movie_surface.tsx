@@ -8,9 +8,10 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { type MemberApi, MemberError } from "../api/member_api.ts";
 import { IconButton, TextButton } from "../ui/buttons.tsx";
+import { SpeakerIcon } from "../ui/icons.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { EmbedFrame } from "./embed_frame.tsx";
-import { MovieProgress, PlayIcon, VolumeOffIcon, VolumeUpIcon } from "./movie_controls.tsx";
+import { MovieProgress, PlayIcon, VolumeOffIcon } from "./movie_controls.tsx";
 import { NativeMovie } from "./native_movie.ts";
 import { providerPlayer, withClipAutoplay } from "./provider_player.ts";
 import { embedAddress, type MediaItem, offersOriginal, videoAddress } from "./video_address.ts";
@@ -199,7 +200,7 @@ function NativePlayerView({ api, item, clip, movie, surface }: NativePlayerViewP
       <div className="movie-volume">
         <IconButton
           label={player.muted ? texts.unmute : texts.mute}
-          icon={player.muted ? <VolumeOffIcon /> : <VolumeUpIcon />}
+          icon={player.muted ? <VolumeOffIcon /> : <SpeakerIcon />}
           onClick={toggleMute}
         />
       </div>

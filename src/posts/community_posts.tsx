@@ -16,12 +16,12 @@ import { MemberPortrait } from "../media/member_portrait.tsx";
 import { showPhotos as openPhotoViewer, type PhotoItem } from "../media/photo_viewer.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
-import { LockIcon } from "../ui/icons.tsx";
+import { LockIcon, SpeakerIcon } from "../ui/icons.tsx";
 import { bodyFont, brand, mono } from "../ui/text_styles.ts";
 import { rem } from "../ui/units.ts";
 import { PhotoGrid } from "./photo_grid.tsx";
 import { optionsButton, plainFooter } from "./post_footer.tsx";
-import { OpenInNewIcon, SpeakerIcon } from "./post_icons.tsx";
+import { OpenInNewIcon } from "./post_icons.tsx";
 import {
   attachmentParts,
   attachmentView,
