@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { localCommunity } from "../api/test_community.ts";
 import { directPackage } from "../build_settings.ts";
-import { CircleMemberships, membershipsPath, settleCircle } from "./circle_memberships.ts";
+import { membershipsPath } from "../member/memberships_requests.ts";
+import { CircleMemberships, settleCircle } from "./circle_memberships.ts";
 import { go, type HomeState, type PlaceRules, place, startState, viewsFor } from "./member_places.ts";
 
 const world = localCommunity();
