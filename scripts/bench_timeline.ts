@@ -112,6 +112,8 @@ interface ColdStart {
   twenty: number;
   /** The community requests on the critical path up to the first page's answer, by path. */
   chain: string[];
+  /** How often the first home page was asked for (once, unless a head start went unused). */
+  pagesSent: number;
 }
 
 /** One cold start, with "Load more posts" pressed at once while fewer than 20 entries are in the list. */
@@ -136,13 +138,14 @@ async function coldStart(context: BrowserContext, profile: LinkProfile | undefin
   const twenty = await markOf(page, "twenty");
   await page.close();
   pages.link.profile = undefined;
-  const first = requests.find(
+  const pagesSent = requests.filter(
     (request) => request.method === "POST" && request.path.endsWith("/community/feed"),
   );
+  const first = pagesSent[0];
   const chain = first
     ? criticalChain(requests, first).map((request) => request.path.replace(/^\/api\/v1\//, ""))
     : [];
-  return { firstPost, firstPage, pageEntries, twenty, chain };
+  return { firstPost, firstPage, pageEntries, twenty, chain, pagesSent: pagesSent.length };
 }
 
 async function emptyStart(): Promise<number> {
@@ -285,7 +288,8 @@ for (const [n, profile] of networkProfiles.entries()) {
     `    against the empty page: the first page ${times(startMedian("firstPage"))}, 20 entries ${times(startMedian("twenty"))}`,
   );
   console.log(
-    `    community round trips up to the first page's answer: ${Math.min(...chains)}–${Math.max(...chains)} (${longest.join(" → ")})`,
+    `    community round trips up to the first page's answer: ${Math.min(...chains)}–${Math.max(...chains)} ` +
+      `(${longest.join(" → ")}); the first page asked for ${Math.max(...runsOf.map((start) => start.pagesSent))} time(s) at most`,
   );
 }
 await context.close();

@@ -6,7 +6,7 @@
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, resolve } from "node:path";
-import { type Browser, chromium, type Page } from "playwright";
+import { type Browser, chromium, type Page, type Request } from "playwright";
 import { build } from "vite";
 import { type RunningApp, startApp } from "../../local/app_server.ts";
 import { type LinkProfile, LinkShaper, mobileLink } from "../../local/bridge/link_shaper.ts";
@@ -155,7 +155,7 @@ export interface CommunityRequest {
 /** Notes every community request of `page` (in the Node clock, as the browser reports them). */
 export function watchCommunityRequests(page: Page): CommunityRequest[] {
   const found: CommunityRequest[] = [];
-  const byRequest = new Map<unknown, CommunityRequest>();
+  const byRequest = new Map<Request, CommunityRequest>();
   page.on("request", (request) => {
     const head = request.headers()["x-bridge-request"];
     if (head === undefined) return;
@@ -169,9 +169,15 @@ export function watchCommunityRequests(page: Page): CommunityRequest[] {
     found.push(entry);
     byRequest.set(request, entry);
   });
-  const end = (request: unknown) => {
+  const end = (request: Request) => {
     const entry = byRequest.get(request);
-    if (entry && entry.ended === undefined) entry.ended = Date.now();
+    if (!entry || entry.ended !== undefined) return;
+    // The browser's own clock of the exchange: the events reach this process later than it happened.
+    const timing = request.timing();
+    if (timing.startTime > 0 && timing.responseEnd >= 0) {
+      entry.sent = timing.startTime;
+      entry.ended = timing.startTime + timing.responseEnd;
+    } else entry.ended = Date.now();
   };
   page.on("requestfinished", end);
   page.on("requestfailed", end);

@@ -2,6 +2,7 @@
 
 import { describe, expect, it, vi } from "vitest";
 import { bodyText, localCommunity } from "../api/test_community.ts";
+import type { Transport } from "../api/transport.ts";
 import { directPackage, settings, storePackage } from "../build_settings.ts";
 import { createMemoryHost, type MemoryHost } from "../host/memory_host.ts";
 import { CommunitySession, type SessionView } from "./community_session.ts";
@@ -162,6 +163,104 @@ describe("start-up with a stored session", () => {
     await session.retryResume();
     expect(session.screen).toBe("home");
     expect(session.state).toMatchObject({ resuming: false, resumeFailed: false, message: "" });
+  });
+});
+
+describe("an overlapped resume", () => {
+  async function storedSession(): Promise<Record<string, string>> {
+    const first = await started({ offer: false });
+    await deliver(first, await signInLink(first, "google-nyra-vell"));
+    first.session.dispose();
+    return Object.fromEntries(first.host.storage);
+  }
+
+  /** A transport that notes when each API request leaves and when its answer's head is back. */
+  function loggedTransport(log: string[]): Transport {
+    const inner = world.transport();
+    const name = (url: string) => new URL(url).pathname.replace("/api/v1/", "");
+    return {
+      async request(request) {
+        log.push(`send ${name(request.url)}`);
+        const answer = await inner.request(request);
+        log.push(`answer ${name(request.url)}`);
+        return answer;
+      },
+      close: () => inner.close(),
+    };
+  }
+
+  it("sends the bootstrap beside the environment probe and the first home page beside the bootstrap, once", async () => {
+    const storage = await storedSession();
+    const earlier = world.received().length;
+    // The bootstrap's answer comes well after the probe's, so the first page can leave between the two.
+    for (const [path, delayMs] of [
+      ["/api/v1/public/community-config", 150],
+      ["/api/v1/community/bootstrap", 600],
+    ] as const)
+      world.community.control.inject({ host: production, path, delayMs, times: 1 });
+    const log: string[] = [];
+    const session = new CommunitySession(createMemoryHost({ storage }), loggedTransport(log), {
+      snack() {},
+      popToFirst() {},
+      offerDialog: async () => false,
+    });
+    await session.start();
+    expect(session.screen).toBe("home");
+    expect(log.indexOf("send community/bootstrap")).toBeLessThan(
+      log.indexOf("answer public/community-config"),
+    );
+    expect(log.indexOf("send community/feed")).toBeGreaterThan(log.indexOf("answer public/community-config"));
+    expect(log.indexOf("send community/feed")).toBeLessThan(log.indexOf("answer community/bootstrap"));
+    expect(log.filter((entry) => entry.startsWith("send community/bootstrap"))).toHaveLength(1);
+    const pages = world
+      .received()
+      .slice(earlier)
+      .filter((entry) => entry.path === "/api/v1/community/feed");
+    expect(pages.map((page) => [page.host, page.method])).toEqual([[production, "POST"]]);
+    expect(JSON.parse(pages[0]?.body ?? "{}")).toMatchObject({ home_scope: "new", stream: "feed" });
+  });
+
+  it("drops the early bootstrap when the probe settles on another host, and sends no first page there", async () => {
+    const storage = await storedSession();
+    const earlier = world.received().length;
+    world.community.control.inject({
+      host: production,
+      path: "/api/v1/public/community-config",
+      body: '{"ok":true,"data":{"android_native":0}}',
+    });
+    const run = await started({ storage });
+    expect(run.session.screen).toBe("sign-in");
+    expect(run.session.state.api?.host).toBe(settings.stagingHost);
+    // Only the session's own host saw the early read; the chosen host holds no session, so nothing else went out.
+    const community = world
+      .received()
+      .slice(earlier)
+      .filter((entry) => entry.path.startsWith("/api/v1/community/"));
+    expect(community.map((entry) => [entry.host, entry.path])).toEqual([
+      [production, "/api/v1/community/bootstrap"],
+    ]);
+  });
+
+  it("sends no first page when a link opens the home elsewhere", async () => {
+    const storage = await storedSession();
+    const earlier = world.received().length;
+    const host = createMemoryHost({
+      storage,
+      links: [`https://${production}/apps/keldra/android/play/?tab=chat`],
+    });
+    const session = new CommunitySession(host, world.transport(), {
+      snack() {},
+      popToFirst() {},
+      offerDialog: async () => false,
+    });
+    await session.start();
+    expect(session.screen).toBe("home");
+    expect(
+      world
+        .received()
+        .slice(earlier)
+        .filter((entry) => entry.path === "/api/v1/community/feed"),
+    ).toEqual([]);
   });
 });
 

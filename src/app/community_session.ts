@@ -10,6 +10,8 @@ import { failureText, MemberError } from "../api/member_error.ts";
 import type { Transport } from "../api/transport.ts";
 import { settings } from "../build_settings.ts";
 import type { CommunityChannel } from "../host/community_channel.ts";
+import { requestId } from "../member/request_id.ts";
+import { dropFirstPage, type FirstPage, sendFirstPage } from "../posts/first_page.ts";
 import { snackDurationMs } from "../ui/snackbar.tsx";
 import { type OfferDialog, offerNotifications } from "./notification_offer.ts";
 
@@ -158,7 +160,7 @@ export class CommunitySession {
         this.view.prepareHome?.();
         // The failed link may have pointed the client at its own host; the session's is chosen afresh.
         if (linkFailure !== undefined) api.host = hostBefore;
-        await this.resume();
+        await this.resume(api.host === undefined ? lastHost : undefined);
       }
       if (linkFailure !== undefined) throw linkFailure;
     });
@@ -230,16 +232,32 @@ export class CommunitySession {
    * Enters the member home when the current host has a session. While the
    * bootstrap is on its way the sign-in screen shows progress; when it fails
    * the screen offers to try again (`retryResume`).
+   *
+   * The requests overlap: with `storedHost` (the host of a stored session,
+   * while no host is chosen yet) its bootstrap leaves beside the environment
+   * probe, and once the host is known the home timeline's first page leaves
+   * beside the bootstrap. The early bootstrap counts only when the probe
+   * chose that host and the session still holds; otherwise it is dropped and
+   * asked again.
    */
-  async resume(): Promise<void> {
+  async resume(storedHost?: string): Promise<void> {
     const api = this.requireApi();
     this.update({ resuming: true });
+    let early: Promise<JsonMap> | undefined;
+    if (storedHost !== undefined) {
+      early = api.fetch("community/bootstrap", { site: storedHost });
+      // Dropped when another host is chosen; its failure then concerns nobody.
+      early.catch(() => undefined);
+    }
+    let firstPage: FirstPage | undefined;
     try {
       await api.selectEnvironment();
-      if (!api.host || !(await api.hasSession(api.host))) return;
+      const host = api.host;
+      if (!host || !(await api.hasSession(host))) return;
       this.view.prepareHome?.();
+      if (this.opensOnTimeline()) firstPage = sendFirstPage(api, host, requestId());
       try {
-        const bootstrap = await api.fetch("community/bootstrap");
+        const bootstrap = await (host === storedHost && early ? early : api.fetch("community/bootstrap"));
         if (!this.shown) return;
         this.update({ bootstrap, registration: undefined, ageState: undefined });
         void this.offerNotifications();
@@ -252,8 +270,18 @@ export class CommunitySession {
       this.update({ resumeFailed: true });
       throw error;
     } finally {
+      // The home that page was for did not open.
+      if (firstPage && !(this.shown && this.current.bootstrap)) dropFirstPage(api, firstPage);
       this.update({ resuming: false });
     }
+  }
+
+  /** Whether the member home will open on the home timeline: no link points elsewhere. */
+  private opensOnTimeline(): boolean {
+    const { linkTab, linkPost, linkClip, linkStream } = this.current;
+    return (
+      linkTab === undefined && linkPost === undefined && linkClip === undefined && linkStream === undefined
+    );
   }
 
   /** "Try again" after a failed resume: resumes the stored session once more. */

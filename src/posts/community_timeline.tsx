@@ -23,13 +23,21 @@ import {
 } from "react";
 import type { MemberViews } from "../member/member_views.tsx";
 import type { CommunityLink } from "../member/screen_table.ts";
+import { lazyComponent } from "../ui/chunk_screen.tsx";
+import { codeChunk } from "../ui/code_chunk.ts";
 import type { ClipPagerHandle } from "./clip_pager.tsx";
+import { takeFirstPage } from "./first_page.ts";
 import { HomeList } from "./home_list.tsx";
 import { keeperOf, leave, takeLeft } from "./kept_timelines.ts";
 import { type ListPlace, placeOf } from "./list_place.ts";
-import { type Stream, TimelineModel } from "./timeline_load.ts";
-import { VellFeed } from "./vell_feed.tsx";
+import { type Stream, streamOf, TimelineModel } from "./timeline_load.ts";
 import "./community_timeline.css";
+
+/** The clip pager is its own chunk: the home list's first page does not wait for its code. */
+const VellFeed = lazyComponent(
+  codeChunk(() => import("./vell_feed.tsx")),
+  (module) => module.VellFeed,
+);
 
 export interface CommunityTimelineProps {
   views: MemberViews;
@@ -62,12 +70,18 @@ export function CommunityTimeline({ views: given, reels, link = {}, header }: Co
   );
 
   const [model] = useState(() => {
+    // A fresh home timeline takes the first page the session asked for beside the bootstrap.
+    const firstPage =
+      reels || left || (post !== undefined && post !== "")
+        ? undefined
+        : takeFirstPage(given.api, streamOf(stream));
     const made = new TimelineModel(
       given.api,
       { reels, post, clip, stream },
-      left?.memory.visit ?? given.id(),
+      left?.memory.visit ?? firstPage?.visit ?? given.id(),
       { jumpToClip: (index) => pager.current?.goTo(index, { smooth: false }) },
       left?.memory,
+      firstPage,
     );
     // The screen loads as soon as it is made: the first page is on its way while the rest of the
     // home is still being drawn, instead of after it. A timeline that comes back loads only when it

@@ -11,6 +11,7 @@ import type { JsonMap } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
 import { localCommunity } from "../api/test_community.ts";
 import { settings } from "../build_settings.ts";
+import { sendFirstPage, takeFirstPage } from "./first_page.ts";
 import type { PortraitProbe } from "./playable_clips.ts";
 import { clipKeyOf } from "./playable_clips.ts";
 import {
@@ -94,6 +95,26 @@ describe("home list", () => {
     const shown = ids(model.view.items);
     expect(new Set(shown).size).toBe(shown.length);
     expect(shown).not.toContain("tr_0419");
+  });
+
+  it("takes the first page asked for beside the bootstrap instead of posting it again; a refresh posts anew", async () => {
+    const { api } = await world.signIn("google-nyra-vell");
+    const visits = () => feedRequests("POST").map((entry) => JSON.parse(entry.body).visit_id);
+    sendFirstPage(api, host, "visit-early");
+    // A timeline of another stream leaves the page unused.
+    expect(takeFirstPage(api, "friends")).toBeUndefined();
+    const early = sendFirstPage(api, host, "visit-early");
+    const taken = takeFirstPage(api, "feed");
+    expect(taken).toBe(early);
+    expect(takeFirstPage(api, "feed")).toBeUndefined();
+
+    const model = new TimelineModel(api, { reels: false }, early.visit, { probe: byShape }, undefined, taken);
+    model.open();
+    await model.load();
+    expect(visits()).toEqual(["visit-early", "visit-early"]);
+    expect(ids(model.view.items)[0]).toBe(seedPostIds.pinned);
+    await model.load();
+    expect(visits()).toEqual(["visit-early", "visit-early", "visit-early"]);
   });
 
   it("adds a post once however often a page repeats it, and never repeats the featured transmission", async () => {

@@ -13,6 +13,7 @@
 import type { JsonMap } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
 import { failureText, MemberError } from "../api/member_error.ts";
+import { type FirstPage, firstPageRequest, startStream } from "./first_page.ts";
 import { type Clip, clipKeyOf, type PortraitProbe, playableClips } from "./playable_clips.ts";
 import { type Post, publicIdOf, readPost, readPosts } from "./post_record.ts";
 import { type Schedule, SeenReceipts } from "./seen_receipts.ts";
@@ -40,7 +41,7 @@ export const streams: readonly (readonly [key: Stream, label: string])[] = [
 
 /** A stream key; anything unknown is "feed". */
 export function streamOf(value: unknown): Stream {
-  return value === "following" || value === "friends" ? value : "feed";
+  return value === "following" || value === "friends" ? value : startStream;
 }
 
 export const incompleteTimeline = "The Community timeline response is incomplete.";
@@ -169,6 +170,8 @@ export class TimelineModel {
     readonly visit: string,
     private readonly hooks: TimelineHooks = {},
     memory?: TimelineMemory,
+    /** This visit's first page, already asked for (the session sent it beside the bootstrap). */
+    private firstPage?: FirstPage,
   ) {
     this.probe = hooks.probe;
     this.receipts = new SeenReceipts(api, {
@@ -372,10 +375,13 @@ export class TimelineModel {
       // the scrolling list can come between the two instead of waiting for both.
       await nextTask();
     } else {
-      data = await api.fetch("community/feed", {
-        method: "POST",
-        body: { visit_id: this.visit, home_scope: "new", stream },
-      });
+      // The visit's first page opens it on the server, so one asked for already is taken, not sent again.
+      const early = this.firstPage;
+      this.firstPage = undefined;
+      const { path, options } = firstPageRequest(this.visit, stream);
+      data = await (early?.visit === this.visit && early.stream === stream
+        ? early.answer
+        : api.fetch(path, options));
     }
     if (!live()) return;
     if (!Array.isArray(data.items)) throw new MemberError(incompleteTimeline, 0);
