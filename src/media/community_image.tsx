@@ -7,6 +7,7 @@
 
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import type { MemberApi } from "../api/member_api.ts";
+import { afterPaint } from "../ui/after_paint.ts";
 import { IconButton } from "../ui/buttons.tsx";
 import { Icon } from "../ui/icons.tsx";
 import { CircularProgress } from "../ui/progress.tsx";
@@ -163,16 +164,21 @@ export function CommunityImage({
       setLoad({ state: "failed" });
       return;
     }
-    loadBytes(api, address, fallbackUrl, () => live).then(
-      (bytes) => {
-        if (live) setLoad({ state: "done", bytes });
-      },
-      () => {
-        if (live) setLoad({ state: "failed" });
-      },
+    // After the frame that first draws the picture's box: its request and decode are not part of the
+    // task that mounts the card around it.
+    const stop = afterPaint(() =>
+      loadBytes(api, address, fallbackUrl, () => live).then(
+        (bytes) => {
+          if (live) setLoad({ state: "done", bytes });
+        },
+        () => {
+          if (live) setLoad({ state: "failed" });
+        },
+      ),
     );
     return () => {
       live = false;
+      stop();
     };
   }, [api, url, fallbackUrl, attempt]);
 

@@ -58,27 +58,31 @@ export function HomeList({
 }: HomeListProps) {
   const navigator = useNavigator();
   const route = useRoute();
-  const [rowWindow, setRowWindow] = useState<RowWindow>();
-  const [size, setSize] = useState({ width: 412, height: 915 });
+  // Handed to the rows in the first render; it starts watching once the scrolling box is there.
+  const [rowWindow] = useState(() => new RowWindow());
+  // The window's size until the box's own is reported: the estimates need no read of the layout.
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
 
-  // The window needs the scrolling box, so it is made once the box is there, before the first paint;
-  // a timeline coming back is put where it was while its rows still hold their kept heights.
+  // A timeline coming back is put where it was while its rows still hold their kept heights.
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
     const release = place ? restorePlace(element, place) : () => {};
-    const made = new RowWindow(element);
-    setRowWindow(made);
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const resized = new ResizeObserver(measure);
+    rowWindow.attach(element);
+    // The box's size as the observer reports it, with the frame's layout done: read here, it would
+    // force a layout of the whole list in the commit that draws it.
+    const resized = new ResizeObserver(() => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    });
     resized.observe(element);
     return () => {
       release();
       resized.disconnect();
-      made.disconnect();
+      rowWindow.detach();
     };
-  }, [list, place]);
+  }, [list, place, rowWindow]);
 
   /** Seen receipts: only while shown, some of the entry visible, and this page on top. */
   const onTop = useRef<() => boolean>(() => true);
@@ -197,7 +201,7 @@ interface EntryListProps {
   /** The index of the entry the online panel follows, or -1. */
   onlineAt: number;
   online: ReactNode;
-  rowWindow: RowWindow | undefined;
+  rowWindow: RowWindow;
   heights: Map<string, number>;
   estimate: (entry: JsonMap) => number;
   onSeen: (record: JsonMap, fraction: number) => void;

@@ -8,14 +8,13 @@ const nextFrame = () => new Promise((done) => requestAnimationFrame(() => done(u
 /** A box (300 pixels unless told) of rows 100 pixels tall; `count` rows, each showing "content N" when mounted. */
 function Rows({ count, height = 300 }: { count: number; height?: number }) {
   const box = useRef<HTMLDivElement>(null);
-  const [rowWindow, setRowWindow] = useState<RowWindow>();
+  const [rowWindow] = useState(() => new RowWindow());
   const [heights] = useState(() => new Map<string, number>());
   useLayoutEffect(() => {
     if (!box.current) return;
-    const made = new RowWindow(box.current);
-    setRowWindow(made);
-    return () => made.disconnect();
-  }, []);
+    rowWindow.attach(box.current);
+    return () => rowWindow.detach();
+  }, [rowWindow]);
   return (
     <div ref={box} data-testid="box" style={{ height, overflow: "auto" }}>
       {Array.from({ length: count }, (_, index) => (
@@ -31,10 +30,13 @@ function Rows({ count, height = 300 }: { count: number; height?: number }) {
 const mounted = () =>
   [...document.querySelectorAll("[data-mounted]")].map((row) => row.getAttribute("data-entry"));
 
-test("rows on screen when the list is first drawn mount at once; rows that come later, one per frame", async () => {
+test("rows on screen when the list is first drawn mount without a read of the layout; rows that come later, one per frame", async () => {
+  const reads = vi.spyOn(Element.prototype, "getBoundingClientRect");
   const screen = await render(<Rows count={2} />);
-  // Both visible rows were there before the list's first frame.
-  expect(mounted()).toEqual(["row-0", "row-1"]);
+  // The commit that drew the list asked the layout nothing; the observers' first report mounts both rows.
+  expect(reads).not.toHaveBeenCalled();
+  reads.mockRestore();
+  await expect.poll(mounted).toEqual(["row-0", "row-1"]);
   await nextFrame();
   await nextFrame();
 

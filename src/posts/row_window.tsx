@@ -2,12 +2,15 @@
  * Keeps a long list bounded: a row mounts its content only while it is
  * within a screen and a half of the visible part of its scrolling box, and
  * otherwise holds its place with the height it had when last drawn (or an
- * estimate). Two shared observers watch every row: one for nearness, one
- * for "some part visible", which the seen receipts hear about. Rows mount
+ * estimate). Two shared observers watch the rows: one every row, for
+ * nearness, and one only the rows near the screen, for "some part visible",
+ * which the seen receipts hear about. Rows mount
  * one per animation frame, visible ones first, so neither a fast scroll nor
  * a newly loaded page builds several cards in one task; rows that are only
- * near wait for an idle moment first. Only the rows visible when the list
- * is first drawn mount at once, so it never opens on empty boxes.
+ * near wait for an idle moment first. Only the rows there when the list is
+ * first drawn mount at once, as soon as the observers' first report finds
+ * them in view. Nothing here reads a size from the layout: the observers'
+ * reports carry every box, so mounting a row never forces a layout.
  */
 
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
@@ -32,25 +35,44 @@ function boxWithin(band: DOMRectReadOnly): { top: number; bottom: number } {
 
 export class RowWindow {
   private readonly watchers = new Map<Element, Watcher>();
-  private readonly nearObserver: IntersectionObserver;
-  private readonly seenObserver: IntersectionObserver;
+  private nearObserver: IntersectionObserver | undefined;
+  private seenObserver: IntersectionObserver | undefined;
   /** Rows waiting to mount, oldest first, with what mounts them; visible ones go first. */
   private readonly queued = new Map<Element, () => void>();
   private readonly urgent = new Map<Element, () => void>();
   private frame: number | undefined;
   private idle: number | undefined;
-  /** Until the list's first frame, visible rows mount in the same task as the list. */
+  /** Until the list's first frame, rows found in view mount at once. */
   private firstDrawn = false;
-  private readonly firstFrame: number;
+  private firstFrame: number | undefined;
 
-  constructor(readonly root: HTMLElement) {
-    this.firstFrame = requestAnimationFrame(() => {
-      this.firstDrawn = true;
-    });
+  /**
+   * Watches rows within `root`, the list's scrolling box; without it, rows
+   * are noted and watched once `attach` names the box (rows are committed
+   * before the list around them, so a list can hand its window down in its
+   * first render instead of drawing again once the box is there).
+   */
+  constructor(root?: HTMLElement) {
+    if (root) this.attach(root);
+  }
+
+  /** Starts watching within `root`: every row noted so far and every later one. */
+  attach(root: HTMLElement): void {
+    if (this.nearObserver) return;
+    if (!this.firstDrawn)
+      this.firstFrame ??= requestAnimationFrame(() => {
+        this.firstDrawn = true;
+      });
     this.nearObserver = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
-          if (!entry.isIntersecting) this.dequeue(entry.target);
+          // Only rows near the screen can come into view before their next report: the visibility
+          // observer watches those alone, not every row of a long list.
+          if (entry.isIntersecting) this.seenObserver?.observe(entry.target);
+          else {
+            this.seenObserver?.unobserve(entry.target);
+            this.dequeue(entry.target);
+          }
           const rect = entry.boundingClientRect;
           // The box from the report, not read from the layout: by the time the observer calls,
           // the page has often changed since its frame, and a read would lay it out again.
@@ -71,24 +93,14 @@ export class RowWindow {
       },
       { root, threshold: [0, 0.01] },
     );
+    for (const element of this.watchers.keys()) this.observe(element);
   }
 
-  /** Whether `element` lies within the near band now (read from the layout, not the observer). */
-  isNear(element: Element): boolean {
-    const box = this.root.getBoundingClientRect();
-    const rect = element.getBoundingClientRect();
-    const margin = box.height * nearShare;
-    return rect.bottom >= box.top - margin && rect.top <= box.bottom + margin;
+  private observe(element: Element): void {
+    this.nearObserver?.observe(element);
   }
 
-  /** Whether some part of `element` lies within the box now (read from the layout). */
-  isVisible(element: Element): boolean {
-    const box = this.root.getBoundingClientRect();
-    const rect = element.getBoundingClientRect();
-    return rect.bottom > box.top && rect.top < box.bottom;
-  }
-
-  /** Whether a row visible now mounts at once: only while the list has not been drawn yet. */
+  /** Whether a row found in view mounts at once: only while the list has not been drawn yet. */
   get mountsVisibleAtOnce(): boolean {
     return !this.firstDrawn;
   }
@@ -154,27 +166,34 @@ export class RowWindow {
 
   watch(element: Element, watcher: Watcher): () => void {
     this.watchers.set(element, watcher);
-    this.nearObserver.observe(element);
-    this.seenObserver.observe(element);
+    this.observe(element);
     return () => {
       this.watchers.delete(element);
       this.dequeue(element);
-      this.nearObserver.unobserve(element);
-      this.seenObserver.unobserve(element);
+      this.nearObserver?.unobserve(element);
+      this.seenObserver?.unobserve(element);
     };
   }
 
-  disconnect(): void {
-    this.nearObserver.disconnect();
-    this.seenObserver.disconnect();
-    this.watchers.clear();
+  /** Stops watching the box; the rows stay noted for the next `attach`. */
+  detach(): void {
+    this.nearObserver?.disconnect();
+    this.seenObserver?.disconnect();
+    this.nearObserver = undefined;
+    this.seenObserver = undefined;
     this.queued.clear();
     this.urgent.clear();
-    cancelAnimationFrame(this.firstFrame);
+    if (this.firstFrame !== undefined) cancelAnimationFrame(this.firstFrame);
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     if (this.idle !== undefined) cancelIdleCallback(this.idle);
+    this.firstFrame = undefined;
     this.frame = undefined;
     this.idle = undefined;
+  }
+
+  disconnect(): void {
+    this.detach();
+    this.watchers.clear();
   }
 }
 
@@ -219,16 +238,16 @@ export function WindowedRow({
     const element = box.current;
     if (!element || !rowWindow) return;
     const mount = () => setNear(true);
-    // Decided before the first paint, so a list never opens on empty boxes.
-    if (rowWindow.isVisible(element)) {
-      if (rowWindow.mountsVisibleAtOnce) setNear(true);
-      else rowWindow.queueMount(element, mount, true);
-    } else if (rowWindow.isNear(element)) rowWindow.queueMount(element, mount);
+    // A row there before the list's first frame mounts at once when the first report finds it in view;
+    // every other row waits its turn. Where the row stands comes from the reports, never from a read
+    // of the layout in the commit that adds it.
+    let atOnce = rowWindow.mountsVisibleAtOnce;
     return rowWindow.watch(element, {
       near: (near, visible) => {
         if (!near) setNear(false);
-        else if (visible && rowWindow.mountsVisibleAtOnce) setNear(true);
+        else if (visible && atOnce) setNear(true);
         else rowWindow.queueMount(element, mount, visible);
+        atOnce = false;
       },
       seen: (fraction) => seen.current?.(fraction),
     });

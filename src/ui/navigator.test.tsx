@@ -264,7 +264,8 @@ describe("browser history", () => {
 
   test("each pushed page is a history entry; the browser's back pops it", async () => {
     await startWithHistory();
-    expect(depth()).toBe(0);
+    // The history is taken over after the first frame.
+    await expect.poll(depth).toBe(0);
     const one = nav.push({ title: "One", body: <Counter name="one" /> });
     void nav.push({ title: "Two", body: <Counter name="two" /> });
     await expect.poll(depth).toBe(2);
