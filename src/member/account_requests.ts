@@ -7,6 +7,7 @@
 import { isMap, type JsonMap } from "../api/json_records.ts";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
 import { MemberError } from "../api/member_error.ts";
+import { membershipsPath } from "./memberships_requests.ts";
 
 export const preferencesPath = "community/account/preferences";
 
@@ -120,7 +121,6 @@ export function linkedKeys(data: ResponseData): Set<string> {
 
 // Account deletion.
 
-export const membershipsPath = "community/account/memberships";
 export const erasureStatusPath = "members/erasure/status";
 export const erasureConfirmPath = "members/erasure/confirm";
 

@@ -7,6 +7,7 @@
 import { isMap, type JsonMap, rows } from "../api/json_records.ts";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
 import { MemberError, messages } from "../api/member_error.ts";
+import { homeMembersPath } from "../home/home_requests.ts";
 import { visiblePerson } from "../home/view_helpers.ts";
 import { type MediaItem, readMediaItem } from "../media/media_item.ts";
 import { type Post, readPosts } from "../posts/post_record.ts";
@@ -34,7 +35,7 @@ export async function readProfile(
   if (unlisted.size === 0) return answer;
   let found: ResponseData;
   try {
-    found = await api.fetch("community/online-vellers?directory=home");
+    found = await api.fetch(homeMembersPath);
   } catch (error) {
     if (error instanceof MemberError) return answer;
     throw error;

@@ -3,8 +3,10 @@
  * their query strings, encoded here so the screens never build one.
  */
 
+import { homeMembersPath } from "../home/home_requests.ts";
+
 /** Up to ten of these members are featured under the home rails. */
-export const featuredPeoplePath = "community/online-vellers?directory=home";
+export const featuredPeoplePath = homeMembersPath;
 
 /**
  * One page of a collection: the "bin" reads the Fanvue feed, of one band
