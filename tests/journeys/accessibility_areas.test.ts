@@ -32,7 +32,7 @@ const audit = (page: Page, state: string) =>
 
 /** Waits until the screen has drawn what it loads: no progress indicator left on the page. */
 async function settle(page: Page): Promise<void> {
-  await page.locator("main.place-screen").waitFor();
+  await page.locator("main.place-screen").waitFor({ state: "attached" });
   await page
     .locator("[role=progressbar]:visible")
     .first()
@@ -97,5 +97,95 @@ describe("every area and view", () => {
       await settle(page);
       await audit(page, `${area} ${view}`);
     }
+  });
+});
+
+/** Waits for the top page of the navigator to be titled `name`. */
+async function pageTitled(page: Page, name: string): Promise<void> {
+  await page.locator(".top-bar-title").filter({ hasText: name }).last().waitFor();
+  await page
+    .locator("[role=progressbar]:visible")
+    .first()
+    .waitFor({ state: "detached", timeout: 15_000 })
+    .catch(() => {});
+}
+
+/** Waits for a page pushed over the home to be on top and drawn. */
+async function pushed(page: Page): Promise<void> {
+  await page.locator(".nav-page:not([data-covered])").nth(0).waitFor();
+  await page.waitForFunction(() => document.querySelectorAll(".nav-page").length >= 2);
+  await settle(page);
+}
+
+async function openSite(page: Page, section: string | undefined, entry: string): Promise<void> {
+  await page.getByRole("button", { name: "Menu", exact: true }).click();
+  const drawer = page.getByRole("dialog", { name: "Menu" });
+  await drawer.getByRole("list", { name: "Website" }).waitFor();
+  if (section) await drawer.getByText(section, { exact: true }).click();
+  await drawer.getByRole("button", { name: entry, exact: true }).click();
+  await pageTitled(page, entry);
+}
+
+describe("the screens opened from the areas", () => {
+  it("a profile, the chat's chooser and the VellDate card", async () => {
+    const page = await openHome();
+    await toArea(page, "Band Profiles");
+    // The home shell shows a profile in place.
+    await page.locator(".roster-card").first().click();
+    await page.locator(".profile-header").waitFor();
+    await settle(page);
+    await audit(page, "a band member's profile");
+
+    await toArea(page, "Chat");
+    await page.getByRole("button", { name: "Show channels and users" }).click();
+    await audit(page, "chat chooser");
+    await page.keyboard.press("Escape");
+
+    await toArea(page, "Vellers");
+    await page.locator(".home-view-row .home-nav").click();
+    await page.getByRole("navigation", { name: "Views" }).getByRole("button", { name: "VellDate" }).click();
+    await page.getByRole("button", { name: "My VellDate card and preferences" }).click();
+    await settle(page);
+    await audit(page, "VellDate card");
+  });
+
+  it("the website's pages, the music, the shop and its cart", async () => {
+    const page = await openHome();
+    await openSite(page, "Music", "QIRU-END");
+    await audit(page, "website page");
+    await page.getByRole("button", { name: "Back" }).last().click();
+
+    await openSite(page, "Music", "Music");
+    await audit(page, "music page");
+    await page.getByRole("button", { name: "Back" }).last().click();
+
+    await openSite(page, "Shop", "Merchandise");
+    await audit(page, "shop");
+    await page.getByRole("button", { name: "Back" }).last().click();
+
+    await page.getByRole("button", { name: "Open cart" }).click();
+    await pushed(page);
+    await audit(page, "cart");
+    await page.getByRole("button", { name: "Back" }).last().click();
+
+    await page.getByRole("button", { name: "QIRU-WEB language" }).click();
+    await page.getByRole("button", { name: "English" }).waitFor();
+    await audit(page, "language sheet");
+    await page.keyboard.press("Escape");
+
+    await page.getByRole("button", { name: "Search", exact: true }).click();
+    await pushed(page);
+    await audit(page, "website search");
+  });
+
+  it("a gallery folder and album", async () => {
+    const page = await openHome();
+    await toArea(page, "Images");
+    // Folders open in place until an album opens on a page of its own with its viewer.
+    for (let depth = 0; depth < 4 && (await page.locator(".nav-page").count()) < 2; depth += 1) {
+      await page.locator(".gallery-card").first().click();
+      await settle(page);
+    }
+    await audit(page, "gallery album");
   });
 });
