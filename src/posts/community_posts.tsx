@@ -13,9 +13,10 @@ import { homeDiscussion } from "../home/home_discussion.tsx";
 import { CommunityImage } from "../media/community_image.tsx";
 import { CommunityMovie, videoAddress } from "../media/community_media.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
-import { showPhotos as openPhotoViewer, type PhotoItem } from "../media/photo_viewer.tsx";
+import type { PhotoItem } from "../media/photo_viewer.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
+import { chunkLoadFailure } from "../ui/code_chunk.ts";
 import { LockIcon, SpeakerIcon } from "../ui/icons.tsx";
 import { bodyFont, brand, mono } from "../ui/text_styles.ts";
 import { rem } from "../ui/units.ts";
@@ -51,9 +52,23 @@ export function allowsAttachment(views: MemberViews, media: JsonMap): boolean {
   return views.api.allowsCommunityMedia(media);
 }
 
-/** Opens the full-screen photo viewer on a new page over `photos` (each with a "url") at `start`. */
-export function showPhotos(views: MemberViews, photos: readonly PhotoItem[], start: number): Promise<void> {
-  return openPhotoViewer(views, photos, start);
+/**
+ * Opens the full-screen photo viewer on a new page over `photos` (each with a "url") at `start`. The
+ * viewer's code loads on the first tap, so the timeline's first page does not wait for it.
+ */
+export async function showPhotos(
+  views: MemberViews,
+  photos: readonly PhotoItem[],
+  start: number,
+): Promise<void> {
+  let viewer: typeof import("../media/photo_viewer.tsx");
+  try {
+    viewer = await import("../media/photo_viewer.tsx");
+  } catch {
+    views.context.snackbar.showSnack(chunkLoadFailure);
+    return;
+  }
+  return viewer.showPhotos(views, photos, start);
 }
 
 /** Shows the memberships screen, where a locked post or attachment leads. */
