@@ -18,19 +18,28 @@ import type { JsonMap } from "../api/json_records.ts";
 import { DailyTransmission } from "../home/daily_transmission.tsx";
 import { OnlinePanel } from "../home/online_panel.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
+import { lazyComponent } from "../ui/chunk_screen.tsx";
+import { codeChunk } from "../ui/code_chunk.ts";
 import { useNavigator } from "../ui/navigator.tsx";
 import { RefreshList } from "../ui/refresh_list.tsx";
 import { useRoute } from "../ui/route_context.ts";
 import { bodyFont } from "../ui/text_styles.ts";
 import { postCard } from "./community_posts.tsx";
 import { type ListPlace, restorePlace } from "./list_place.ts";
-import { PostEditor } from "./post_editor.tsx";
 import type { Post } from "./post_record.ts";
 import { entryHeight } from "./row_heights.ts";
 import { RowWindow, WindowedRow } from "./row_window.tsx";
 import type { Stream, TimelineModel, TimelineView } from "./timeline_load.ts";
 import { More, StreamSelectors } from "./timeline_parts.tsx";
 import { emptyMessage, headerEntries, onlineAfter, showsEmptyText } from "./timeline_rows.ts";
+
+/**
+ * The inline composer's code is a chunk of its own, asked for with the list's code: it is usually in by
+ * the time the first page is drawn, and the home's own code does not wait for it.
+ */
+const editorCode = codeChunk(() => import("./post_editor.tsx"));
+void editorCode.load().catch(() => undefined);
+const PostEditor = lazyComponent(editorCode, (module) => module.PostEditor);
 
 export interface HomeListProps {
   views: MemberViews;

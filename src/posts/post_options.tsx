@@ -8,10 +8,10 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import type { MemberViews } from "../member/member_views.tsx";
 import { IconButton } from "../ui/buttons.tsx";
+import { chunkLoadFailure } from "../ui/code_chunk.ts";
 import type { CloseDialog } from "../ui/dialog.tsx";
 import { MoreIcon } from "./action_icons.tsx";
 import { type OptionEntry, type OptionKey, optionEntries } from "./action_rules.ts";
-import { openPostEditor } from "./post_editor.tsx";
 import type { Post } from "./post_record.ts";
 import { changeOption } from "./post_requests.ts";
 import "./post_options.css";
@@ -98,9 +98,18 @@ async function runOption(
   switch (key) {
     case "report":
       return views.report("post", post.public_id);
-    case "edit":
-      if (await openPostEditor(views, post)) changed();
+    case "edit": {
+      // The editor's code loads when a post is first edited: cards do not wait for it.
+      let editor: typeof import("./post_editor.tsx");
+      try {
+        editor = await import("./post_editor.tsx");
+      } catch {
+        views.context.snackbar.showSnack(chunkLoadFailure);
+        return;
+      }
+      if (await editor.openPostEditor(views, post)) changed();
       return;
+    }
     case "delete": {
       const sure = await views.context.dialogs.showAlert<boolean>({
         title: "Delete this post, its comments and reactions?",
