@@ -11,7 +11,7 @@ import { resolve } from "node:path";
 import type { Locator, Page } from "playwright";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settings } from "../../src/build_settings.ts";
-import { auditState } from "./accessibility.ts";
+import { auditState, sidewaysOverflow } from "./accessibility.ts";
 import { type Journey, startJourney } from "./harness.ts";
 import { areaButton, memberClient, signIn, viewButton, waitForPlace } from "./member_steps.ts";
 
@@ -52,6 +52,31 @@ async function openVexFeed(): Promise<Page> {
 
 const card = (page: Page, id: string) => page.locator(`article.post-card[data-post="${id}"]`);
 
+/** Swipes sideways across `line` (wider than the screen) in `list`: neither the list nor the page moves. */
+async function expectNoSidewaysPan(page: Page, list: Locator, line: Locator): Promise<void> {
+  await line.scrollIntoViewIfNeeded();
+  // The fixture holds: the line is wider than the list.
+  const lineWidth = await line.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return range.getBoundingClientRect().width;
+  });
+  expect(lineWidth).toBeGreaterThan(412);
+  const box = await line.boundingBox();
+  if (!box) throw new Error("the line has no box");
+  const session = await page.context().newCDPSession(page);
+  await session.send("Input.synthesizeScrollGesture", {
+    x: 200,
+    y: Math.round(box.y + box.height / 2),
+    xDistance: -250,
+    yDistance: 0,
+    gestureSourceType: "touch",
+    speed: 1200,
+  });
+  expect(await list.evaluate((element) => element.scrollLeft)).toBe(0);
+  expect(await page.evaluate(() => window.scrollX)).toBe(0);
+}
+
 describe("the home", () => {
   it("with its panels, the pickers and the menu", async () => {
     const page = await openHome();
@@ -83,8 +108,9 @@ describe("the home", () => {
 
   it("the timeline scrolled through its cards, never sideways, even past an unbreakable line", async () => {
     const nyra = await memberClient(journey.community, "google-nyra-vell");
-    // One grapheme of a letter and sixty stacked marks: no line break can split it.
-    const unbreakable = `Wide ${`Z${"\u0336\u0337\u0338".repeat(20)}`.repeat(12)}`;
+    // Forty pictographs joined by zero-width joiners are one grapheme cluster, which no line break may
+    // split, and without a font that draws the sequence as one they stand side by side.
+    const unbreakable = `Wide ${Array(40).fill("\u{1F525}").join("\u200D")}`;
     const posted = await nyra.api("POST", host, "community/posts", {
       body: { body: unbreakable, request_id: "wide-line-1", audience: "members" },
       csrf: "session",
@@ -99,21 +125,17 @@ describe("the home", () => {
       await list.evaluate((element) => element.scrollBy(0, 600));
       await page.waitForTimeout(100);
     }
-    await wide.scrollIntoViewIfNeeded();
-    // A sideways swipe on the list moves nothing.
-    const box = await list.boundingBox();
-    if (!box) throw new Error("the timeline has no box");
-    const session = await page.context().newCDPSession(page);
-    await session.send("Input.synthesizeScrollGesture", {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(((await wide.boundingBox())?.y ?? box.y + 300) + 8),
-      xDistance: -250,
-      yDistance: 0,
-      gestureSourceType: "touch",
-      speed: 1200,
-    });
-    expect(await list.evaluate((element) => element.scrollLeft)).toBe(0);
-    expect(await page.evaluate(() => window.scrollX)).toBe(0);
+    await expectNoSidewaysPan(page, list, wide);
+
+    // The same post in a plain feed list (every row drawn).
+    const feed = await journey.open();
+    await signIn(feed.context, feed.page, "Google", "Nyra Vell");
+    await feed.page.goto(
+      new URL("tests/journeys/pages/feed.html?view=profile%26profile%3Dp_nyra_vell", journey.app.url).href,
+    );
+    const feedList = feed.page.locator(".refresh-list").first();
+    await expectNoSidewaysPan(feed.page, feedList, feedList.getByText("Wide", { exact: false }).first());
+    expect(await sidewaysOverflow(feed.page, sideways)).toEqual([]);
 
     await list.evaluate((element) => element.scrollTo(0, 0));
     for (let step = 0; step < 6; step += 1) {
