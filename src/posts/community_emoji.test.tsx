@@ -4,7 +4,8 @@ import { render } from "vitest-browser-react";
 import { type Dialogs, useDialogs } from "../ui/dialog.tsx";
 import { ThemeScope } from "../ui/theme.tsx";
 import { ToolkitRoot } from "../ui/toolkit_root.tsx";
-import { CommunityEmoji, chooseCommunityEmoji, useChooseCommunityEmoji } from "./community_emoji.tsx";
+import { chooseCommunityEmoji, useChooseCommunityEmoji } from "./community_emoji.tsx";
+import { CommunityEmoji } from "./emoji_sheet.tsx";
 
 let choose: () => Promise<string | undefined>;
 let dialogs: Dialogs;
