@@ -40,8 +40,8 @@ async function settle(page: Page): Promise<void> {
     .catch(() => {});
 }
 
-async function openHome(): Promise<Page> {
-  const { context, page } = await journey.open();
+async function openHome(on: Journey = journey): Promise<Page> {
+  const { context, page } = await on.open();
   await signIn(context, page, "Google", "Nyra Vell");
   await page.locator("article").first().waitFor();
   return page;
@@ -49,10 +49,7 @@ async function openHome(): Promise<Page> {
 
 async function toArea(page: Page, area: string): Promise<void> {
   await areaButton(page).click();
-  await page
-    .getByRole("navigation", { name: "Areas" })
-    .getByRole("button", { name: area, exact: true })
-    .click();
+  await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: area }).first().click();
   await settle(page);
 }
 
@@ -79,24 +76,42 @@ const areas = [
   "My membership",
 ];
 
+/** Moves to `area` and audits each of its views (or the area alone); `edition` prefixes the states. */
+async function auditArea(page: Page, area: string, edition = ""): Promise<void> {
+  await toArea(page, area);
+  const views = await viewLabels(page);
+  if (views.length === 0) {
+    await audit(page, `${edition}${area}`);
+    return;
+  }
+  for (const view of views) {
+    await page.locator(".home-view-row .home-nav").click();
+    await page
+      .getByRole("navigation", { name: "Views" })
+      .getByRole("button", { name: view, exact: true })
+      .click();
+    await settle(page);
+    await audit(page, `${edition}${area} ${view}`);
+  }
+}
+
 describe("every area and view", () => {
   it.each(areas)("%s", async (area) => {
-    const page = await openHome();
-    await toArea(page, area);
-    const views = await viewLabels(page);
-    if (views.length === 0) {
-      await audit(page, `${area}`);
-      return;
-    }
-    for (const view of views) {
-      await page.locator(".home-view-row .home-nav").click();
-      await page
-        .getByRole("navigation", { name: "Views" })
-        .getByRole("button", { name: view, exact: true })
-        .click();
-      await settle(page);
-      await audit(page, `${area} ${view}`);
-    }
+    await auditArea(await openHome(), area);
+  });
+});
+
+describe("the direct edition's own areas", () => {
+  let direct: Journey;
+  beforeAll(async () => {
+    direct = await startJourney("com.morvane.keldra.direct");
+  });
+  afterAll(async () => {
+    await direct?.close();
+  });
+
+  it.each(["Vell Bin", "ZANDRIX", "Images"])("%s", async (area) => {
+    await auditArea(await openHome(direct), area, "direct ");
   });
 });
 
