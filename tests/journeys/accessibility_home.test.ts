@@ -52,6 +52,21 @@ async function openVexFeed(): Promise<Page> {
 
 const card = (page: Page, id: string) => page.locator(`article.post-card[data-post="${id}"]`);
 
+/** The control a tap `dy` pixels above (negative) or below (positive) the middle of `target`'s edge lands on. */
+async function tapLandsOn(page: Page, target: Locator, dy: number): Promise<string | null> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("no box");
+  const x = box.x + box.width / 2;
+  const y = dy < 0 ? box.y + dy : box.y + box.height + dy;
+  return page.evaluate(
+    ([px, py]) => {
+      const hit = document.elementFromPoint(px, py)?.closest("button");
+      return hit?.getAttribute("aria-label") ?? hit?.textContent ?? null;
+    },
+    [x, y] as const,
+  );
+}
+
 /** Swipes sideways across `line` (wider than the screen) in `list`: neither the list nor the page moves. */
 async function expectNoSidewaysPan(page: Page, list: Locator, line: Locator): Promise<void> {
   await line.scrollIntoViewIfNeeded();
@@ -188,6 +203,10 @@ describe("a post's cards, menus, sheets and dialogs", () => {
     await audit(page, "snack-bar after a report");
 
     const actions = card(page, tour).getByRole("toolbar", { name: "Post actions" });
+    // A pill is 26 high; a tap 5 above or 4 below it still lands on it.
+    const share = actions.getByRole("button", { name: "Share" });
+    await share.scrollIntoViewIfNeeded();
+    expect([await tapLandsOn(page, share, -5), await tapLandsOn(page, share, 4)]).toEqual(["Share", "Share"]);
     await actions.getByRole("button", { name: "Share" }).click();
     await page.getByRole("dialog", { name: "Share to my feed" }).waitFor();
     await audit(page, "share dialog");
