@@ -193,6 +193,17 @@ describe("the screens opened from the areas", () => {
     await audit(page, "website search");
   });
 
+  it("a video playing in the gallery", async () => {
+    const page = await openHome();
+    await toArea(page, "Video");
+    await page.getByRole("searchbox", { name: "Search videos" }).fill("signal rising");
+    await page.locator(".gallery-card").filter({ hasText: "Signal Rising" }).first().click();
+    await page.getByRole("heading", { name: "Signal Rising" }).waitFor();
+    await page.getByRole("button", { name: "Play video" }).click();
+    await page.getByRole("button", { name: "Pause video" }).waitFor({ timeout: 20_000 });
+    await audit(page, "gallery video playing");
+  });
+
   it("a gallery folder and album", async () => {
     const page = await openHome();
     await toArea(page, "Images");
