@@ -40,6 +40,8 @@ export interface CommunityImageProps {
   style?: CSSProperties;
   /** Makes the picture, once shown, a button. */
   onTap?: () => void;
+  /** Names that button when the picture has no label of its own to lend it. */
+  tapLabel?: string;
 }
 
 /** Logical width of a thumbnail; decoded at this times the device pixel ratio. */
@@ -150,6 +152,7 @@ export function CommunityImage({
   className,
   style,
   onTap,
+  tapLabel,
 }: CommunityImageProps) {
   const [attempt, setAttempt] = useState(0);
   const [load, setLoad] = useState<Load>(pending);
@@ -228,7 +231,7 @@ export function CommunityImage({
   }
   if (shown && onTap) {
     content = (
-      <button type="button" className="community-image-tap" onClick={onTap}>
+      <button type="button" className="community-image-tap" aria-label={tapLabel} onClick={onTap}>
         {content}
       </button>
     );

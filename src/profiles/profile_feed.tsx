@@ -114,6 +114,7 @@ export function ProfileFeed({ views, profile, tab }: ProfileFeedProps) {
                 fit="cover"
                 thumbnail
                 onTap={() => void showPhotos(views, photos, index)}
+                tapLabel={`Open photo ${index + 1} of ${photos.length}`}
               />
             </div>
           );

@@ -150,6 +150,20 @@ describe("the screens opened from the areas", () => {
     await page.locator(".profile-header").waitFor();
     await settle(page);
     await audit(page, "a band member's profile");
+    const tabs = page.getByRole("tablist", { name: "Profile content" }).getByRole("tab");
+    for (const tab of (await tabs.allTextContents()).slice(1, 4)) {
+      await page
+        .getByRole("tablist", { name: "Profile content" })
+        .getByRole("tab", { name: tab, exact: true })
+        .click();
+      await settle(page);
+      await audit(page, `profile tab ${tab}`);
+    }
+
+    await page.getByRole("button", { name: "Messages", exact: true }).click();
+    await pushed(page);
+    await audit(page, "direct messages");
+    await page.getByRole("button", { name: "Back" }).last().click();
 
     await toArea(page, "Chat");
     await page.getByRole("button", { name: "Show channels and users" }).click();
