@@ -6,36 +6,72 @@
  * here and lives in its own folder.
  */
 import { isValidElement, type ReactNode } from "react";
-import { CommunityChat } from "../chat/community_chat.tsx";
-import { datingStart } from "../dating/dating_screens.tsx";
-import { CommunityGallery } from "../media/community_gallery.tsx";
-import { AccountDeletion } from "../member/account_deletion.tsx";
-import { AccountMenu } from "../member/account_menu.tsx";
-import { AccountSettings } from "../member/account_settings.tsx";
 import { circleTierRows } from "../member/circle_tiers.tsx";
 import { feedPath, feedRows } from "../member/feed_list.tsx";
-import { inboxScreen } from "../member/inbox.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
-import { MembershipsScreen } from "../member/memberships.tsx";
 import { membershipsPath } from "../member/memberships_requests.ts";
-import { missionsScreen } from "../member/missions.tsx";
-import { MusicCatalogScreen, PublishedPageScreen } from "../member/music.tsx";
-import { preferenceScreen } from "../member/preferences.tsx";
-import { ProfileEditor } from "../member/profile_editor.tsx";
-import { linkedAccounts, PushSettings } from "../member/push_settings.tsx";
 import type { ScreenTable } from "../member/screen_table.ts";
-import { ShopCartScreen, ShopCatalogScreen } from "../member/shop.tsx";
-import { VideoList } from "../member/video_list.tsx";
 import { CommunityTimeline } from "../posts/community_timeline.tsx";
-import { CommunityDirectory } from "../profiles/community_directory.tsx";
-import { CommunityProfile } from "../profiles/community_profiles.tsx";
-import { CommunitySections } from "../site/community_sections.tsx";
-import { openMenuEntry } from "../site/community_site.tsx";
-import { SiteMenu } from "../site/site_menu.tsx";
 import { TextButton } from "../ui/buttons.tsx";
+import { lazyBuilder, lazyComponent } from "../ui/chunk_screen.tsx";
+import { chunkLoadFailure, codeChunk } from "../ui/code_chunk.ts";
 import { CentredProgress } from "../ui/progress.tsx";
 import { areaLabel, type Place, type PlaceRules, type PlaceScreen, viewLabel } from "./member_places.ts";
 import { rosterCategories } from "./view_helpers.ts";
+
+// Each area's screens are a chunk of their own, loaded when one of them is first drawn: the member
+// home's code, and with it the timeline's first page, does not wait for them.
+const communityChatCode = codeChunk(() => import("../chat/community_chat.tsx"));
+const CommunityChat = lazyComponent(communityChatCode, (module) => module.CommunityChat);
+const datingScreensCode = codeChunk(() => import("../dating/dating_screens.tsx"));
+const datingStart = lazyBuilder(datingScreensCode, (module) => module.datingStart);
+const communityGalleryCode = codeChunk(() => import("../media/community_gallery.tsx"));
+const CommunityGallery = lazyComponent(communityGalleryCode, (module) => module.CommunityGallery);
+const accountDeletionCode = codeChunk(() => import("../member/account_deletion.tsx"));
+const AccountDeletion = lazyComponent(accountDeletionCode, (module) => module.AccountDeletion);
+const accountMenuCode = codeChunk(() => import("../member/account_menu.tsx"));
+const AccountMenu = lazyComponent(accountMenuCode, (module) => module.AccountMenu);
+const accountSettingsCode = codeChunk(() => import("../member/account_settings.tsx"));
+const AccountSettings = lazyComponent(accountSettingsCode, (module) => module.AccountSettings);
+const inboxCode = codeChunk(() => import("../member/inbox.tsx"));
+const inboxScreen = lazyBuilder(inboxCode, (module) => module.inboxScreen);
+const membershipsCode = codeChunk(() => import("../member/memberships.tsx"));
+const MembershipsScreen = lazyComponent(membershipsCode, (module) => module.MembershipsScreen);
+const missionsCode = codeChunk(() => import("../member/missions.tsx"));
+const missionsScreen = lazyBuilder(missionsCode, (module) => module.missionsScreen);
+const musicCode = codeChunk(() => import("../member/music.tsx"));
+const MusicCatalogScreen = lazyComponent(musicCode, (module) => module.MusicCatalogScreen);
+const PublishedPageScreen = lazyComponent(musicCode, (module) => module.PublishedPageScreen);
+const preferencesCode = codeChunk(() => import("../member/preferences.tsx"));
+const preferenceScreen = lazyBuilder(preferencesCode, (module) => module.preferenceScreen);
+const profileEditorCode = codeChunk(() => import("../member/profile_editor.tsx"));
+const ProfileEditor = lazyComponent(profileEditorCode, (module) => module.ProfileEditor);
+const pushSettingsCode = codeChunk(() => import("../member/push_settings.tsx"));
+const linkedAccounts = lazyBuilder(pushSettingsCode, (module) => module.linkedAccounts);
+const PushSettings = lazyComponent(pushSettingsCode, (module) => module.PushSettings);
+const shopCode = codeChunk(() => import("../member/shop.tsx"));
+const ShopCartScreen = lazyComponent(shopCode, (module) => module.ShopCartScreen);
+const ShopCatalogScreen = lazyComponent(shopCode, (module) => module.ShopCatalogScreen);
+const videoListCode = codeChunk(() => import("../member/video_list.tsx"));
+const VideoList = lazyComponent(videoListCode, (module) => module.VideoList);
+const communityDirectoryCode = codeChunk(() => import("../profiles/community_directory.tsx"));
+const CommunityDirectory = lazyComponent(communityDirectoryCode, (module) => module.CommunityDirectory);
+const communityProfilesCode = codeChunk(() => import("../profiles/community_profiles.tsx"));
+const CommunityProfile = lazyComponent(communityProfilesCode, (module) => module.CommunityProfile);
+const communitySectionsCode = codeChunk(() => import("../site/community_sections.tsx"));
+const CommunitySections = {
+  collection: lazyBuilder(communitySectionsCode, (module) => module.CommunitySections.collection),
+  downloads: lazyBuilder(communitySectionsCode, (module) => module.CommunitySections.downloads),
+};
+const communitySiteCode = codeChunk(() => import("../site/community_site.tsx"));
+function openMenuEntry(views: MemberViews, title: string, target: string): void {
+  communitySiteCode.load().then(
+    (module) => module.openMenuEntry(views, title, target),
+    () => views.context.snackbar.showSnack(chunkLoadFailure),
+  );
+}
+const siteMenuCode = codeChunk(() => import("../site/site_menu.tsx"));
+const SiteMenu = lazyComponent(siteMenuCode, (module) => module.SiteMenu);
 
 function page(views: MemberViews, key: string, link: Parameters<ScreenTable["page"]>[2]): ReactNode {
   switch (key) {
