@@ -96,6 +96,9 @@ describe("the home", () => {
   it("with its panels, the pickers and the menu", async () => {
     const page = await openHome();
     await audit(page, "home");
+    // The top bar's boxes are drawn 34 high; a tap 6 above or below still lands on them.
+    const menu = page.locator(".home-top-bar").getByRole("button", { name: "Menu" });
+    expect([await tapLandsOn(page, menu, -6), await tapLandsOn(page, menu, 6)]).toEqual(["Menu", "Menu"]);
 
     await areaButton(page).click();
     await page.getByRole("navigation", { name: "Areas" }).waitFor();
