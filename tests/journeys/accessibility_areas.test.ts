@@ -65,6 +65,7 @@ async function viewLabels(page: Page): Promise<string[]> {
 }
 
 const areas = [
+  "Members Home",
   "Band Profiles",
   "Vellers",
   "Chat",
@@ -79,6 +80,20 @@ const areas = [
 /** Moves to `area` and audits each of its views (or the area alone); `edition` prefixes the states. */
 async function auditArea(page: Page, area: string, edition = ""): Promise<void> {
   await toArea(page, area);
+  const chips = page.getByRole("navigation", { name: "Members Home" }).getByRole("button");
+  if ((await chips.count()) > 0) {
+    for (const chip of await chips.allTextContents()) {
+      // The clip pager's place has no chips, only its way back.
+      if ((await chips.count()) === 0) await page.locator(".bare-back").click();
+      await page
+        .getByRole("navigation", { name: "Members Home" })
+        .getByRole("button", { name: chip, exact: true })
+        .click();
+      await settle(page);
+      await audit(page, `${edition}${area} ${chip}`);
+    }
+    return;
+  }
   const views = await viewLabels(page);
   if (views.length === 0) {
     await audit(page, `${edition}${area}`);
