@@ -64,5 +64,9 @@ export default defineConfig({
     // imports stay files: inlined, every one of them (the Fanvue icon too, which the store edition
     // never shows) was parsed as base64 text with the start bundle.
     assetsInlineLimit: (file) => (file.includes("/card_icons/") ? undefined : false),
+    // What the start loads is one chunk besides the entry: left to itself, the splitter cut the start's
+    // share of the toolkit and the client into a chunk per set of later chunks that shares it, two dozen
+    // files that compress worse apart (about 5 KiB more gzip) and cost a request each.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: "start", tags: ["$initial"] }] } } },
   },
 });

@@ -10,13 +10,16 @@ import { hostReady } from "./host_ready.ts";
 document.title = "MORVANE | QIRU-END KELDRA";
 
 const root = document.getElementById("root");
+// Not awaited at the top level: the host's chunk imports from this one, which must finish evaluating
+// first.
 if (root) {
-  const { channel, transport, pageAddress } = await hostReady;
-  routeMediaAddresses(pageAddress);
-  const started = startCommunity(channel, transport);
-  createRoot(root).render(
-    <ToolkitRoot observers={[communityRoutes]}>
-      <Community started={started} />
-    </ToolkitRoot>,
-  );
+  void hostReady.then(({ channel, transport, pageAddress }) => {
+    routeMediaAddresses(pageAddress);
+    const started = startCommunity(channel, transport);
+    createRoot(root).render(
+      <ToolkitRoot observers={[communityRoutes]}>
+        <Community started={started} />
+      </ToolkitRoot>,
+    );
+  });
 }
