@@ -80,17 +80,18 @@ const longTasks = (page: Page) =>
 
 /** The time between animation frames from now on, read back with `frameTimes()`. */
 async function watchFrames(page: Page) {
-  await page.evaluate(() => {
-    const found: number[] = [];
-    (window as unknown as { frameTimes: number[] }).frameTimes = found;
+  // A script text, not a function: the page must not see the helpers the TypeScript loader adds.
+  await page.evaluate(`(() => {
+    const found = [];
+    window.frameTimes = found;
     let last = performance.now();
-    const frame = (at: number) => {
+    const frame = (at) => {
       found.push(at - last);
       last = at;
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-  });
+  })()`);
 }
 
 const frameTimes = (page: Page) =>
