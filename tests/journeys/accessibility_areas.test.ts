@@ -11,7 +11,7 @@ import type { Page } from "playwright";
 import { afterAll, beforeAll, beforeEach, describe, it } from "vitest";
 import { auditState } from "./accessibility.ts";
 import { type Journey, startJourney } from "./harness.ts";
-import { areaButton, signIn, viewButton } from "./member_steps.ts";
+import { areaButton, signIn } from "./member_steps.ts";
 
 let journey: Journey;
 
@@ -55,12 +55,12 @@ async function toArea(page: Page, area: string): Promise<void> {
 
 /** The view picker's labels, or none when the area has no picker. */
 async function viewLabels(page: Page): Promise<string[]> {
-  const picker = viewButton(page, "");
   if ((await page.locator(".home-view-row").count()) === 0) return [];
   await page.locator(".home-view-row .home-nav").click();
+  await page.getByRole("navigation", { name: "Views" }).waitFor();
   const labels = await page.getByRole("navigation", { name: "Views" }).getByRole("button").allTextContents();
   await page.keyboard.press("Escape");
-  void picker;
+  await page.getByRole("navigation", { name: "Views" }).waitFor({ state: "detached" });
   return labels;
 }
 
@@ -105,6 +105,8 @@ async function auditArea(page: Page, area: string, edition = ""): Promise<void> 
       .getByRole("navigation", { name: "Views" })
       .getByRole("button", { name: view, exact: true })
       .click();
+    // The picker closes with the choice; the next round opens it anew.
+    await page.getByRole("navigation", { name: "Views" }).waitFor({ state: "detached" });
     await settle(page);
     await audit(page, `${edition}${area} ${view}`);
   }
