@@ -8,8 +8,8 @@
  * community changes its copies, and a reset starts from here again.
  */
 
-import { photoAddress, seedPhotos } from "./seed.ts";
 import { collectionPosts } from "./section_seed.ts";
+import { photoAddress, seedPhotos } from "./seed.ts";
 import type { Transmission } from "./transmission_seed.ts";
 
 /** A media record as the API sends it (snake_case keys of the post card and the players). */

@@ -5,7 +5,6 @@
 
 import { useLayoutEffect, useRef, useState } from "react";
 import { titleOf } from "../api/json_records.ts";
-import type { MemberApi } from "../api/member_api.ts";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
 import { bodyFont, brand, display, mono } from "../ui/text_styles.ts";

@@ -3,6 +3,7 @@ import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { JsonMap } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
+import { asPost } from "../posts/test_posts.ts";
 import {
   type Answer,
   type Answerer,
@@ -10,7 +11,6 @@ import {
   type SentRequest,
   writes,
 } from "../posts/views_fixture.tsx";
-import { asPost } from "../posts/test_posts.ts";
 import { homeDiscussion } from "./home_discussion.tsx";
 
 const oren = { public_id: "p_oren_kast", display_name: "Oren Kast" };

@@ -33,7 +33,9 @@ test("a page with a cursor ends in More posts, which opens the next page; the la
 test("an absent cursor is the last page too", async () => {
   await drawMemberScreen((views) => views.feed("fanvue"), {
     answers: (call) =>
-      call.path === "community/feed?view=fanvue" ? { posts: [{ public_id: "po_only", body: "Only" }] } : undefined,
+      call.path === "community/feed?view=fanvue"
+        ? { posts: [{ public_id: "po_only", body: "Only" }] }
+        : undefined,
   });
   await expect.element(page.getByText("Only")).toBeVisible();
   expect(page.getByRole("button", { name: "More posts" }).elements()).toHaveLength(0);
