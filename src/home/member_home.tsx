@@ -20,7 +20,7 @@ import { HomeDrawer } from "./home_drawer.tsx";
 import { HomeRails } from "./home_rails.tsx";
 import { toggleRail } from "./home_rails_rules.ts";
 import { HomeTopBar } from "./home_top_bar.tsx";
-import { labelOf, memberPages, placeScreen } from "./member_pages.tsx";
+import { memberPages, placeScreen } from "./member_pages.tsx";
 import {
   areaLabel,
   areas,
@@ -156,7 +156,7 @@ function MemberFrame({ api, data, signOut, accountDeleted, showPolicies, link: o
   const placeViews = useMemo(() => views.visiting(here), [views, here]);
   const screen = (
     <main className="place-screen" key={placeKey(here)} data-area={here.area} data-view={here.view}>
-      {placeScreen(placeViews, screenOf(rules, here, link), labelOf(rules, here), {
+      {placeScreen(placeViews, screenOf(rules, here, link), {
         rails: (
           <HomeRails
             views={views}

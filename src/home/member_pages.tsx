@@ -16,8 +16,7 @@ import { TextButton } from "../ui/buttons.tsx";
 import { lazyBuilder, lazyComponent } from "../ui/chunk_screen.tsx";
 import { chunkLoadFailure, codeChunk } from "../ui/code_chunk.ts";
 import { CentredProgress } from "../ui/progress.tsx";
-import { areaLabel, type Place, type PlaceRules, type PlaceScreen, viewLabel } from "./member_places.ts";
-import { rosterCategories } from "./view_helpers.ts";
+import type { PlaceScreen } from "./member_places.ts";
 
 // Each area's screens are a chunk of their own, loaded when one of them is first drawn: the member
 // home's code, and with it the timeline's first page, does not wait for them.
@@ -154,11 +153,6 @@ export const memberPages: ScreenTable = {
   ),
 };
 
-/** The label a placeholder shows for a place: its view's, else its area's. */
-export function labelOf(rules: PlaceRules, at: Place): string {
-  return viewLabel(rules, at) || areaLabel(rules, at.area) || at.area;
-}
-
 /** What the home shell lends the screens of its places: the rails and the circle's memberships read. */
 export interface PlaceShell {
   /** The home rails, above the home timeline and the member search. */
@@ -166,13 +160,8 @@ export interface PlaceShell {
   loadCircleMemberships: () => void;
 }
 
-/** The screen a place shows; screens still to come show their label in a placeholder. */
-export function placeScreen(
-  views: MemberViews,
-  screen: PlaceScreen,
-  label: string,
-  shell: PlaceShell,
-): ReactNode {
+/** The screen a place shows. */
+export function placeScreen(views: MemberViews, screen: PlaceScreen, shell: PlaceShell): ReactNode {
   switch (screen.screen) {
     case "profile":
       return views.profile(screen.person);
