@@ -156,7 +156,13 @@ describe("bridge API mode", () => {
     ["another page's Origin", () => ({ origin: "https://evil.example" })],
     ["a cross-site fetch", () => ({ "sec-fetch-site": "cross-site" })],
     ["no secret", () => ({ "x-bridge-secret": "" })],
-    ["a wrong secret", () => ({ "x-bridge-secret": `${bridge.secret.slice(0, -1)}x` })],
+    // The last character changed to one it is not, whatever the secret ends with.
+    [
+      "a wrong secret",
+      () => ({
+        "x-bridge-secret": `${bridge.secret.slice(0, -1)}${bridge.secret.endsWith("x") ? "y" : "x"}`,
+      }),
+    ],
     [
       "a foreign Host header",
       () => ({ host: `rebound.example:${port}`, origin: `http://rebound.example:${port}` }),
