@@ -28,6 +28,22 @@ export function failureText(error: unknown): string {
   return messages.stepFailed;
 }
 
+/**
+ * True when a write may have reached the server though its answer never
+ * came back (the connection broke, the time ran out), so nobody knows
+ * whether it landed. A refusal with a status, or a TLS failure before
+ * anything was sent, is a known outcome.
+ */
+export function outcomeUnknown(error: unknown): boolean {
+  if (error instanceof TransportError) return error.kind !== "tls";
+  if (!(error instanceof MemberError) || error.status !== 0) return false;
+  return (
+    error.message === messages.connectFailed ||
+    error.message === messages.timedOut ||
+    error.message === messages.requestFailed
+  );
+}
+
 /** The member's words for a request that failed before or while its answer came. */
 export function transportText(kind: TransportFailure): string {
   switch (kind) {

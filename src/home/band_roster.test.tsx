@@ -6,7 +6,7 @@ import { MemberApi, MemberError } from "../api/member_api.ts";
 import { settings, storePackage } from "../build_settings.ts";
 import { createMemoryHost } from "../host/memory_host.ts";
 import { MemberPortrait } from "../media/member_portrait.tsx";
-import { MemberViews } from "../member/member_views.tsx";
+import { MemberViews , useShellStores } from "../member/member_views.tsx";
 import { useDialogs } from "../ui/dialog.tsx";
 import { useNavigator } from "../ui/navigator.tsx";
 import { useRoute } from "../ui/route_context.ts";
@@ -48,6 +48,7 @@ interface ShellProps {
 /** The home shell's part: a fresh `MemberViews` on every draw. */
 function Shell({ api, showPerson, content, width }: ShellProps) {
   const navigator = useNavigator();
+  const stores = useShellStores();
   const views = new MemberViews({
     screens: memberPages,
     api,
@@ -58,6 +59,7 @@ function Shell({ api, showPerson, content, width }: ShellProps) {
       dialogs: useDialogs(),
       route: useRoute(),
       attached: () => true,
+      ...stores,
     },
     showPolicies: () => {},
     showPerson,

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalSt
 import type { MemberApi } from "../api/member_api.ts";
 import { failureText } from "../api/member_error.ts";
 import { useBootstrapVersion } from "../member/bootstrap_writes.ts";
-import { MemberViews, type ViewContext } from "../member/member_views.tsx";
+import { MemberViews, useShellStores, type ViewContext } from "../member/member_views.tsx";
 import type { CommunityLink } from "../member/screen_table.ts";
 import { chooseSiteLanguage, openSite } from "../site/community_site.tsx";
 import { SiteMenu } from "../site/site_menu.tsx";
@@ -83,6 +83,7 @@ function MemberFrame({ api, data, signOut, accountDeleted, showPolicies, link: o
   // A read notification lowers the unread count in the bootstrap data; the badge follows.
   useBootstrapVersion(data);
   const snackbar = useSnackbar();
+  const stores = useShellStores();
   const dialogs = useDialogs();
   const route = useRoute();
   const attached = useRef(true);
@@ -137,7 +138,14 @@ function MemberFrame({ api, data, signOut, accountDeleted, showPolicies, link: o
   // Made again only when one of its inputs changes, so rows memoised on it stay drawn while only the
   // frame's own state (the drawer, a picker) changes.
   const views = useMemo(() => {
-    const context: ViewContext = { navigator, snackbar, dialogs, route, attached: () => attached.current };
+    const context: ViewContext = {
+      navigator,
+      snackbar,
+      dialogs,
+      route,
+      attached: () => attached.current,
+      ...stores,
+    };
     return new MemberViews({
       api,
       data,
@@ -148,7 +156,7 @@ function MemberFrame({ api, data, signOut, accountDeleted, showPolicies, link: o
       signOut,
       accountDeleted,
     });
-  }, [api, data, navigator, snackbar, dialogs, route, showPolicies, signOut, accountDeleted]);
+  }, [api, data, navigator, snackbar, dialogs, route, showPolicies, signOut, accountDeleted, stores]);
 
   const { here } = state;
   const link = state.linkPending ? opened : undefined;
@@ -202,7 +210,7 @@ function MemberFrame({ api, data, signOut, accountDeleted, showPolicies, link: o
         onBrand={() => toPlace("home")}
         onCart={() => open("Cart", views.shopCart())}
         onLanguage={() =>
-          void views.action(async () => {
+          void views.action("site-language", async () => {
             const code = await chooseSiteLanguage(views);
             if (code !== undefined) setSiteLanguage(code);
           })
@@ -257,7 +265,7 @@ function MemberFrame({ api, data, signOut, accountDeleted, showPolicies, link: o
               setDrawerOpen(false);
               if (target === "community") toPlace("home");
               else if (target === "missions") toPlace("missions");
-              else void views.action(() => openSite(views, title, target));
+              else void views.action(`site:open:${target}`, () => openSite(views, title, target));
             }}
           />
         }

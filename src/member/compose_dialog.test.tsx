@@ -48,7 +48,7 @@ describe("compose", () => {
     const cancel = dialog().getByRole("button", { name: "Cancel" });
     await send.click();
     // Both buttons wait while the text is on its way.
-    await expect.element(send).toBeDisabled();
+    await expect.element(send).toHaveAttribute("aria-busy", "true");
     await expect.element(cancel).toBeDisabled();
     release.resolve();
     await expect.element(dialog().getByText("The Community service is unavailable.")).toBeVisible();
@@ -143,7 +143,7 @@ describe("compose", () => {
     });
   });
 
-  test("closing the dialog another way yields false, also while a send is on its way", async () => {
+  test("while a send is on its way nothing dismisses the dialog, and its success closes it with true", async () => {
     const hold = deferred();
     const { calls, result } = await openCompose(
       { title: "Share to my feed", button: "Share", path: "community/posts", allowEmpty: true },
@@ -152,11 +152,40 @@ describe("compose", () => {
         return {};
       },
     );
-    await dialog().getByRole("button", { name: "Share" }).click();
+    const share = dialog().getByRole("button", { name: "Share" });
+    await share.click();
+    await expect.element(share).toHaveAttribute("aria-busy", "true");
     await userEvent.keyboard("{Escape}");
-    await expect(result).resolves.toBe(false);
+    await userEvent.keyboard("{Escape}");
+    await userEvent.click(document.body, { position: { x: 5, y: 5 } });
+    await expect.element(dialog()).toBeInTheDocument();
+    (share.element() as HTMLElement).click();
     hold.resolve();
-    await expect.poll(() => calls.length).toBe(1);
+    await expect(result).resolves.toBe(true);
+    expect(calls).toHaveLength(1);
     await expect.element(dialog()).not.toBeInTheDocument();
+  });
+
+  test("typed text is not dismissed without asking; an empty field closes at once", async () => {
+    const first = await openCompose(
+      { title: "Reply", button: "Reply", path: "community/comments" },
+      () => ({}),
+    );
+    await userEvent.keyboard("{Escape}");
+    await expect(first.result).resolves.toBe(false);
+
+    const second = await openCompose(
+      { title: "Reply", button: "Reply", path: "community/comments" },
+      () => ({}),
+    );
+    await field().fill("half a thought");
+    await userEvent.keyboard("{Escape}");
+    const ask = page.getByRole("alertdialog", { name: "Discard your changes?" });
+    await ask.getByRole("button", { name: "Keep editing" }).click();
+    await expect.element(field()).toHaveValue("half a thought");
+    await userEvent.keyboard("{Escape}");
+    await ask.getByRole("button", { name: "Discard" }).click();
+    await expect(second.result).resolves.toBe(false);
+    expect(second.calls).toHaveLength(0);
   });
 });

@@ -10,6 +10,7 @@ import { useEffect, useRef, useState } from "react";
 import { failureText } from "../api/member_error.ts";
 import { FilledButton, TextButton } from "../ui/buttons.tsx";
 import { type CloseDialog, DialogFrame } from "../ui/dialog.tsx";
+import { useDiscardOnDismiss } from "../ui/discard.tsx";
 import { TextField } from "../ui/text_field.tsx";
 import { sendComposed } from "./member_requests.ts";
 import type { MemberViews } from "./member_views.tsx";
@@ -43,6 +44,9 @@ function ComposeDialog({ views, settings, requestId, close }: ComposeDialogProps
   const [error, setError] = useState<string | undefined>(undefined);
   const open = useRef(true);
   const busy = useRef(false);
+  // While a send runs nothing but its answer closes the dialog, so a success
+  // is never dropped; typed text is not thrown away without asking.
+  useDiscardOnDismiss(text.trim() !== "", sending, () => close(false));
   useEffect(() => {
     open.current = true;
     return () => {
@@ -82,7 +86,7 @@ function ComposeDialog({ views, settings, requestId, close }: ComposeDialogProps
           <TextButton disabled={sending} onClick={() => close(false)}>
             Cancel
           </TextButton>
-          <FilledButton disabled={sending} onClick={() => void send()}>
+          <FilledButton busy={sending} onClick={() => void send()}>
             {settings.button}
           </FilledButton>
         </>

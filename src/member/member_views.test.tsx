@@ -7,12 +7,13 @@ import type { Transport } from "../api/transport.ts";
 import { directPackage, settings, storePackage } from "../build_settings.ts";
 import { memberPages } from "../home/member_pages.tsx";
 import { createMemoryHost } from "../host/memory_host.ts";
+import { FilledButton } from "../ui/buttons.tsx";
 import { useDialogs } from "../ui/dialog.tsx";
 import { useNavigator } from "../ui/navigator.tsx";
 import { useRoute } from "../ui/route_context.ts";
 import { type Snackbar, useSnackbar } from "../ui/snackbar.tsx";
 import { ToolkitRoot } from "../ui/toolkit_root.tsx";
-import { MemberViews } from "./member_views.tsx";
+import { MemberViews, useShellStores, useWriteBusy } from "./member_views.tsx";
 
 /** API addresses asked for, path and query after "/api/v1/". */
 let asked: string[] = [];
@@ -67,6 +68,7 @@ function Shell({ api, screen, made, attached, showPerson, snacks }: ShellProps) 
   const snackbar = useSnackbar();
   const dialogs = useDialogs();
   const route = useRoute();
+  const stores = useShellStores();
   const spied: Snackbar = {
     showSnack: (text, options) => {
       snacks(text, options);
@@ -78,7 +80,7 @@ function Shell({ api, screen, made, attached, showPerson, snacks }: ShellProps) 
     screens: memberPages,
     api,
     data: bootstrap,
-    context: { navigator, snackbar: spied, dialogs, route, attached },
+    context: { navigator, snackbar: spied, dialogs, route, attached, ...stores },
     showPolicies: () => {},
     showPerson,
     signOut: () => {},
@@ -172,8 +174,10 @@ describe("action", () => {
   test("a failure shows its text for 4 seconds; action itself resolves", async () => {
     const { views, snacks } = await shell(() => <p>home shell</p>);
     await expect(
-      views().action(() => Promise.reject(new MemberError("This link is unavailable in this edition.", 0))),
-    ).resolves.toBeUndefined();
+      views().action("open-link", () =>
+        Promise.reject(new MemberError("This link is unavailable in this edition.", 0)),
+      ),
+    ).resolves.toBe(false);
     expect(snacks).toHaveBeenCalledExactlyOnceWith("This link is unavailable in this edition.", {
       durationMs: 4000,
     });
@@ -181,7 +185,7 @@ describe("action", () => {
       .element(page.getByRole("status"))
       .toHaveTextContent("This link is unavailable in this edition.");
     // A step that succeeds shows nothing.
-    await views().action(async () => "fine");
+    await expect(views().action("open-link", async () => "fine")).resolves.toBe(true);
     expect(snacks).toHaveBeenCalledTimes(1);
   });
 
@@ -189,6 +193,7 @@ describe("action", () => {
     const { views, snacks, detach } = await shell(() => <p>home shell</p>);
     let fail: (error: unknown) => void = () => {};
     const running = views().action(
+      "write",
       () =>
         new Promise((_, reject) => {
           fail = reject;
@@ -196,14 +201,66 @@ describe("action", () => {
     );
     detach();
     fail(new MemberError("The Community service is unavailable."));
-    await expect(running).resolves.toBeUndefined();
+    await expect(running).resolves.toBe(false);
     await expect(
-      views().action(() => {
+      views().action("write", () => {
         throw new Error("thrown at once");
       }),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe(false);
     expect(snacks).not.toHaveBeenCalled();
     await expect.element(page.getByRole("status")).toHaveTextContent(/^$/);
+  });
+});
+
+function Control({ views, step }: { views: MemberViews; step: () => Promise<unknown> }) {
+  const busy = useWriteBusy(views, "cart:add:p1");
+  return (
+    <FilledButton busy={busy} onClick={() => void views.action("cart:add:p1", step)}>
+      Add to cart
+    </FilledButton>
+  );
+}
+
+describe("one write at a time", () => {
+  test("a double tap starts one write; the control is busy until it ends, then taps again", async () => {
+    let runs = 0;
+    let finish: () => void = () => {};
+    const step = () =>
+      new Promise<void>((done) => {
+        runs++;
+        finish = done;
+      });
+    await shell((views) => <Control views={views} step={step} />);
+    const button = page.getByRole("button", { name: "Add to cart" });
+    await button.click();
+    await expect.element(button).toHaveAttribute("aria-busy", "true");
+    await button.click({ force: true });
+    (button.element() as HTMLElement).click();
+    expect(runs).toBe(1);
+    finish();
+    await expect.element(button).not.toHaveAttribute("aria-busy");
+    await button.click();
+    expect(runs).toBe(2);
+    finish();
+  });
+
+  test("two taps in the same frame start one write, and a failure frees the key", async () => {
+    const { views } = await shell(() => <p>home shell</p>);
+    let runs = 0;
+    const failing = async () => {
+      runs++;
+      await Promise.resolve();
+      throw new MemberError("The Community service is unavailable.");
+    };
+    const [first, second] = await Promise.all([
+      views().action("post:1:repost", failing),
+      views().action("post:1:repost", failing),
+    ]);
+    expect([first, second, runs]).toEqual([false, false, 1]);
+    // Another write runs beside it; the failed one may start again.
+    await expect(views().action("post:2:repost", async () => {})).resolves.toBe(true);
+    await views().action("post:1:repost", failing);
+    expect(runs).toBe(2);
   });
 });
 

@@ -9,7 +9,7 @@
  * `visiting` / `beforePerson` variants are copies with one field changed.
  */
 
-import type { ReactNode } from "react";
+import { type ReactNode, useCallback, useState, useSyncExternalStore } from "react";
 import { isMap } from "../api/json_records.ts";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
 import { failureText } from "../api/member_error.ts";
@@ -20,6 +20,7 @@ import type { Route } from "../ui/route.ts";
 import type { Snackbar } from "../ui/snackbar.tsx";
 import type { ThemeName } from "../ui/theme.tsx";
 import { type ComposeSettings, compose } from "./compose_dialog.tsx";
+import { DraftStore } from "./draft_store.ts";
 import { readScreen } from "./member_requests.ts";
 import { type ReportKind, report } from "./report.tsx";
 import { requestId } from "./request_id.ts";
@@ -30,6 +31,7 @@ import type {
   ProfileEditorOptions,
   ScreenTable,
 } from "./screen_table.ts";
+import { WriteGate } from "./write_gate.ts";
 import "./member_views.css";
 
 export type { ChatOptions, CommunityLink, DirectoryOptions, ScreenTable } from "./screen_table.ts";
@@ -46,6 +48,10 @@ export interface ViewContext {
   attached(): boolean;
   /** The theme the home shell draws in, and so the pages `open` pushes: "member" unless given. */
   theme?: ThemeName;
+  /** The writes under way; the shell keeps one for its life. */
+  writes: WriteGate;
+  /** The unsent texts and choices by place; the shell keeps one for its life. */
+  drafts: DraftStore;
 }
 
 export interface MemberViewsInit {
@@ -151,20 +157,34 @@ export class MemberViews {
   }
 
   /**
-   * Runs one step a button started. A failure shows its text for 4 seconds,
-   * unless the home shell has gone meanwhile; `action` itself never fails.
+   * Runs the write a control started, under `key` (what it changes, as
+   * "cart:add:<product>"): while it runs, a second start with the same key
+   * does nothing and controls that read the key draw themselves busy. A
+   * failure shows its text for 4 seconds, unless the home shell has gone
+   * meanwhile. Never fails; true when the step finished, false when it
+   * failed or did not start.
    */
-  async action(step: () => Promise<unknown>): Promise<void> {
-    try {
-      await step();
-    } catch (error) {
+  async action(key: string, step: () => Promise<unknown>): Promise<boolean> {
+    let done = false;
+    await this.context.writes.run(key, async () => {
       try {
-        if (this.context.attached()) {
-          this.context.snackbar.showSnack(failureText(error), { durationMs: actionMessageMs });
-        }
-      } catch {
-        // Nowhere left to show it.
+        await step();
+        done = true;
+      } catch (error) {
+        this.tell(error);
       }
+    });
+    return done;
+  }
+
+  /** Shows a failure as a 4-second message, if the shell is still there to show it. */
+  tell(error: unknown): void {
+    try {
+      if (this.context.attached()) {
+        this.context.snackbar.showSnack(failureText(error), { durationMs: actionMessageMs });
+      }
+    } catch {
+      // Nowhere left to show it.
     }
   }
 
@@ -286,4 +306,47 @@ export class MemberViews {
   profileEditor(options?: ProfileEditorOptions): ReactNode {
     return this.screens.profileEditor(this, options);
   }
+}
+
+/** True while the write `key` runs: a control draws itself busy with it. */
+export function useWriteBusy(views: MemberViews, key: string): boolean {
+  const { writes } = views.context;
+  return useSyncExternalStore(writes.subscribe, () => writes.busy(key));
+}
+
+/**
+ * A draft kept under `key` in the shell's store: state like `useState`,
+ * first read from what was kept, written back on every change. `clear`
+ * (after a send, or a discard) forgets it. A draft equal to `empty` is not kept.
+ */
+export function useDraft<T>(views: MemberViews, key: string, empty: T): [T, (next: T) => void, () => void] {
+  const { drafts } = views.context;
+  const [value, setValue] = useState<T>(() => drafts.get<T>(key) ?? empty);
+  const [keyShown, setKeyShown] = useState(key);
+  // Another place drawn by the same component reads its own draft.
+  let shown = value;
+  if (keyShown !== key) {
+    shown = drafts.get<T>(key) ?? empty;
+    setKeyShown(key);
+    setValue(shown);
+  }
+  const change = useCallback(
+    (next: T) => {
+      if (Object.is(next, empty) || JSON.stringify(next) === JSON.stringify(empty)) drafts.delete(key);
+      else drafts.set(key, next);
+      setValue(next);
+    },
+    [drafts, key, empty],
+  );
+  const clear = useCallback(() => {
+    drafts.delete(key);
+    setValue(empty);
+  }, [drafts, key, empty]);
+  return [shown, change, clear];
+}
+
+/** The stores a home shell keeps for its life and puts into its `ViewContext`. */
+export function useShellStores(): { writes: WriteGate; drafts: DraftStore } {
+  const [stores] = useState(() => ({ writes: new WriteGate(), drafts: new DraftStore() }));
+  return stores;
 }

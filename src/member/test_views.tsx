@@ -19,7 +19,7 @@ import { useNavigator } from "../ui/navigator.tsx";
 import { useRoute } from "../ui/route_context.ts";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { ToolkitRoot } from "../ui/toolkit_root.tsx";
-import { MemberViews } from "./member_views.tsx";
+import { MemberViews, useShellStores } from "./member_views.tsx";
 
 /** One API request as the server sees it: path after "/api/v1/" with its query, and the JSON body. */
 export interface ApiCall {
@@ -117,10 +117,11 @@ function Shell({ api, screen, made, showPerson, data, signOut, accountDeleted }:
   const snackbar = useSnackbar();
   const dialogs = useDialogs();
   const route = useRoute();
+  const stores = useShellStores();
   const views = new MemberViews({
     api,
     data,
-    context: { navigator, snackbar, dialogs, route, attached: () => true },
+    context: { navigator, snackbar, dialogs, route, attached: () => true, ...stores },
     screens: memberPages,
     showPolicies: () => {},
     showPerson,

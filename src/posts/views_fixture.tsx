@@ -12,7 +12,7 @@ import type { Transport } from "../api/transport.ts";
 import { settings, storePackage } from "../build_settings.ts";
 import { memberPages } from "../home/member_pages.tsx";
 import { createMemoryHost } from "../host/memory_host.ts";
-import { MemberViews } from "../member/member_views.tsx";
+import { MemberViews , useShellStores } from "../member/member_views.tsx";
 import { useDialogs } from "../ui/dialog.tsx";
 import { useNavigator } from "../ui/navigator.tsx";
 import { useRoute } from "../ui/route_context.ts";
@@ -111,10 +111,11 @@ function Shell({ api, data, screen, made, attached, snacks }: ShellProps) {
     },
     hideSnack: () => snackbar.hideSnack(),
   };
+  const stores = useShellStores();
   const views = new MemberViews({
     api,
     data,
-    context: { navigator, snackbar: spied, dialogs, route, attached },
+    context: { navigator, snackbar: spied, dialogs, route, attached, ...stores },
     screens: memberPages,
     showPolicies: () => {},
     showPerson: () => {},

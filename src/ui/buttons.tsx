@@ -9,27 +9,73 @@ type NativeButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, "type"> &
 export interface ButtonProps extends NativeButtonProps {
   /** Drawn before the label. */
   icon?: ReactNode;
+  /**
+   * A write this button started is under way: it says so (`aria-busy`, a
+   * spinner), keeps its focus and place, and ignores taps until it ends.
+   */
+  busy?: boolean;
 }
 
-function classes(base: string, extra: string | undefined): string {
-  return extra ? `${base} ${extra}` : base;
+function classes(base: string, extra: string | undefined, busy?: boolean): string {
+  const named = extra ? `${base} ${extra}` : base;
+  return busy ? `${named} is-busy` : named;
+}
+
+/** The attributes of a busy control; its taps are swallowed rather than the control disabled, so focus stays. */
+function busyProps(busy: boolean | undefined, onClick: NativeButtonProps["onClick"]) {
+  return {
+    "aria-busy": busy === true ? true : undefined,
+    "aria-disabled": busy === true ? true : undefined,
+    onClick: busy === true ? undefined : onClick,
+  };
+}
+
+/** The small turning mark a busy button shows. */
+export function BusyMark() {
+  return <span className="busy-mark" aria-hidden="true" />;
 }
 
 /** The main action of a screen or dialog: filled in the theme's primary colour. */
-export function FilledButton({ className, type = "button", icon, children, ...rest }: ButtonProps) {
+export function FilledButton({
+  className,
+  type = "button",
+  icon,
+  busy,
+  onClick,
+  children,
+  ...rest
+}: ButtonProps) {
   return (
-    <button {...rest} type={type} className={classes("button button-filled", className)}>
-      {icon && <span className="button-icon">{icon}</span>}
+    <button
+      {...rest}
+      {...busyProps(busy, onClick)}
+      type={type}
+      className={classes("button button-filled", className, busy)}
+    >
+      {busy ? <BusyMark /> : icon && <span className="button-icon">{icon}</span>}
       <span className="button-label">{children}</span>
     </button>
   );
 }
 
 /** A lesser action: the label alone, in the theme's primary colour. */
-export function TextButton({ className, type = "button", icon, children, ...rest }: ButtonProps) {
+export function TextButton({
+  className,
+  type = "button",
+  icon,
+  busy,
+  onClick,
+  children,
+  ...rest
+}: ButtonProps) {
   return (
-    <button {...rest} type={type} className={classes("button button-text", className)}>
-      {icon && <span className="button-icon">{icon}</span>}
+    <button
+      {...rest}
+      {...busyProps(busy, onClick)}
+      type={type}
+      className={classes("button button-text", className, busy)}
+    >
+      {busy ? <BusyMark /> : icon && <span className="button-icon">{icon}</span>}
       <span className="button-label">{children}</span>
     </button>
   );
@@ -43,6 +89,8 @@ export interface IconButtonProps extends Omit<NativeButtonProps, "children" | "t
   badge?: ReactNode;
   /** Drawn on a filled round background (play buttons over pictures). */
   filled?: boolean;
+  /** A write this button started is under way (see `ButtonProps.busy`). */
+  busy?: boolean;
 }
 
 const longPressMs = 500;
@@ -58,6 +106,7 @@ export function IconButton({
   icon,
   badge,
   filled,
+  busy,
   className,
   type = "button",
   onClick,
@@ -84,7 +133,9 @@ export function IconButton({
       {...rest}
       type={type}
       aria-label={label}
-      className={classes(filled ? "icon-button icon-button-filled" : "icon-button", className)}
+      aria-busy={busy === true ? true : undefined}
+      aria-disabled={busy === true ? true : undefined}
+      className={classes(filled ? "icon-button icon-button-filled" : "icon-button", className, busy)}
       data-tip={tip || undefined}
       onPointerDown={(event) => {
         onPointerDown?.(event);
@@ -116,7 +167,7 @@ export function IconButton({
           pressedLong.current = false;
           return;
         }
-        onClick?.(event);
+        if (busy !== true) onClick?.(event);
       }}
     >
       {icon}

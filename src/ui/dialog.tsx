@@ -66,6 +66,8 @@ interface OpenDialog {
   theme: ThemeName;
   resolve: (result: unknown) => void;
   returnFocus: Element | null;
+  /** Set by the content (`useDialogGuard`): runs instead of a dismissal while set. */
+  guard?: (() => void) | undefined;
 }
 
 interface Layer {
@@ -74,6 +76,7 @@ interface Layer {
 
 const LayerContext = createContext<Layer | undefined>(undefined);
 const DialogIds = createContext<{ titleId: string; textId: string }>({ titleId: "", textId: "" });
+const GuardContext = createContext<((guard: (() => void) | undefined) => void) | undefined>(undefined);
 
 /** Draws the open dialogs over everything, the newest on top; the back action dismisses the newest. */
 export function DialogProvider({ children }: { children: ReactNode }) {
@@ -119,7 +122,8 @@ export function DialogProvider({ children }: { children: ReactNode }) {
 
   setBack.current = useBackHandler(() => {
     const top = openRef.current[openRef.current.length - 1];
-    if (top && top.options.dismissible !== false) finish(top.id, undefined);
+    if (top?.guard) top.guard();
+    else if (top && top.options.dismissible !== false) finish(top.id, undefined);
   }, open.length > 0);
 
   return (
@@ -150,8 +154,15 @@ function ModalDialog({
 
   const dismiss = useRef(() => {});
   dismiss.current = () => {
-    if (dismissible) close();
+    if (dialog.guard) dialog.guard();
+    else if (dismissible) close();
   };
+  const setGuard = useCallback(
+    (guard: (() => void) | undefined) => {
+      dialog.guard = guard;
+    },
+    [dialog],
+  );
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -195,14 +206,23 @@ function ModalDialog({
         event.preventDefault();
         dismiss.current();
       }}
-      // The browser may close it on its own (a repeated Escape): that is a dismissal.
-      onClose={() => close()}
+      // The browser may close it on its own (a repeated Escape): that is a
+      // dismissal, or, while the content holds the dialog, it is shown again.
+      onClose={() => {
+        const element = ref.current;
+        if (dialog.guard && element?.isConnected) {
+          element.showModal();
+          dialog.guard();
+        } else close();
+      }}
     >
-      <DialogIds.Provider value={ids}>
-        <ThemeProvider value={dialog.theme}>
-          <div className="dialog-body">{dialog.content(close)}</div>
-        </ThemeProvider>
-      </DialogIds.Provider>
+      <GuardContext.Provider value={setGuard}>
+        <DialogIds.Provider value={ids}>
+          <ThemeProvider value={dialog.theme}>
+            <div className="dialog-body">{dialog.content(close)}</div>
+          </ThemeProvider>
+        </DialogIds.Provider>
+      </GuardContext.Provider>
     </dialog>
   );
 }
@@ -238,6 +258,24 @@ export function DialogText({ children }: { children: ReactNode }) {
       {children}
     </div>
   );
+}
+
+/**
+ * Inside a dialog's content: while `guard` is given, Escape, the back action
+ * and a tap outside run it instead of dismissing the dialog (a dialog that
+ * is sending holds itself with a guard that does nothing; one holding typed
+ * text asks first). Without a guard the dialog dismisses as it was opened to.
+ */
+export function useDialogGuard(guard: (() => void) | undefined): void {
+  const setGuard = useContext(GuardContext);
+  const latest = useRef(guard);
+  latest.current = guard;
+  const held = guard !== undefined;
+  useLayoutEffect(() => {
+    if (!setGuard) return;
+    setGuard(held ? () => latest.current?.() : undefined);
+    return () => setGuard(undefined);
+  }, [setGuard, held]);
 }
 
 /** Opens dialogs and sheets in the theme in force here. Throws outside a `DialogProvider`. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { BusyMark } from "./buttons.tsx";
 import "./theme.css";
 import "./list_tile.css";
 
@@ -12,11 +13,22 @@ export interface ListTileProps {
   /** Makes the whole tile one button. */
   onTap?: () => void;
   disabled?: boolean;
+  /** A write the tile started is under way: `aria-busy`, a spinner for the chevron, taps ignored. */
+  busy?: boolean;
   className?: string;
 }
 
 /** One row of a list: a title over an optional subtitle, tappable as a whole when it has an action. */
-export function ListTile({ title, subtitle, leading, trailing, onTap, disabled, className }: ListTileProps) {
+export function ListTile({
+  title,
+  subtitle,
+  leading,
+  trailing,
+  onTap,
+  disabled,
+  busy,
+  className,
+}: ListTileProps) {
   const content = (
     <>
       {leading !== undefined && <span className="list-tile-leading">{leading}</span>}
@@ -24,18 +36,28 @@ export function ListTile({ title, subtitle, leading, trailing, onTap, disabled, 
         <span className="list-tile-title">{title}</span>
         {subtitle !== undefined && subtitle !== "" && <span className="list-tile-subtitle">{subtitle}</span>}
       </span>
-      {trailing ??
+      {busy ? (
+        <BusyMark />
+      ) : (
+        (trailing ??
         (onTap && (
           <span className="list-tile-chevron" aria-hidden="true">
             ›
           </span>
-        ))}
+        )))
+      )}
     </>
   );
   const classes = className ? `list-tile ${className}` : "list-tile";
   if (!onTap) return <div className={classes}>{content}</div>;
   return (
-    <button type="button" className={`${classes} list-tile-button`} onClick={onTap} disabled={disabled}>
+    <button
+      type="button"
+      className={`${classes} list-tile-button`}
+      onClick={busy ? undefined : onTap}
+      disabled={disabled}
+      aria-busy={busy === true ? true : undefined}
+    >
       {content}
     </button>
   );

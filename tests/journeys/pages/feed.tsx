@@ -9,7 +9,7 @@ import { createRoot } from "react-dom/client";
 import { isMap, type JsonMap } from "../../../src/api/json_records.ts";
 import { MemberApi } from "../../../src/api/member_api.ts";
 import { chooseHost } from "../../../src/host/index.ts";
-import { MemberViews } from "../../../src/member/member_views.tsx";
+import { MemberViews, useShellStores } from "../../../src/member/member_views.tsx";
 import { useDialogs } from "../../../src/ui/dialog.tsx";
 import { useNavigator } from "../../../src/ui/navigator.tsx";
 import { useRoute } from "../../../src/ui/route_context.ts";
@@ -24,10 +24,11 @@ function FeedPage({ api, data, view }: { api: MemberApi; data: JsonMap; view: st
   const snackbar = useSnackbar();
   const dialogs = useDialogs();
   const route = useRoute();
+  const stores = useShellStores();
   const views = new MemberViews({
     api,
     data,
-    context: { navigator, snackbar, dialogs, route, attached: () => true },
+    context: { navigator, snackbar, dialogs, route, attached: () => true, ...stores },
     screens: memberPages,
     showPolicies: () => {},
     showPerson: () => {},
