@@ -46,7 +46,7 @@ export async function openSite(views: MemberViews, title: string, target: string
 export function openMenuEntry(views: MemberViews, title: string, target: string): void {
   if (target === "missions") void views.open(title, views.missions());
   else if (target === "community") void views.open(title, views.page("home"));
-  else void views.action(() => openSite(views, title, target));
+  else void views.action(`site:open:${target}`, () => openSite(views, title, target));
 }
 
 /**

@@ -132,7 +132,9 @@ function blockView(
       return (
         <TextButton
           className="site-link"
-          onClick={() => void views.action(() => openLink(block.text, block.target))}
+          onClick={() =>
+            void views.action(`site:open:${block.target}`, () => openLink(block.text, block.target))
+          }
         >
           {block.text}
         </TextButton>

@@ -79,7 +79,11 @@ export function SiteSearch({ views }: { views: MemberViews }) {
                   <ListTile
                     title={entry.title}
                     subtitle={entry.excerpt}
-                    onTap={() => void views.action(() => openSite(views, entry.title, entry.url))}
+                    onTap={() =>
+                      void views.action(`site:open:${entry.url}`, () =>
+                        openSite(views, entry.title, entry.url),
+                      )
+                    }
                   />
                 </li>
               ))}
