@@ -124,15 +124,38 @@ export function permitsPublishedLink(url: URL, context: PolicyContext): boolean 
   return false;
 }
 
+/**
+ * Whether an access value names restricted material. Servers and editors
+ * vary the spelling ("Uncensored", " vell-bin"), so words are compared
+ * trimmed and case-folded; a list is read entry by entry, and a value of
+ * another shape is not understood, so where the rule guards adult material
+ * the unknown is refused.
+ */
+function restrictedValue(value: unknown): boolean {
+  if (value === undefined || value === null) return false;
+  if (typeof value === "string") return restrictedValues.has(value.trim().toLowerCase());
+  // A list of audiences (as the editor sends) is restricted when any entry is.
+  if (Array.isArray(value)) return value.some(restrictedValue);
+  return true;
+}
+
+/** The Vell Bin flag: set unless it is plainly off (absent, false, 0, "0", "false", ""). */
+function binFlagSet(value: unknown): boolean {
+  if (value === undefined || value === null || value === false || value === 0) return false;
+  if (typeof value === "string") {
+    const word = value.trim().toLowerCase();
+    return word !== "" && word !== "0" && word !== "false";
+  }
+  return true;
+}
+
 /** May a post or item record be shown. */
 export function allowsCommunityItem(record: Record<string, unknown>, context: PolicyContext): boolean {
   if (!context.play) return true;
   for (const key of restrictedKeys) {
-    const value = record[key];
-    if (typeof value === "string" && restrictedValues.has(value)) return false;
+    if (restrictedValue(record[key])) return false;
   }
-  const bin = record.also_vell_bin;
-  if (bin === true || bin === 1 || bin === "1") return false;
+  if (binFlagSet(record.also_vell_bin)) return false;
   const shared = record.shared_clip;
   return isMap(shared) ? allowsCommunityItem(shared, context) : true;
 }
