@@ -24,3 +24,22 @@ export function titleOf(record: JsonMap): string {
   }
   return "";
 }
+
+/** One Patreon tier of the bootstrap's `patreon_tiers`: its id as text, and its name. */
+export interface TierRecord {
+  id: string;
+  title: string;
+}
+
+/**
+ * The tiers with a usable id, in order; a tier without one could only make a
+ * view or a checkout for no tier, so it is left out. A tier without a name
+ * is named by `titleOf` like any record.
+ */
+export function readTiers(value: unknown): TierRecord[] {
+  return rows(value).flatMap((tier) => {
+    const id = tier.tier_id;
+    if ((typeof id !== "string" && typeof id !== "number") || String(id).trim() === "") return [];
+    return [{ id: String(id), title: titleOf(tier) }];
+  });
+}

@@ -35,6 +35,8 @@ const data = {
     { tier_id: 12, title: "Signal Keeper" },
     { tier_id: 25, title: "Inner Circuit" },
     { tier_id: 40, title: "Core Frequency" },
+    { title: "No id" },
+    { tier_id: 77, name: "Named, not titled" },
   ],
 };
 
@@ -82,7 +84,12 @@ describe("areas and views by edition", () => {
       ["patreon:12", "Signal Keeper"],
       ["patreon:40", "Core Frequency"],
     ]);
-    expect(keys(viewsFor(direct, "circle"))).toEqual(["patreon:12", "patreon:25", "patreon:40"]);
+    expect(viewsFor(direct, "circle")).toEqual([
+      ["patreon:12", "Signal Keeper"],
+      ["patreon:25", "Inner Circuit"],
+      ["patreon:40", "Core Frequency"],
+      ["patreon:77", "Named, not titled"],
+    ]);
   });
 
   it("lists the bin's visible characters by category, then by roster order", () => {

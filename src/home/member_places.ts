@@ -5,7 +5,7 @@
  * keeps a `HomeState` and replaces it with what these functions return.
  */
 
-import { rows, titleOf } from "../api/json_records.ts";
+import { readTiers, rows, titleOf } from "../api/json_records.ts";
 import type { CommunityLink } from "../member/screen_table.ts";
 import { bandRoster, type PersonRecord } from "./roster_rules.ts";
 import { isRosterCategory, rosterCategories } from "./view_helpers.ts";
@@ -104,10 +104,9 @@ export function viewsFor(rules: PlaceRules, area: string): Entry[] {
         ["games", "Games"],
       ];
     case "circle":
-      return rows(rules.data.patreon_tiers).flatMap((tier): Entry[] => {
-        const id = String(tier.tier_id);
+      return readTiers(rules.data.patreon_tiers).flatMap(({ id, title }): Entry[] => {
         if (rules.play && !rules.heldTiers?.has(id)) return [];
-        return [[`patreon:${id}`, String(tier.title)]];
+        return [[`patreon:${id}`, title]];
       });
     case "bin": {
       const members: PersonRecord[] = rows(rules.data.members);

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { isMap, rows, titleOf } from "../api/json_records.ts";
+import { isMap, readTiers, type TierRecord } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
 import { ListTile } from "../ui/list_tile.tsx";
 import type { MemberViews } from "./member_views.tsx";
@@ -12,19 +12,14 @@ export function heldTierIds(memberships: ResponseData): Set<string> {
   return new Set(Array.isArray(ids) ? ids.map((id) => String(id)) : []);
 }
 
-export interface CircleTier {
-  id: string;
-  title: string;
-}
+export type CircleTier = TierRecord;
 
 /**
  * The circle's tiers from the bootstrap's `patreon_tiers`, in order: in the
  * store edition only those the member holds, in the direct edition all.
  */
 export function circleTiers(patreonTiers: unknown, held: Set<string>, play: boolean): CircleTier[] {
-  return rows(patreonTiers)
-    .map((tier) => ({ id: String(tier.tier_id), title: titleOf(tier) }))
-    .filter((tier) => !play || held.has(tier.id));
+  return readTiers(patreonTiers).filter((tier) => !play || held.has(tier.id));
 }
 
 /** The rows of the "circle" view: each tier opens its feed, titled with the tier's name. */
