@@ -55,9 +55,10 @@ export function RegistrationScreen({ session, read }: RegistrationScreenProps) {
             <FilledButton disabled={state.busy} onClick={() => session.answerAge("adult")}>
               I am 18 or older
             </FilledButton>
-            <FilledButton disabled={state.busy} onClick={() => session.answerAge("under_18")}>
+            {/* One answer is the main action; the other must not look like its twin. */}
+            <TextButton disabled={state.busy} onClick={() => session.answerAge("under_18")}>
               I am under 18
-            </FilledButton>
+            </TextButton>
           </>
         ) : (
           <p>This community is for adults aged 18 or older.</p>
