@@ -37,8 +37,24 @@ function pictureKeys(entry: CatalogueEntry, video: boolean): Record<string, unkn
   return video ? { poster_url: entry.cover, thumbnail_url: entry.cover } : { cover_url: entry.cover };
 }
 
-function itemRecord(member: Person, entry: CatalogueEntry, video: boolean): Record<string, unknown> {
+/** The cover of the folder an item lies in: the card that stands for that folder shows it. */
+function folderCover(folders: readonly FolderEntry[], entry: CatalogueEntry): Record<string, unknown> {
+  const folder = folders.find(
+    (candidate) =>
+      candidate.path.length === entry.path.length &&
+      candidate.path.every((name, at) => name === entry.path[at]),
+  );
+  return folder?.cover !== undefined ? { category_cover_url: folder.cover } : {};
+}
+
+function itemRecord(
+  member: Person,
+  entry: CatalogueEntry,
+  video: boolean,
+  folders: readonly FolderEntry[] = [],
+): Record<string, unknown> {
   return {
+    ...folderCover(folders, entry),
     id: entry.id,
     title: entry.title,
     ...(entry.description !== undefined ? { description: entry.description } : {}),
@@ -51,23 +67,28 @@ function itemRecord(member: Person, entry: CatalogueEntry, video: boolean): Reco
   };
 }
 
+/** A folder is its path and access only; its cover travels on the items inside it. */
 function folderRecord(folder: FolderEntry): Record<string, unknown> {
-  return {
-    path: [...folder.path],
-    access: folder.access,
-    ...(folder.cover !== undefined ? { category_cover_url: folder.cover } : {}),
-  };
+  return { path: [...folder.path], access: folder.access };
+}
+
+/** The photo routes are asked with the inventory form of the gallery (or, for the listing, its refresh). */
+function checkPhotoForm(ctx: ApiContext, refreshAllowed: boolean): void {
+  if (ctx.query.get("gallery") !== "2") throw new ApiFailure(422, "This gallery version is not supported.");
+  const inventory = ctx.query.get("inventory") === "1";
+  const refresh = refreshAllowed && ctx.query.get("refresh") === "1";
+  if (!inventory && !refresh) throw new ApiFailure(422, "This gallery version is not supported.");
 }
 
 function photoListing(ctx: ApiContext): void {
   const member = ctx.member();
-  if (ctx.query.get("gallery") !== "2") throw new ApiFailure(422, "This gallery version is not supported.");
+  checkPhotoForm(ctx, true);
   if (ctx.query.get("refresh") === "1") rebuilt.add(ctx.community);
   const fresh = rebuilt.has(ctx.community);
   ctx.ok({
     items: photos.items
       .filter((entry) => !fresh || !entry.stale)
-      .map((entry) => itemRecord(member, entry, false)),
+      .map((entry) => itemRecord(member, entry, false, photos.folders)),
     folders: photos.folders.map(folderRecord),
     inventory_refresh_required: !fresh,
   });
@@ -77,7 +98,7 @@ function albumRecord(ctx: ApiContext, id: string): Record<string, unknown> {
   const member = ctx.member();
   const entry = photos.items.find((item) => item.id === id && (!item.stale || !rebuilt.has(ctx.community)));
   if (!entry) throw new ApiFailure(404, "This album does not exist.");
-  const record = itemRecord(member, entry, false);
+  const record = itemRecord(member, entry, false, photos.folders);
   if (record.locked === true) return { ...record, images: [] };
   return {
     ...record,
@@ -116,8 +137,7 @@ export const galleryRoutes: Route[] = [
     method: "GET",
     pattern: /^community\/media\/images\/([^/]+)$/,
     handler: (ctx, match) => {
-      if (ctx.query.get("gallery") !== "2")
-        throw new ApiFailure(422, "This gallery version is not supported.");
+      checkPhotoForm(ctx, false);
       ctx.ok(albumRecord(ctx, segment(match[1])));
     },
   },
@@ -129,7 +149,7 @@ export const galleryRoutes: Route[] = [
       const catalogue = videoCatalogue(match[1] ?? "");
       if (!catalogue) throw new ApiFailure(404, "This media category does not exist.");
       ctx.ok({
-        items: catalogue.items.map((entry) => itemRecord(member, entry, true)),
+        items: catalogue.items.map((entry) => itemRecord(member, entry, true, catalogue.folders)),
         folders: catalogue.folders.map(folderRecord),
       });
     },
