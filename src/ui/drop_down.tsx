@@ -1,4 +1,5 @@
 import { useId } from "react";
+import { BusyMark } from "./buttons.tsx";
 import "./theme.css";
 import "./toolkit.css";
 
@@ -14,6 +15,8 @@ export interface DropDownProps<T extends string> {
   options: readonly DropDownOption<T>[];
   onChange: (value: T) => void;
   disabled?: boolean;
+  /** A write the choice started is under way: `aria-busy`, a turning mark, choices ignored, focus kept. */
+  busy?: boolean;
   className?: string;
 }
 
@@ -24,22 +27,26 @@ export function DropDown<T extends string>({
   options,
   onChange,
   disabled,
+  busy,
   className,
 }: DropDownProps<T>) {
   const id = useId();
+  const classes = ["field drop-down", busy ? "is-busy" : "", className ?? ""].filter(Boolean).join(" ");
   return (
-    <div className={className ? `field drop-down ${className}` : "field drop-down"}>
+    <div className={classes}>
       <label className="field-label" htmlFor={id}>
         {label}
+        {busy && <BusyMark />}
       </label>
       <select
         id={id}
         className="field-input drop-down-select"
         value={value}
         disabled={disabled}
+        aria-busy={busy === true ? true : undefined}
         onChange={(event) => {
           const chosen = options.find((option) => option.value === event.target.value);
-          if (chosen) onChange(chosen.value);
+          if (chosen && busy !== true) onChange(chosen.value);
         }}
       >
         {options.map((option) => (
