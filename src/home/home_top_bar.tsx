@@ -16,6 +16,8 @@ export interface HomeTopBarProps {
   onSearch: () => void;
   onAccount: () => void;
   onMenu: () => void;
+  /** Drawn first among the boxed buttons (the Messages button at large text). */
+  start?: ReactNode;
 }
 
 /** The home's top bar: the brand (back to Home) and the row of boxed buttons at the end. */
@@ -27,6 +29,7 @@ export function HomeTopBar({
   onSearch,
   onAccount,
   onMenu,
+  start,
 }: HomeTopBarProps) {
   return (
     <header className="home-top-bar">
@@ -42,6 +45,7 @@ export function HomeTopBar({
       <div className="home-top-space">
         <CommunityWordmark width={116} className="home-wordmark" />
       </div>
+      {start}
       <HeaderButton label="Open cart" onClick={onCart}>
         <CartIcon />
       </HeaderButton>

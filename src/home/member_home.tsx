@@ -41,6 +41,7 @@ import {
 } from "./member_places.ts";
 import { MessagesButton } from "./messages_button.tsx";
 import { AreaRow, Picker, ViewLine } from "./place_pickers.tsx";
+import { useLargeText, useScrollAway } from "./scroll_away.ts";
 import "./member_home.css";
 
 export interface MemberHomeProps {
@@ -160,6 +161,10 @@ function MemberFrame({ api, data, signOut, accountDeleted, showPolicies, link: o
 
   const { here } = state;
   const link = state.linkPending ? opened : undefined;
+  const bare = here.area === "home" && here.view === "feed" && here.person === undefined;
+  const frame = useRef<HTMLDivElement>(null);
+  const scrolledAway = useScrollAway(frame, !bare);
+  const largeText = useLargeText();
   // The screens of this visit of the place: coming back to it from a profile is the same visit.
   const placeViews = useMemo(() => views.visiting(here), [views, here]);
   const screen = (
@@ -180,7 +185,7 @@ function MemberFrame({ api, data, signOut, accountDeleted, showPolicies, link: o
   );
 
   // The clip pager fills the page, with only a way back.
-  if (here.area === "home" && here.view === "feed" && here.person === undefined) {
+  if (bare) {
     return (
       <div className="member-frame member-frame-bare">
         {screen}
@@ -203,55 +208,63 @@ function MemberFrame({ api, data, signOut, accountDeleted, showPolicies, link: o
   const row = viewRow(rules, here);
   const open = (title: string, body: ReactNode) => void views.open(title, body);
 
+  const messages = () => open("Messages", views.chat({ direct: true }));
+  const picker = (kind: "members" | "views") =>
+    state.openPicker === kind && (
+      <Picker
+        kind={kind}
+        entries={kind === "members" ? areas(rules) : viewsFor(rules, here.area)}
+        current={kind === "members" ? here.area : here.view}
+        onChoose={(key) => (kind === "members" ? toPlace(key) : moveTo(place(rules, here.area, key)))}
+        onDismiss={() => setState((now) => ({ ...now, openPicker: undefined }))}
+      />
+    );
+
   return (
-    <div className="member-frame">
-      <HomeTopBar
-        siteLanguage={api.siteLanguage}
-        onBrand={() => toPlace("home")}
-        onCart={() => open("Cart", views.shopCart())}
-        onLanguage={() =>
-          void views.action("site-language", async () => {
-            const code = await chooseSiteLanguage(views);
-            if (code !== undefined) setSiteLanguage(code);
-          })
-        }
-        onSearch={() => open("Search", <SiteSearch views={views} />)}
-        onAccount={() => toPlace("home", "settings")}
-        onMenu={() => setDrawerOpen(true)}
-      />
-
-      <AreaRow
-        area={areaLabel(rules, here.area)}
-        expanded={state.openPicker === "members"}
-        onPicker={() => setState((now) => toggle(now, "members"))}
-        unread={unread}
-        onNotifications={() => toPlace("notifications")}
-      />
-      <ViewLine
-        row={row}
-        current={here.view}
-        expanded={state.openPicker === "views"}
-        onPicker={() => setState((now) => toggle(now, "views"))}
-        onChip={(key) => toPlace("home", key)}
-      />
-
-      {state.openPicker !== undefined && (
-        <Picker
-          kind={state.openPicker}
-          entries={state.openPicker === "members" ? areas(rules) : viewsFor(rules, here.area)}
-          current={state.openPicker === "members" ? here.area : here.view}
-          onChoose={(key) =>
-            state.openPicker === "members" ? toPlace(key) : moveTo(place(rules, here.area, key))
+    <div ref={frame} className="member-frame" data-head-away={(largeText && scrolledAway) || undefined}>
+      {/* At large text the head steps away while a list scrolls down, and while the member types in the place. */}
+      <div className="home-head">
+        <HomeTopBar
+          siteLanguage={api.siteLanguage}
+          onBrand={() => toPlace("home")}
+          onCart={() => open("Cart", views.shopCart())}
+          onLanguage={() =>
+            void views.action("site-language", async () => {
+              const code = await chooseSiteLanguage(views);
+              if (code !== undefined) setSiteLanguage(code);
+            })
           }
-          onDismiss={() => setState((now) => ({ ...now, openPicker: undefined }))}
+          onSearch={() => open("Search", <SiteSearch views={views} />)}
+          onAccount={() => toPlace("home", "settings")}
+          onMenu={() => setDrawerOpen(true)}
+          start={largeText && here.area !== "chat" ? <MessagesButton compact onOpen={messages} /> : undefined}
         />
-      )}
+
+        <div className="home-row-anchor">
+          <AreaRow
+            area={areaLabel(rules, here.area)}
+            expanded={state.openPicker === "members"}
+            onPicker={() => setState((now) => toggle(now, "members"))}
+            unread={unread}
+            onNotifications={() => toPlace("notifications")}
+          />
+          {picker("members")}
+        </div>
+        <div className="home-row-anchor">
+          <ViewLine
+            row={row}
+            current={here.view}
+            expanded={state.openPicker === "views"}
+            onPicker={() => setState((now) => toggle(now, "views"))}
+            onChip={(key) => toPlace("home", key)}
+          />
+          {picker("views")}
+        </div>
+      </div>
 
       {screen}
 
-      {here.area !== "chat" && (
-        <MessagesButton onOpen={() => open("Messages", views.chat({ direct: true }))} />
-      )}
+      {!largeText && here.area !== "chat" && <MessagesButton onOpen={messages} away={scrolledAway} />}
 
       <HomeDrawer
         open={drawerOpen}

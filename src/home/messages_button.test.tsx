@@ -1,18 +1,31 @@
+import { type ReactNode, useRef } from "react";
 import { expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { MessagesButton } from "./messages_button.tsx";
+import { useScrollAway } from "./scroll_away.ts";
 import "./member_home.css";
+
+/** The frame's part: it hears its lists scroll and tells the button. */
+function Frame({ onOpen, children }: { onOpen: () => void; children: ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const away = useScrollAway(frame);
+  return (
+    <div ref={frame} className="member-frame" style={{ height: "400px" }}>
+      {children}
+      <MessagesButton onOpen={onOpen} away={away} />
+    </div>
+  );
+}
 
 test("steps aside while a list beside it scrolls down, comes back on the way up, and stays usable", async () => {
   const onOpen = vi.fn();
   await render(
-    <div className="member-frame" style={{ height: "400px" }}>
+    <Frame onOpen={onOpen}>
       <div className="list" style={{ height: "400px", overflowY: "auto" }}>
         <div style={{ height: "3000px" }} />
       </div>
-      <MessagesButton onOpen={onOpen} />
-    </div>,
+    </Frame>,
   );
   const button = page.getByRole("button", { name: "Messages" });
   const list = document.querySelector(".list") as HTMLElement;
