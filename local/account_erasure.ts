@@ -5,16 +5,20 @@
  * link's ticket, redeemed at "auth/{provider}/android-return", marks the
  * request verified. Only then does the typed phrase delete the account:
  * the person, their sessions, posts, direct rooms and account data go.
+ * The confirmation carries a request id: when its answer was lost, the
+ * same request again (the ended session's cookie and token, the same id)
+ * is answered as the first was, and nothing else is done.
  */
 
 import { directPackage, settings, storePackage } from "../src/build_settings.ts";
 import { mayDeleteInApp } from "./account_seed.ts";
 import { accountPreferences, editorFields, perCommunity } from "./account_store.ts";
-import { type ApiContext, ApiFailure, type Route, text } from "./api_router.ts";
-import { type Identity, lifetimes, live, randomToken } from "./community_state.ts";
+import { type ApiContext, ApiFailure, cookieNames, type Route, text } from "./api_router.ts";
+import { type Identity, lifetimes, live, randomToken, sameText } from "./community_state.ts";
 import { authorizePaths, callbackUrl, clientIdFor, isProviderKey } from "./hosts.ts";
 import { forgetInbox } from "./inbox_routes.ts";
 import { forgetMissions } from "./mission_routes.ts";
+import { requestIdOf } from "./request_fields.ts";
 import type { Person } from "./seed.ts";
 
 /** The phrase the member types to confirm. */
@@ -25,6 +29,12 @@ const verifiedFor = 30 * 60 * 1000;
 
 /** Member public_id -> when their verification lapses. */
 const verifications = perCommunity(() => new Map<string, { expires: number }>());
+
+/** How long a confirmed deletion is answered again for its own request. */
+const repeatableFor = 60 * 60 * 1000;
+
+/** The ended session's id -> the deletion it confirmed: that session's token and the request id. */
+const confirmed = perCommunity(() => new Map<string, { csrf: string; requestId: string; expires: number }>());
 
 function allowed(member: Person): void {
   if (!member.account || !mayDeleteInApp(member.account)) {
@@ -100,18 +110,51 @@ function deleteAccount(ctx: ApiContext, member: Person): void {
   forgetInbox(community, id);
 }
 
+const deletedAnswer = { state: "deleted" };
+
+/**
+ * A repeat of a confirmation that went through: it comes with the session
+ * the deletion ended, that session's CSRF token and the same request id.
+ */
+function repeatOfConfirmed(ctx: ApiContext): boolean {
+  const sessionId = ctx.ex.cookies[cookieNames.session];
+  const token = ctx.ex.headers["x-csrf-token"];
+  if (!sessionId || typeof token !== "string") return false;
+  const earlier = live(confirmed(ctx.community), sessionId, ctx.now());
+  if (!earlier || !sameText(earlier.csrf, token)) return false;
+  const requestId = ctx.body().request_id;
+  return typeof requestId === "string" && requestId.trim() === earlier.requestId;
+}
+
 function confirmErasure(ctx: ApiContext): void {
+  // Checked before the CSRF token: the session that token belonged to has ended.
+  if (repeatOfConfirmed(ctx)) {
+    ctx.endSession();
+    ctx.ok(deletedAnswer);
+    return;
+  }
+  ctx.csrf = ctx.checkCsrf();
   const member = ctx.member();
   allowed(member);
   if (!live(verifications(ctx.community), member.publicId, ctx.now())) {
     throw new ApiFailure(403, "Verify this request with a linked provider first.");
   }
-  if (ctx.body().confirmation !== confirmationPhrase) {
+  const body = ctx.body();
+  const requestId = requestIdOf(body);
+  if (body.confirmation !== confirmationPhrase) {
     throw new ApiFailure(422, `Type ${confirmationPhrase} exactly to confirm.`);
   }
+  const session = ctx.session();
   deleteAccount(ctx, member);
+  if (session) {
+    confirmed(ctx.community).set(session.id, {
+      csrf: session.csrf,
+      requestId,
+      expires: ctx.now() + repeatableFor,
+    });
+  }
   ctx.endSession();
-  ctx.ok({ state: "deleted" });
+  ctx.ok(deletedAnswer);
 }
 
 export const erasureRoutes: Route[] = [
@@ -124,5 +167,6 @@ export const erasureRoutes: Route[] = [
       ctx.ok({ verified: live(verifications(ctx.community), member.publicId, ctx.now()) !== undefined });
     },
   },
-  { method: "POST", pattern: /^members\/erasure\/confirm$/, handler: confirmErasure },
+  // The handler checks the CSRF token itself, after looking for a repeat.
+  { method: "POST", pattern: /^members\/erasure\/confirm$/, handler: confirmErasure, csrfWaived: true },
 ];

@@ -11,10 +11,26 @@ import { MemberData } from "../home/member_data.tsx";
 import { FilledButton, TextButton } from "../ui/buttons.tsx";
 import { ListTile } from "../ui/list_tile.tsx";
 import { bodyFont } from "../ui/text_styles.ts";
-import { deletionState, erasureConfirmPath, readDeletion, startVerification } from "./account_requests.ts";
+import {
+  deletionState,
+  erasureConfirmPath,
+  erasureConfirmWrite,
+  erasureVerifyWrite,
+  readDeletion,
+  startVerification,
+} from "./account_requests.ts";
 import type { MemberViews } from "./member_views.tsx";
+import { WriteControl } from "./write_control.tsx";
 import "./account_screens.css";
 
+const supportMail = `mailto:${settings.contactEmail}?subject=Community%20account%20deletion`;
+
+/**
+ * The dialog sends the phrase (one request id for all its attempts). Once
+ * the server has accepted, the account is gone whatever the screen does
+ * meanwhile: the cookies are dropped and the member leaves the member area
+ * even when this page is no longer shown.
+ */
 async function confirmDeletion(views: MemberViews): Promise<void> {
   const sent = await views.compose({
     title: "Permanently delete your account",
@@ -24,10 +40,12 @@ async function confirmDeletion(views: MemberViews): Promise<void> {
     hint: "Type DELETE MY ACCOUNT exactly",
   });
   if (!sent) return;
-  await views.api.clearSession();
-  if (!views.context.attached()) return;
-  views.context.navigator.popToFirst();
-  views.accountDeleted();
+  try {
+    await views.api.clearSession();
+  } finally {
+    views.context.navigator.popToFirst();
+    views.accountDeleted();
+  }
 }
 
 function deletionRows(views: MemberViews, data: Record<string, unknown>): ReactNode[] {
@@ -47,31 +65,39 @@ function deletionRows(views: MemberViews, data: Record<string, unknown>): ReactN
   if (state.verified) {
     rows.push(
       <div key="confirm" className="account-actions">
-        <FilledButton onClick={() => void views.action(() => confirmDeletion(views))}>
-          Confirm permanent deletion
-        </FilledButton>
+        <WriteControl views={views} write={erasureConfirmWrite}>
+          {(busy) => (
+            <FilledButton
+              busy={busy}
+              onClick={() => void views.action(erasureConfirmWrite, () => confirmDeletion(views))}
+            >
+              Confirm permanent deletion
+            </FilledButton>
+          )}
+        </WriteControl>
       </div>,
     );
   } else {
     rows.push(text("choose", "Choose a linked identity to verify this request."));
     for (const provider of state.providers) {
+      const write = erasureVerifyWrite(provider.key);
       rows.push(
-        <ListTile
-          key={`verify:${provider.key}`}
-          title={`Verify with ${provider.name}`}
-          onTap={() => void views.action(() => startVerification(views.api, provider.key))}
-        />,
+        <WriteControl key={`verify:${provider.key}`} views={views} write={write}>
+          {(busy) => (
+            <ListTile
+              title={`Verify with ${provider.name}`}
+              busy={busy}
+              onTap={() => void views.action(write, () => startVerification(views.api, provider.key))}
+            />
+          )}
+        </WriteControl>,
       );
     }
   }
   rows.push(
     <div key="support" className="account-actions">
       <TextButton
-        onClick={() =>
-          void views.action(() =>
-            views.api.external(`mailto:${settings.contactEmail}?subject=Community%20account%20deletion`),
-          )
-        }
+        onClick={() => void views.action(`external:${supportMail}`, () => views.api.external(supportMail))}
       >
         Email account support
       </TextButton>

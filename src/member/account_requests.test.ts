@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { browserConsent, localCommunity } from "../api/test_community.ts";
-import { directPackage, storePackage } from "../build_settings.ts";
+import type { MemberApi } from "../api/member_api.ts";
+import { outcomeUnknown } from "../api/member_error.ts";
+import { browserConsent, localCommunity, type TestClient } from "../api/test_community.ts";
+import { directPackage, settings, storePackage } from "../build_settings.ts";
 import {
   changePreference,
   choosePush,
@@ -36,8 +38,7 @@ describe("preferences", () => {
     });
     expect(before.notifications[0]).toEqual({ key: "mentions", label: "Mentions in chat", on: true });
 
-    const answer = preferenceRows(await changePreference(api, "privacy", "online_status", "public"));
-    expect(answer.privacy[2]?.value).toBe("public");
+    await changePreference(api, "privacy", "online_status", "public");
     await changePreference(api, "notifications", "mentions", false);
     const after = preferenceRows(await api.fetch(preferencesPath));
     expect(after.privacy[2]?.value).toBe("public");
@@ -112,6 +113,23 @@ describe("linked accounts", () => {
   });
 });
 
+/** Takes the deletion's provider step with the account's own Discord identity. */
+async function verify({ api, host }: TestClient): Promise<void> {
+  await startVerification(api, "discord");
+  const link = await browserConsent(
+    world.transport(),
+    new URL(host.callsOf("open").at(-1) ?? ""),
+    "discord-nyra-vell",
+  );
+  expect(await api.finish(link)).toMatchObject({ state: "verified" });
+}
+
+const confirm = (api: MemberApi, requestId: string) =>
+  api.fetch(erasureConfirmPath, {
+    method: "POST",
+    body: { confirmation: "DELETE MY ACCOUNT", request_id: requestId },
+  });
+
 describe("account deletion", () => {
   it("an account that may not be deleted here is told so without reading the erasure status", async () => {
     const { api } = await world.signIn("google-oren-kast");
@@ -162,6 +180,31 @@ describe("account deletion", () => {
     const other = await world.signIn("google-sel-marrow");
     const members = (await other.api.fetch("community/bootstrap")).members as { public_id: string }[];
     expect(members.some((member) => member.public_id === "p_nyra_vell")).toBe(false);
+  });
+
+  it("a confirmation whose answer was lost is answered again for its own request id, and deletes once", async () => {
+    const nyra = await world.signIn("google-nyra-vell");
+    await verify(nyra);
+    world.community.control.inject({
+      host: settings.productionHost,
+      path: `/api/v1/${erasureConfirmPath}`,
+      method: "POST",
+      loseAnswer: true,
+      times: 1,
+    });
+    const lost = await confirm(nyra.api, "r-lost").catch((error: unknown) => error);
+    expect(outcomeUnknown(lost)).toBe(true);
+    // The same request again gets the first answer; another one finds the session gone.
+    expect(await confirm(nyra.api, "r-lost")).toEqual({ state: "deleted" });
+    await expect(confirm(nyra.api, "r-other")).rejects.toMatchObject({ status: 419 });
+    expect(world.received(`/api/v1/${erasureConfirmPath}`)).toHaveLength(3);
+
+    const sel = await world.signIn("google-sel-marrow");
+    const members = (await sel.api.fetch("community/bootstrap")).members as { public_id: string }[];
+    expect(members.some((member) => member.public_id === "p_nyra_vell")).toBe(false);
+    expect((await world.signIn("google-nyra-vell")).response.state).toBe("registration_required");
+    // Another member's session does not pass for the deleted one's repeat.
+    await expect(confirm(sel.api, "r-lost")).rejects.toMatchObject({ status: 403 });
   });
 
   it("the identity chosen at the provider must be the account's own", async () => {

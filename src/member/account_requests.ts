@@ -7,6 +7,7 @@
 import { isMap, type JsonMap } from "../api/json_records.ts";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
 import { MemberError } from "../api/member_error.ts";
+import { unlessLanded } from "./lost_answer.ts";
 import { membershipsPath } from "./memberships_requests.ts";
 
 export const preferencesPath = "community/account/preferences";
@@ -60,16 +61,43 @@ export function preferenceRows(data: ResponseData): PreferenceRows {
   };
 }
 
-export function changePreference(
+/** The write key of one setting, so one change of it runs at a time. */
+export function preferenceWrite(section: PreferenceSection, key: string): string {
+  return `account:preference:${section}:${key}`;
+}
+
+/**
+ * Sets one preference. The change carries no request id, so when its answer
+ * is lost the preferences are read back: holding the value counts as done.
+ */
+export async function changePreference(
   api: MemberApi,
   section: PreferenceSection,
   key: string,
   value: string | boolean,
-): Promise<ResponseData> {
-  return api.fetch(preferencesPath, { method: "PATCH", body: { section, key, value } });
+): Promise<void> {
+  await unlessLanded(
+    () => api.fetch(preferencesPath, { method: "PATCH", body: { section, key, value } }),
+    async () => holdsPreference(preferenceRows(await api.fetch(preferencesPath)), section, key, value),
+  );
+}
+
+/** Whether the settings read hold `value` for the setting `key` of `section`. */
+export function holdsPreference(
+  rows: PreferenceRows,
+  section: PreferenceSection,
+  key: string,
+  value: string | boolean,
+): boolean {
+  return section === "privacy"
+    ? rows.privacy.some((setting) => setting.key === key && setting.value === value)
+    : rows.notifications.some((setting) => setting.key === key && setting.on === value);
 }
 
 // Push announcements, held by the host per community host.
+
+/** The write key of this device's push choice. */
+export const pushWrite = "account:push";
 
 export const refusedPermission = "Notifications are turned off in Android settings.";
 
@@ -110,6 +138,11 @@ const providerTable: readonly ProviderEntry[] = [
   { key: "fanvue", label: "Fanvue" },
 ];
 
+/** The write key of linking a provider: the sign-in handshake in link mode, one at a time. */
+export function linkProviderWrite(provider: string): string {
+  return `account:link:${provider}`;
+}
+
 /** The providers an edition offers: the store edition leaves out Fanvue. */
 export function editionProviders(play: boolean): ProviderEntry[] {
   return providerTable.filter((entry) => !play || entry.key !== "fanvue");
@@ -123,6 +156,14 @@ export function linkedKeys(data: ResponseData): Set<string> {
 
 export const erasureStatusPath = "members/erasure/status";
 export const erasureConfirmPath = "members/erasure/confirm";
+
+/** The write key of the confirmation, held from the dialog's opening to the member's leaving. */
+export const erasureConfirmWrite = "account:erasure:confirm";
+
+/** The write key of a provider step of the deletion. */
+export function erasureVerifyWrite(provider: string): string {
+  return `account:erasure:verify:${provider}`;
+}
 
 export interface DeletionState {
   allowed: boolean;

@@ -19,9 +19,12 @@ import {
   type Notice,
   noticeTarget,
   noticeTitle,
+  noticeWrite,
+  olderPageWrite,
   postPath,
 } from "./inbox_requests.ts";
 import type { MemberViews } from "./member_views.tsx";
+import { WriteControl } from "./write_control.tsx";
 import "./account_screens.css";
 
 /** The bell: outlined once read, filled while unread. */
@@ -45,9 +48,19 @@ function unreadNow(views: MemberViews): number {
   return Number.isFinite(count) ? count : 0;
 }
 
-async function openNotice(views: MemberViews, notice: Notice, refresh: () => void): Promise<void> {
+/**
+ * Marks the notification read when it is not, reads the page again and
+ * opens what it is about. The write's key stays held while the page it
+ * opened is shown, so a second tap opens no second page.
+ */
+async function openNotice(
+  views: MemberViews,
+  notice: Notice,
+  cursor: string,
+  refresh: () => void,
+): Promise<void> {
   if (!notice.read) {
-    const left = await markRead(views.api, notice);
+    const left = await markRead(views.api, notice, cursor);
     writeUnreadCount(views.data, left ?? unreadNow(views) - 1);
   }
   refresh();
@@ -55,10 +68,10 @@ async function openNotice(views: MemberViews, notice: Notice, refresh: () => voi
   const target = noticeTarget(notice);
   switch (target.kind) {
     case "chat":
-      void views.open(target.title, views.chat({ channel: target.channel }));
+      await views.open(target.title, views.chat({ channel: target.channel }));
       return;
     case "post":
-      void views.open(
+      await views.open(
         "Post",
         views.getData(postPath(target.post), (data, again) => {
           const post = readPost(data);
@@ -67,31 +80,53 @@ async function openNotice(views: MemberViews, notice: Notice, refresh: () => voi
       );
       return;
     case "person":
-      void views.open(target.title, views.profile(target.publicId));
+      await views.open(target.title, views.profile(target.publicId));
       return;
     case "none":
       return;
   }
 }
 
-export function inboxRows(views: MemberViews, data: ResponseData, refresh: () => void): ReactNode[] {
+export function inboxRows(
+  views: MemberViews,
+  data: ResponseData,
+  refresh: () => void,
+  cursor = "",
+): ReactNode[] {
   const { items, next } = inboxPage(data);
-  const rows: ReactNode[] = items.map((notice) => (
-    <ListTile
-      key={`notice:${String(notice.id)}`}
-      className={notice.read ? "notice" : "notice notice-unread"}
-      leading={<NoticeBell read={notice.read} />}
-      title={noticeTitle(notice)}
-      subtitle={notice.time}
-      onTap={() => void views.action(() => openNotice(views, notice, refresh))}
-    />
-  ));
+  const rows: ReactNode[] = items.map((notice) => {
+    const write = noticeWrite(notice);
+    return (
+      <WriteControl key={`notice:${String(notice.id)}`} views={views} write={write}>
+        {(busy) => (
+          <ListTile
+            className={notice.read ? "notice" : "notice notice-unread"}
+            leading={<NoticeBell read={notice.read} />}
+            title={noticeTitle(notice)}
+            subtitle={notice.time}
+            busy={busy}
+            onTap={() => void views.action(write, () => openNotice(views, notice, cursor, refresh))}
+          />
+        )}
+      </WriteControl>
+    );
+  });
   if (next !== undefined) {
+    const write = olderPageWrite(next);
     rows.push(
       <div key="more" className="account-actions">
-        <TextButton onClick={() => void views.open("More notifications", views.inbox(next))}>
-          More notifications
-        </TextButton>
+        <WriteControl views={views} write={write}>
+          {(busy) => (
+            <TextButton
+              busy={busy}
+              onClick={() =>
+                void views.action(write, () => views.open("More notifications", views.inbox(next)))
+              }
+            >
+              More notifications
+            </TextButton>
+          )}
+        </WriteControl>
       </div>,
     );
   }
@@ -99,5 +134,5 @@ export function inboxRows(views: MemberViews, data: ResponseData, refresh: () =>
 }
 
 export function inboxScreen(views: MemberViews, cursor = ""): ReactNode {
-  return views.getData(inboxPath(cursor), (data, refresh) => inboxRows(views, data, refresh));
+  return views.getData(inboxPath(cursor), (data, refresh) => inboxRows(views, data, refresh, cursor));
 }

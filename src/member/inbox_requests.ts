@@ -5,6 +5,7 @@
 
 import { rows } from "../api/json_records.ts";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
+import { unlessLanded } from "./lost_answer.ts";
 
 export const notificationsPath = "community/notifications";
 
@@ -64,10 +65,31 @@ export function noticeTarget(notice: Notice): NoticeTarget {
   return { kind: "none" };
 }
 
-/** Marks one notification read; the server's unread count when it gives one. */
-export async function markRead(api: MemberApi, notice: Notice): Promise<number | undefined> {
-  const answer = await api.fetch(notificationsPath, { method: "PATCH", body: { ids: [notice.id] } });
-  const count = answer.unread_count;
+/** The write key of opening a notification: its mark and the page it opens, one per tap. */
+export function noticeWrite(notice: Notice): string {
+  return `notification:${String(notice.id)}:open`;
+}
+
+/** The write key of opening the older page after `cursor`. */
+export function olderPageWrite(cursor: string): string {
+  return `notifications:more:${cursor}`;
+}
+
+/**
+ * Marks one notification read; the server's unread count when it gives one.
+ * The mark carries no request id: after a lost answer the page it stands on
+ * (`page`, its cursor) is read back, and a notification shown read there
+ * counts as marked (the count is then not known).
+ */
+export async function markRead(api: MemberApi, notice: Notice, page = ""): Promise<number | undefined> {
+  const answer = await unlessLanded(
+    () => api.fetch(notificationsPath, { method: "PATCH", body: { ids: [notice.id] } }),
+    async () =>
+      inboxPage(await api.fetch(inboxPath(page))).items.some(
+        (item) => String(item.id) === String(notice.id) && item.read,
+      ),
+  );
+  const count = answer?.unread_count;
   return typeof count === "number" && Number.isFinite(count) ? count : undefined;
 }
 

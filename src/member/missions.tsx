@@ -13,6 +13,7 @@ import { reportsPath } from "./member_requests.ts";
 import type { MemberViews } from "./member_views.tsx";
 import {
   advance,
+  advanceWrite,
   checkTip,
   type Missions,
   missionsPath,
@@ -20,37 +21,55 @@ import {
   readMissions,
   tipControls,
   tipPath,
+  tipReportWrite,
   tipTicket,
+  tipWrite,
 } from "./missions_requests.ts";
+import { reportSentText } from "./report.tsx";
+import { WriteControl } from "./write_control.tsx";
 import "./account_screens.css";
 
+/**
+ * Requests a tip through the dialog (unless Kaelith writes one already),
+ * then checks it and reads the missions again. Once a request went
+ * through, the screen is read again even when the check fails, so it never
+ * offers to request the tip a second time.
+ */
 async function tipStep(views: MemberViews, state: Missions, refresh: () => void): Promise<void> {
   const number = state.mission?.number ?? 0;
   const writing = state.tipStatus === "pending" || state.tipStatus === "claimed";
-  if (!writing) {
-    const sent = await views.compose({
-      title: "Personal mission tip",
-      button: "Request tip",
-      path: tipPath,
-      field: "context",
-      hint: "Optional context for Kaelith",
-      allowEmpty: true,
-      extra: { number, ticket: tipTicket(views.id()) },
-    });
-    if (!sent) return;
+  if (writing) {
+    await checkTip(views.api, number);
+    refresh();
+    return;
   }
-  await checkTip(views.api, number);
-  refresh();
+  const sent = await views.compose({
+    title: "Personal mission tip",
+    button: "Request tip",
+    path: tipPath,
+    field: "context",
+    hint: "Optional context for Kaelith",
+    allowEmpty: true,
+    extra: { number, ticket: tipTicket(views.id()) },
+  });
+  if (!sent) return;
+  try {
+    await checkTip(views.api, number);
+  } finally {
+    refresh();
+  }
 }
 
-function reportTip(views: MemberViews, number: number): Promise<boolean> {
-  return views.compose({
+async function reportTip(views: MemberViews, number: number): Promise<void> {
+  const sent = await views.compose({
     title: "Report mission tip",
     button: "Send report",
     path: reportsPath,
     field: "details",
     extra: { context: "keldra_tip", mission_number: number, category: "other" },
   });
+  // Nothing on the screen shows a report, so the member is told it arrived.
+  if (sent && views.context.attached()) views.context.snackbar.showSnack(reportSentText);
 }
 
 export function missionRows(views: MemberViews, data: ResponseData, refresh: () => void): ReactNode[] {
@@ -71,16 +90,21 @@ export function missionRows(views: MemberViews, data: ResponseData, refresh: () 
   }
   rows.push(
     <div key="advance" className="account-actions">
-      <FilledButton
-        onClick={() =>
-          void views.action(async () => {
-            await advance(views.api, step.key, step.number);
-            refresh();
-          })
-        }
-      >
-        {step.key.toUpperCase()}
-      </FilledButton>
+      <WriteControl views={views} write={advanceWrite}>
+        {(busy) => (
+          <FilledButton
+            busy={busy}
+            onClick={() =>
+              void views.action(advanceWrite, async () => {
+                await advance(views.api, step.key, step.number);
+                refresh();
+              })
+            }
+          >
+            {step.key.toUpperCase()}
+          </FilledButton>
+        )}
+      </WriteControl>
     </div>,
   );
   const tip = tipControls(state);
@@ -101,11 +125,27 @@ export function missionRows(views: MemberViews, data: ResponseData, refresh: () 
     }
     rows.push(
       <div key="tip-actions" className="account-actions">
-        <TextButton onClick={() => void views.action(() => tipStep(views, state, refresh))}>
-          {tip.check ? "Check mission tip" : "Request a personal mission tip"}
-        </TextButton>
+        <WriteControl views={views} write={tipWrite}>
+          {(busy) => (
+            <TextButton
+              busy={busy}
+              onClick={() => void views.action(tipWrite, () => tipStep(views, state, refresh))}
+            >
+              {tip.check ? "Check mission tip" : "Request a personal mission tip"}
+            </TextButton>
+          )}
+        </WriteControl>
         {tip.report && (
-          <TextButton onClick={() => void reportTip(views, mission.number)}>Report tip</TextButton>
+          <WriteControl views={views} write={tipReportWrite}>
+            {(busy) => (
+              <TextButton
+                busy={busy}
+                onClick={() => void views.action(tipReportWrite, () => reportTip(views, mission.number))}
+              >
+                Report tip
+              </TextButton>
+            )}
+          </WriteControl>
         )}
       </div>,
     );

@@ -5,9 +5,15 @@
 
 import { isMap, rows } from "../api/json_records.ts";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
+import { unlessLanded } from "./lost_answer.ts";
 
 export const missionsPath = "community/keldra/missions";
 export const tipPath = "community/keldra/missions/tip";
+
+/** Write keys: the one step button, the tip (its dialog and check) and the tip's report. */
+export const advanceWrite = "missions:advance";
+export const tipWrite = "missions:tip";
+export const tipReportWrite = "missions:tip:report";
 
 export interface Mission {
   phase: string;
@@ -82,8 +88,28 @@ export function tipControls(state: Missions): TipControls | undefined {
   };
 }
 
-export function advance(api: MemberApi, step: StepKey, number: number): Promise<ResponseData> {
-  return api.fetch(`${missionsPath}/${step}`, { method: "POST", body: { number } });
+const phaseOrder = ["DETECTED", "EXECUTED", "CORRECTED"];
+
+/** Whether the missions read show `step` of mission `number` done (or the mission moved past it). */
+export function stepLanded(state: Missions, step: StepKey, number: number): boolean {
+  const mission = state.mission;
+  if (!mission) return false;
+  if (mission.number !== number) return mission.number > number;
+  const reached = phaseOrder.indexOf(mission.phase);
+  const wanted = step === "detect" ? 0 : step === "execute" ? 1 : 2;
+  return reached >= wanted;
+}
+
+/**
+ * Moves the mission on. A step carries no request id and the server refuses
+ * a repeat as stale, so after a lost answer the missions are read back and
+ * a step that shows there counts as done.
+ */
+export async function advance(api: MemberApi, step: StepKey, number: number): Promise<void> {
+  await unlessLanded(
+    () => api.fetch(`${missionsPath}/${step}`, { method: "POST", body: { number } }),
+    async () => stepLanded(readMissions(await api.fetch(missionsPath)), step, number),
+  );
 }
 
 /** Asks whether the tip is ready; the server moves it on, the screen reads it again. */

@@ -15,8 +15,10 @@ import {
   type PreferenceSection,
   preferenceRows,
   preferencesPath,
+  preferenceWrite,
 } from "./account_requests.ts";
 import type { MemberViews } from "./member_views.tsx";
+import { WriteControl } from "./write_control.tsx";
 import "./account_screens.css";
 
 /** The three audiences; a value the server sent that is not one of them is shown as it is, not offered. */
@@ -37,7 +39,7 @@ export function preferenceItems(
 ): ReactNode[] {
   const { privacy, notifications } = preferenceRows(data);
   const change = (kind: PreferenceSection, key: string, value: string | boolean) =>
-    void views.action(async () => {
+    void views.action(preferenceWrite(kind, key), async () => {
       await changePreference(views.api, kind, key, value);
       refresh();
     });
@@ -45,26 +47,42 @@ export function preferenceItems(
   if (section !== "notifications") {
     for (const setting of privacy) {
       items.push(
-        <DropDown
+        <WriteControl
           key={`privacy:${setting.key}`}
-          className="preference-choice"
-          label={setting.label}
-          value={setting.value}
-          options={audienceOptions(setting.value)}
-          onChange={(value) => change("privacy", setting.key, value)}
-        />,
+          views={views}
+          write={preferenceWrite("privacy", setting.key)}
+        >
+          {(busy) => (
+            <DropDown
+              className="preference-choice"
+              label={setting.label}
+              value={setting.value}
+              options={audienceOptions(setting.value)}
+              busy={busy}
+              onChange={(value) => change("privacy", setting.key, value)}
+            />
+          )}
+        </WriteControl>,
       );
     }
   }
   if (section !== "privacy") {
     for (const setting of notifications) {
       items.push(
-        <Switch
+        <WriteControl
           key={`notifications:${setting.key}`}
-          label={setting.label}
-          checked={setting.on}
-          onChange={(on) => change("notifications", setting.key, on)}
-        />,
+          views={views}
+          write={preferenceWrite("notifications", setting.key)}
+        >
+          {(busy) => (
+            <Switch
+              label={setting.label}
+              checked={setting.on}
+              busy={busy}
+              onChange={(on) => change("notifications", setting.key, on)}
+            />
+          )}
+        </WriteControl>,
       );
     }
   }

@@ -10,14 +10,15 @@ import type { JsonMap } from "../api/json_records.ts";
 import { MemberData } from "../home/member_data.tsx";
 import { FilledButton } from "../ui/buttons.tsx";
 import { CheckBox, Switch } from "../ui/check_box.tsx";
+import { useDiscardOnBack } from "../ui/discard.tsx";
 import { DropDown } from "../ui/drop_down.tsx";
 import { useNavigator } from "../ui/navigator.tsx";
 import { useRoute } from "../ui/route_context.ts";
 import { TextField } from "../ui/text_field.tsx";
 import { bootstrapMember } from "./account_settings.tsx";
 import { writeSavedProfile } from "./bootstrap_writes.ts";
-import type { MemberViews } from "./member_views.tsx";
-import { readOwnProfile, saveProfile } from "./profile_editor_requests.ts";
+import { type MemberViews, useWriteBusy } from "./member_views.tsx";
+import { profileSaveWrite, readOwnProfile, saveProfile } from "./profile_editor_requests.ts";
 import {
   avatarSources,
   choiceOptions,
@@ -30,6 +31,7 @@ import {
   saveBody,
   selectEntries,
   showsLocation,
+  unsaved,
 } from "./profile_editor_state.ts";
 import "./account_screens.css";
 
@@ -77,16 +79,24 @@ function ProfileForm({ views, passed, response, afterSave }: FormProps) {
       shown.current = false;
     };
   }, []);
+  const busy = useWriteBusy(views, profileSaveWrite);
+  // Leaves only this editor's page: a save may have closed it while the question was open.
+  const leave = () => {
+    if (route && navigator.isOnTop(route)) navigator.pop();
+  };
+  // Unsaved changes, a failed save's included, are not dropped by back without asking.
+  useDiscardOnBack(unsaved(state), leave);
 
   const save = () =>
-    void views.action(async () => {
+    void views.action(profileSaveWrite, async () => {
       dispatch({ type: "saving", on: true });
       try {
         const body = saveBody(state);
         if (Object.keys(body).length > 0) {
           writeSavedProfile(views.data, views.me, await saveProfile(views.api, body));
         }
-        if (shown.current && route && navigator.isOnTop(route)) navigator.pop();
+        if (shown.current) dispatch({ type: "saved" });
+        leave();
         afterSave?.();
       } finally {
         if (shown.current) dispatch({ type: "saving", on: false });
@@ -116,7 +126,7 @@ function ProfileForm({ views, passed, response, afterSave }: FormProps) {
     );
   };
   const saveButton = (
-    <FilledButton key="save" disabled={state.saving} onClick={save}>
+    <FilledButton key="save" busy={busy || state.saving} onClick={save}>
       Save profile
     </FilledButton>
   );

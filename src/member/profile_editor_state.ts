@@ -31,7 +31,9 @@ export type EditorAction =
   | { type: "images"; text: string }
   | { type: "tick"; preference: string; on: boolean }
   | { type: "hide"; on: boolean }
-  | { type: "saving"; on: boolean };
+  | { type: "saving"; on: boolean }
+  /** The server took the body: what was sent becomes what the editor starts from. */
+  | { type: "saved" };
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
@@ -89,7 +91,21 @@ export function editorReducer(state: EditorState, action: EditorAction): EditorS
       return { ...state, details: { ...state.details, hide_preferences: action.on }, detailsChanged: true };
     case "saving":
       return { ...state, saving: action.on };
+    case "saved":
+      return {
+        ...state,
+        current: { ...state.current, ...state.changes },
+        changes: {},
+        detailsChanged: false,
+        openedCity: textOf(state.details.city),
+        openedCountry: textOf(state.details.country),
+      };
   }
+}
+
+/** Whether the member changed anything that has not been saved yet. */
+export function unsaved(state: EditorState): boolean {
+  return state.detailsChanged || Object.keys(state.changes).length > 0;
 }
 
 /** What a field shows: the detail, or the member's change, else where the profile started. */

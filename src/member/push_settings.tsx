@@ -8,8 +8,17 @@ import { MemberData } from "../home/member_data.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { Switch } from "../ui/check_box.tsx";
 import { bodyFont } from "../ui/text_styles.ts";
-import { choosePush, editionProviders, linkedKeys, linkedPath, pushEnabled } from "./account_requests.ts";
+import {
+  choosePush,
+  editionProviders,
+  linkedKeys,
+  linkedPath,
+  linkProviderWrite,
+  pushEnabled,
+  pushWrite,
+} from "./account_requests.ts";
 import type { MemberViews } from "./member_views.tsx";
+import { WriteControl } from "./write_control.tsx";
 import "./account_screens.css";
 
 export function PushSettings({ views }: { views: MemberViews }) {
@@ -21,17 +30,21 @@ export function PushSettings({ views }: { views: MemberViews }) {
           Receive Morvane announcements through PUSH VELLERS on this device. This choice is separate from
           account and email settings.
         </p>,
-        <Switch
-          key="push"
-          label="Allow push announcements"
-          checked={data.enabled === true}
-          onChange={(on) =>
-            void views.action(async () => {
-              await choosePush(views.api, on);
-              refresh();
-            })
-          }
-        />,
+        <WriteControl key="push" views={views} write={pushWrite}>
+          {(busy) => (
+            <Switch
+              label="Allow push announcements"
+              checked={data.enabled === true}
+              busy={busy}
+              onChange={(on) =>
+                void views.action(pushWrite, async () => {
+                  await choosePush(views.api, on);
+                  refresh();
+                })
+              }
+            />
+          )}
+        </WriteControl>,
       ]}
     />
   );
@@ -49,11 +62,20 @@ export function linkedAccounts(views: MemberViews): ReactNode {
           {linked.has(provider.key) ? (
             <span className="account-row-status">Linked</span>
           ) : (
-            <TextButton
-              onClick={() => void views.action(() => views.api.start(provider.key, { linkTo: views.me }))}
-            >
-              Link {provider.label}
-            </TextButton>
+            <WriteControl views={views} write={linkProviderWrite(provider.key)}>
+              {(busy) => (
+                <TextButton
+                  busy={busy}
+                  onClick={() =>
+                    void views.action(linkProviderWrite(provider.key), () =>
+                      views.api.start(provider.key, { linkTo: views.me }),
+                    )
+                  }
+                >
+                  Link {provider.label}
+                </TextButton>
+              )}
+            </WriteControl>
           )}
         </div>
       )),

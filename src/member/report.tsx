@@ -9,11 +9,20 @@ import { reportsPath } from "./member_requests.ts";
 import type { MemberViews } from "./member_views.tsx";
 import "./report.css";
 
-/** What can be reported. */
 /** Told once the report is filed. */
 export const reportSentText = "Report sent. Thank you.";
 
+/** What can be reported. */
 export type ReportKind = "post" | "comment" | "message" | "account";
+
+/**
+ * The write key a report of one item runs under, from the reason to the
+ * sent details: a second tap on "Report" meanwhile starts nothing. A control
+ * reads it for its busy state; it must not run `report` under this same key.
+ */
+export function reportWrite(kind: ReportKind, publicId: string): string {
+  return `report:${kind}:${publicId}`;
+}
 
 /** The reasons, in the order offered: key and label. */
 export const reportReasons: readonly (readonly [key: string, label: string])[] = [
@@ -54,7 +63,8 @@ function ReasonList({ close }: { close: CloseDialog<string> }) {
 /**
  * Reports the item `publicId` of `kind` (for a comment, `post` is the post it
  * belongs to). Ends when the flow does: a dismissed reason dialog, or the
- * compose dialog closed or sent.
+ * compose dialog closed or sent. While one runs for an item, another report
+ * of the same item starts nothing.
  */
 export async function report(
   views: MemberViews,
@@ -62,16 +72,18 @@ export async function report(
   publicId: string,
   options: { post?: string } = {},
 ): Promise<void> {
-  const category = await views.context.dialogs.showDialog<string>((close) => <ReasonList close={close} />);
-  if (category === undefined || !views.context.attached()) return;
-  const sent = await views.compose({
-    title: "Report",
-    button: "Send report",
-    path: reportsPath,
-    field: "details",
-    allowEmpty: true,
-    extra: reportExtra(kind, publicId, category, options.post),
+  await views.action(reportWrite(kind, publicId), async () => {
+    const category = await views.context.dialogs.showDialog<string>((close) => <ReasonList close={close} />);
+    if (category === undefined || !views.context.attached()) return;
+    const sent = await views.compose({
+      title: "Report",
+      button: "Send report",
+      path: reportsPath,
+      field: "details",
+      allowEmpty: true,
+      extra: reportExtra(kind, publicId, category, options.post),
+    });
+    // Nothing on screen changes after a report, so the member is told it arrived.
+    if (sent && views.context.attached()) views.context.snackbar.showSnack(reportSentText);
   });
-  // Nothing on screen changes after a report, so the member is told it arrived.
-  if (sent && views.context.attached()) views.context.snackbar.showSnack(reportSentText);
 }

@@ -213,7 +213,7 @@ describe("inbox", () => {
 });
 
 describe("account deletion", () => {
-  it("verifies with a provider, confirms, lands on the sign-in screen, and another member signs in", async () => {
+  it("verifies with a provider, confirms once through a lost answer, lands on the sign-in screen, and another member signs in", async () => {
     const { context, page } = await journey.open();
     await signIn(context, page, "Google", "Nyra Vell");
     await openSettings(page);
@@ -234,15 +234,36 @@ describe("account deletion", () => {
 
     await page.getByRole("button", { name: "Confirm permanent deletion" }).click();
     const dialog = page.getByRole("dialog", { name: "Permanently delete your account" });
-    await dialog.getByRole("textbox").fill("DELETE MY ACCOUNT");
+    const phrase = dialog.getByRole("textbox");
+    await phrase.fill("DELETE MY ACCOUNT");
     await journey.screenshot(page, "account-deletion-confirm");
+    // The server deletes the account, but its answer never arrives: the dialog says so and stays.
+    journey.community.control.inject({
+      host,
+      path: "/api/v1/members/erasure/confirm",
+      method: "POST",
+      loseAnswer: true,
+      times: 1,
+    });
+    await dialog.getByRole("button", { name: "Delete account" }).click();
+    await expect.poll(() => phrase.getAttribute("aria-invalid")).toBe("true");
+    expect(await phrase.inputValue()).toBe("DELETE MY ACCOUNT");
+    await journey.screenshot(page, "account-deletion-lost-answer");
+    // Trying again is the same request, which the server answers as it did the first time.
     await dialog.getByRole("button", { name: "Delete account" }).click();
     await page.getByText("Your account deletion request was accepted.").waitFor();
     await page.getByRole("button", { name: "Continue with Google" }).waitFor();
     await journey.screenshot(page, "account-deleted");
 
+    const confirms = journey.community.control
+      .received()
+      .filter((entry) => entry.path === "/api/v1/members/erasure/confirm")
+      .map((entry) => JSON.parse(entry.body).request_id);
+    expect(confirms).toHaveLength(2);
+    expect(confirms[1]).toBe(confirms[0]);
     const members = (await serverData("google-sel-marrow", "community/bootstrap")).members;
     expect(members.some((member: { public_id: string }) => member.public_id === "p_nyra_vell")).toBe(false);
+    expect(await page.getByRole("heading", { level: 1, name: "Delete account" }).count()).toBe(0);
     // Notifications were offered on this host already; the home opens straight away.
     await allowConsent(
       context,
