@@ -1,9 +1,8 @@
 import { Fragment, isValidElement, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import type { ResponseData } from "../api/member_api.ts";
-import { failureText } from "../api/member_error.ts";
+import { FailureScreen } from "../member/failure_view.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { RefreshList } from "../ui/refresh_list.tsx";
-import { RetryMessage } from "../ui/retry_message.tsx";
 import { rem } from "../ui/units.ts";
 import { DataLoader } from "./data_loader.ts";
 import "./member_data.css";
@@ -38,7 +37,7 @@ export function MemberData({ load, build }: MemberDataProps) {
 
   if (result.phase === "loading") return <CentredProgress />;
   if (result.phase === "failed") {
-    return <RetryMessage text={failureText(result.error)} onRetry={loader.refresh} />;
+    return <FailureScreen error={result.error} onRetry={loader.refresh} />;
   }
   const items = build(result.data, loader.refresh);
   return (

@@ -1,0 +1,34 @@
+/**
+ * How a failed read is drawn where its content should be: the failure's
+ * words with "Try again" when another try can turn out otherwise, the words
+ * alone when the server refused on purpose. Screens draw failures with these
+ * two rather than composing the label themselves.
+ */
+
+import { failureText, retryable, retryLabel, retryText } from "../api/member_error.ts";
+import { TextButton } from "../ui/buttons.tsx";
+import { RetryMessage } from "../ui/retry_message.tsx";
+import "./member_views.css";
+
+export interface FailureProps {
+  error: unknown;
+  onRetry: () => void;
+  className?: string;
+}
+
+/** One text button, "<failure> · Try again", in the flow of a list or a card. */
+export function FailureButton({ error, onRetry, className }: FailureProps) {
+  if (!retryable(error))
+    return <p className={className ? `failure-text ${className}` : "failure-text"}>{failureText(error)}</p>;
+  return (
+    <TextButton className={className} onClick={onRetry}>
+      {retryLabel(error)}
+    </TextButton>
+  );
+}
+
+/** The failure centred in the space of a screen, with "Try again" under it. */
+export function FailureScreen({ error, onRetry }: Omit<FailureProps, "className">) {
+  if (!retryable(error)) return <RetryMessage text={failureText(error)} />;
+  return <RetryMessage text={retryText(error)} onRetry={onRetry} />;
+}
