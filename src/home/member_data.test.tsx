@@ -181,8 +181,17 @@ describe("MemberData", () => {
     pull(list(), 180, "touch");
     await expect.element(refreshing()).toBeInTheDocument();
     answer(1).reject(new MemberError("The Community request timed out. Try again."));
-    await expect.element(page.getByText("The Community request timed out. Try again.")).toBeInTheDocument();
+    // The text already asks to try again; the button under it says so once.
+    await expect.element(page.getByText("The Community request timed out.", { exact: true })).toBeInTheDocument();
     await expect.element(page.getByRole("button", { name: "Try again" })).toBeInTheDocument();
+  });
+
+  test("a refusal another try cannot change is shown without Try again", async () => {
+    const { load, answer } = loads();
+    await show(load);
+    answer(0).reject(new MemberError("Saved posts are private.", 403));
+    await expect.element(page.getByText("Saved posts are private.")).toBeInTheDocument();
+    expect(page.getByRole("button", { name: "Try again" }).elements()).toHaveLength(0);
   });
 
   test("only the newest of overlapping loads is applied", async () => {
