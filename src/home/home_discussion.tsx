@@ -4,13 +4,16 @@
  * step per press (discussion_rules.ts picks them), and a comment field that
  * stays open. The field's request id lives exactly as long as its text:
  * any edit forgets it, so a retry repeats the same comment and a changed
- * text is a new one.
+ * text is a new one. Both are kept by the shell under the post until sent,
+ * so the card drawn again (a trip elsewhere, a reload) finds them; the send
+ * runs under the post's comment key, once however fast the taps.
  */
 
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { failureText } from "../api/member_error.ts";
-import type { MemberViews } from "../member/member_views.tsx";
+import { type MemberViews, useDraft, useWriteBusy } from "../member/member_views.tsx";
 import { PaperPlaneIcon, SmileyIcon } from "../posts/action_icons.tsx";
+import { postWrites } from "../posts/action_rules.ts";
 import { commentThread } from "../posts/comment_thread.tsx";
 import { useChooseCommunityEmoji } from "../posts/community_emoji.tsx";
 import { postActions } from "../posts/post_actions.tsx";
@@ -29,23 +32,30 @@ export interface HomeDiscussionProps {
   changed: () => void;
 }
 
+/** The unsent comment: its text and, once a send was tried, the id kept for retries of that text. */
+interface CommentDraft {
+  text: string;
+  requestId?: string | undefined;
+}
+
+const noComment: CommentDraft = { text: "" };
+
 export function HomeDiscussion({ views, post, changed }: HomeDiscussionProps) {
-  const [text, setText] = useState("");
-  const [sending, setSending] = useState(false);
+  const [draft, keep, forget] = useDraft(views, `comment:${post.public_id}`, noComment);
+  const { text } = draft;
+  const sendKey = postWrites(post.public_id).comment;
+  const sending = useWriteBusy(views, sendKey);
   const [error, setError] = useState<string | undefined>(undefined);
   const [shownCount, setShownCount] = useState(discussionStep);
   const chooseEmoji = useChooseCommunityEmoji();
   const field = useRef<HTMLTextAreaElement>(null);
-  // The id of the comment being sent, kept while its text stays the same so a retry cannot post it twice.
-  const requestId = useRef<string | undefined>(undefined);
-  const busy = useRef(false);
+  // The draft as it stands, for steps that finish after a draw.
+  const latest = useRef(draft);
+  latest.current = draft;
   const shown = useRef(true);
   // The field has had the focus, so its selection says where an emoji goes.
   const selectionKnown = useRef(false);
   const cursorAfterDraw = useRef<number | undefined>(undefined);
-  // The text as typed, for steps that finish after a draw.
-  const latestText = useRef(text);
-  latestText.current = text;
 
   useEffect(() => {
     shown.current = true;
@@ -65,8 +75,8 @@ export function HomeDiscussion({ views, post, changed }: HomeDiscussionProps) {
   });
 
   const edit = (next: string) => {
-    requestId.current = undefined;
-    setText(next);
+    latest.current = { text: next };
+    keep(latest.current);
   };
 
   const addEmoji = async () => {
@@ -77,33 +87,34 @@ export function HomeDiscussion({ views, post, changed }: HomeDiscussionProps) {
       element && selectionKnown.current
         ? { start: element.selectionStart, end: element.selectionEnd }
         : undefined;
-    const next = insertText(latestText.current, emoji, selection);
+    const next = insertText(latest.current.text, emoji, selection);
     cursorAfterDraw.current = next.cursor;
     edit(next.text);
   };
 
-  const send = async () => {
-    const body = latestText.current.trim();
-    if (body === "" || busy.current) return;
-    busy.current = true;
-    setSending(true);
-    setError(undefined);
-    requestId.current ??= views.id();
-    try {
-      await sendComment(views.api, post, body, requestId.current);
+  const send = () =>
+    views.action(sendKey, async () => {
+      const typed = latest.current;
+      const body = typed.text.trim();
+      if (body === "") return;
+      setError(undefined);
+      const requestId = typed.requestId ?? views.id();
+      latest.current = { text: typed.text, requestId };
+      keep(latest.current);
+      try {
+        await sendComment(views.api, post, body, requestId);
+      } catch (failure) {
+        // Shown under the field, which keeps the text and its id for the retry.
+        if (shown.current) setError(failureText(failure));
+        return;
+      }
+      // Sent, even when the card has gone meanwhile: drawn again, it must not offer the text once more.
+      forget();
       if (shown.current) {
-        setText("");
-        requestId.current = undefined;
         selectionKnown.current = false;
         changed();
       }
-    } catch (failure) {
-      if (shown.current) setError(failureText(failure));
-    } finally {
-      busy.current = false;
-      if (shown.current) setSending(false);
-    }
-  };
+    });
 
   const { threads, total } = discussionThreads(post.comments, shownCount);
 
@@ -150,7 +161,7 @@ export function HomeDiscussion({ views, post, changed }: HomeDiscussionProps) {
             className="home-discussion-send"
             label="Send comment"
             icon={sending ? <PaperPlaneIcon /> : <span className="icon home-discussion-picture" />}
-            disabled={sending}
+            busy={sending}
             onClick={() => void send()}
           />
         </div>

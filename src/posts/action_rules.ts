@@ -10,6 +10,28 @@ import { isMap, type JsonMap, rows, titleOf } from "../api/json_records.ts";
 /** The clip key that stands for the post as a whole. */
 export const wholePost = "post";
 
+/**
+ * The keys of the writes a post's controls start, by what they change, so
+ * the same write started from two places (a card and the clip pager, a
+ * double tap) runs once. Reactions share one key per post; what is about a
+ * clip carries its key.
+ */
+export function postWrites(postId: string, clip: string = wholePost) {
+  const base = `post:${postId}`;
+  return {
+    react: `${base}:react`,
+    pickReaction: `${base}:react:pick`,
+    comment: `${base}:comment`,
+    comments: `${base}:comments`,
+    repost: `${base}:repost:${clip}`,
+    dm: `${base}:dm:${clip}`,
+    save: `${base}:save:${clip}`,
+    share: `${base}:share:${clip}`,
+    options: `${base}:options`,
+    edit: `${base}:edit`,
+  };
+}
+
 /** The reaction value of the "Shoot" button. */
 export const shoot = "shoot";
 
@@ -122,4 +144,29 @@ export function optionEntries(post: JsonMap, member: unknown): OptionEntry[] {
 /** The PATCH body of an option: the key, and the opposite of the post's value under it. */
 export function optionBody(post: JsonMap, key: "delete" | "personal_pin" | "feed_pin" | "important") {
   return { action: key, active: post[key] !== true };
+}
+
+/**
+ * How many of `posts` (the member's own, newest first) are reposts by `me` of
+ * `post`, or of its `clip` ("post" for the whole post). A repost of a share
+ * may point at the share's original, so either counts as the source.
+ */
+export function repostsOf(posts: readonly JsonMap[], post: JsonMap, clip: string, me: string): number {
+  const shared = isMap(post.shared_clip) ? post.shared_clip.post : undefined;
+  const sources = new Set(
+    [post.public_id, shared].filter((id) => id !== undefined && id !== null).map(String),
+  );
+  return posts.filter((entry) => {
+    const source = entry.shared_clip;
+    if (!isMap(source) || source.kind !== "repost" || !sources.has(String(source.post ?? ""))) return false;
+    if (
+      isMap(entry.author) &&
+      entry.author.public_id !== undefined &&
+      String(entry.author.public_id) !== me
+    ) {
+      return false;
+    }
+    const clipKey = isMap(source.media) ? source.media.clip_key : undefined;
+    return clip === wholePost ? clipKey === undefined || clipKey === null : String(clipKey ?? "") === clip;
+  }).length;
 }

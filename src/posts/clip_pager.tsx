@@ -11,7 +11,7 @@ import { CommunityImage } from "../media/community_image.tsx";
 import { CommunityMovie } from "../media/community_media.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import { posterAddress } from "../media/video_address.ts";
-import type { MemberViews } from "../member/member_views.tsx";
+import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { bodyFont } from "../ui/text_styles.ts";
 import { postCard } from "./community_posts.tsx";
@@ -97,18 +97,21 @@ function showBody(views: MemberViews, text: string): void {
 /** One page of the clip pager. */
 export function Reel({ views, clip, active, changed, reload }: ReelProps) {
   const { post, media } = clip;
+  const author = isMap(post.author) ? post.author : {};
+  const authorId = publicIdOf(author.public_id);
+  // The same key as the profile's follow button: one follow write per person at a time.
+  const followKey = `person:${authorId ?? ""}:follow`;
+  const followBusy = useWriteBusy(views, followKey);
   if (!media) {
     return <div className="reel reel-locked">{postCard(views, post, { form: "plain", changed })}</div>;
   }
-  const author = isMap(post.author) ? post.author : {};
-  const authorId = publicIdOf(author.public_id);
   const following = author.following === true;
   const body = bodyText(post);
   const clipKey = String(media.clip_key ?? "");
   const poster = posterAddress(media);
 
   const toggleFollow = () =>
-    void views.action(async () => {
+    void views.action(followKey, async () => {
       if (authorId !== undefined) await setFollowing(views.api, authorId, !following);
       changed();
     });
@@ -134,7 +137,7 @@ export function Reel({ views, clip, active, changed, reload }: ReelProps) {
             {titleOf(author)}
           </button>
           {authorId !== undefined && authorId !== views.me && (
-            <TextButton className="reel-follow" onClick={toggleFollow}>
+            <TextButton className="reel-follow" busy={followBusy} onClick={toggleFollow}>
               {following ? "Following" : "Follow"}
             </TextButton>
           )}

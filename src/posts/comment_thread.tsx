@@ -1,15 +1,17 @@
 /**
  * A comment with all its replies, nested to any depth, each with "Reply"
  * and (for others' comments) "Report comment"; and the "Comments" screen
- * that the clip pager's Comment action opens.
+ * that the clip pager's Comment action opens. A reply or a report runs
+ * under the comment's key, a new comment under the post's, so a double tap
+ * opens one dialog.
  */
 
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { isMap, type JsonMap, titleOf } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
-import type { MemberViews } from "../member/member_views.tsx";
+import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
-import { topComments } from "./action_rules.ts";
+import { postWrites, topComments } from "./action_rules.ts";
 import { type Post, readPost } from "./post_record.ts";
 import { commentsPath, postPath } from "./post_requests.ts";
 import "./comment_thread.css";
@@ -32,9 +34,14 @@ function CommentThread({ views, post, comment, changed }: CommentThreadProps) {
   const id = comment.public_id;
   const reportable = typeof id === "string" && String(author.public_id ?? "") !== views.me;
   const replies = Array.isArray(comment.replies) ? comment.replies.filter(isMap) : [];
+  // A comment without an id can still be answered; its writes are then keyed by this drawing of it.
+  const drawn = useId();
+  const key = `comment:${typeof id === "string" ? id : drawn}`;
+  const replying = useWriteBusy(views, `${key}:reply`);
+  const reporting = useWriteBusy(views, `${key}:report`);
 
   const reply = () =>
-    views.action(async () => {
+    views.action(`${key}:reply`, async () => {
       const sent = await views.compose({
         title: "Reply",
         button: "Send",
@@ -49,10 +56,15 @@ function CommentThread({ views, post, comment, changed }: CommentThreadProps) {
       <p className="comment-author">{titleOf(author)}</p>
       <p className="comment-body">{body}</p>
       <div className="comment-actions">
-        <TextButton onClick={reply}>Reply</TextButton>
+        <TextButton busy={replying} onClick={reply}>
+          Reply
+        </TextButton>
         {reportable && (
           <TextButton
-            onClick={() => views.action(() => views.report("comment", id, { post: post.public_id }))}
+            busy={reporting}
+            onClick={() =>
+              views.action(`${key}:report`, () => views.report("comment", id, { post: post.public_id }))
+            }
           >
             Report comment
           </TextButton>
@@ -90,19 +102,32 @@ export function commentThread(
 export function commentsScreen(views: MemberViews, post: Post, changed: () => void): ReactNode {
   return views.getData(postPath(post), (loaded: ResponseData, refresh) => [
     ...topComments(loaded).map((comment) => commentThread(views, readPost(loaded) ?? post, comment, refresh)),
-    <TextButton
+    <CommentButton
       key="comment"
+      views={views}
+      post={post}
+      sent={() => {
+        refresh();
+        changed();
+      }}
+    />,
+  ]);
+}
+
+/** The Comments screen's "Comment": the compose dialog under the post's comment key. */
+function CommentButton({ views, post, sent }: { views: MemberViews; post: Post; sent: () => void }) {
+  const key = postWrites(post.public_id).comment;
+  return (
+    <TextButton
       className="comments-screen-comment"
+      busy={useWriteBusy(views, key)}
       onClick={() =>
-        views.action(async () => {
-          if (await composeComment(views, post)) {
-            refresh();
-            changed();
-          }
+        void views.action(key, async () => {
+          if (await composeComment(views, post)) sent();
         })
       }
     >
       Comment
-    </TextButton>,
-  ]);
+    </TextButton>
+  );
 }

@@ -14,7 +14,7 @@ import { CommunityImage } from "../media/community_image.tsx";
 import { CommunityMovie, videoAddress } from "../media/community_media.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import type { PhotoItem } from "../media/photo_viewer.tsx";
-import type { MemberViews } from "../member/member_views.tsx";
+import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { chunkLoadFailure } from "../ui/code_chunk.ts";
 import { LockIcon, SpeakerIcon } from "../ui/icons.tsx";
@@ -246,23 +246,40 @@ export function attachment(views: MemberViews, media: JsonMap): ReactNode {
         </div>
       );
     case "audio":
-    case "open": {
-      const { address } = view;
-      const open =
-        view.kind === "audio"
-          ? () => api.playVideo(address)
-          : async () => api.external(String(await api.mediaUrl(address)));
+    case "open":
       return (
-        <TextButton
-          className="post-media-button"
-          icon={view.kind === "audio" ? <SpeakerIcon /> : <OpenInNewIcon />}
-          onClick={() => void views.action(open)}
-        >
-          {view.label}
-        </TextButton>
+        <MediaButton views={views} audio={view.kind === "audio"} address={view.address} label={view.label} />
       );
-    }
   }
+}
+
+/** Plays an audio attachment or opens another outside the app, once per tap however fast the taps come. */
+function MediaButton({
+  views,
+  audio,
+  address,
+  label,
+}: {
+  views: MemberViews;
+  audio: boolean;
+  address: string;
+  label: string;
+}) {
+  const { api } = views;
+  const key = `media:open:${address}`;
+  const open = audio
+    ? () => api.playVideo(address)
+    : async () => api.external(String(await api.mediaUrl(address)));
+  return (
+    <TextButton
+      className="post-media-button"
+      icon={audio ? <SpeakerIcon /> : <OpenInNewIcon />}
+      busy={useWriteBusy(views, key)}
+      onClick={() => void views.action(key, open)}
+    >
+      {label}
+    </TextButton>
+  );
 }
 
 // The card

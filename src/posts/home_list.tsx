@@ -166,7 +166,7 @@ export function HomeList({
       case "composer":
         return (
           <div key="composer" className="timeline-header-entry" data-part="composer">
-            <PostEditor views={views} inline onPosted={reload} />
+            <PostEditor views={views} inline place="home" onPosted={reload} />
           </div>
         );
       default:
@@ -297,7 +297,8 @@ const EntryRow = memo(function EntryRow({
         ) : (
           postCard(views, entry, {
             form: "home",
-            changed: () => void views.action(() => model.updatePost(entry)),
+            // A read, not a write: every change is read back, none waits for another's read.
+            changed: () => void model.updatePost(entry).catch((error) => views.tell(error)),
             onDelete: () => void model.load(),
           })
         )

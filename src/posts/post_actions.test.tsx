@@ -37,12 +37,24 @@ const tourPost = (): JsonMap => ({
 
 /**
  * The post as the server holds it: reactions and saves change it, GET reads
- * it, and the drawn actions re-read it when told it changed.
+ * it, and the drawn actions re-read it when told it changed. Reposts land
+ * at the top of the member's own feed.
  */
 function liveServer(record: JsonMap) {
   let current = structuredClone(record);
+  const reposts: JsonMap[] = [];
   const answer: Answerer = ({ method, path, body }) => {
     if (method === "GET" && path === "community/posts/po_tour") return { data: current };
+    if (method === "GET" && path === "community/feed?view=profile&profile=p_nyra_vell")
+      return { data: { posts: [...reposts] } };
+    if (method === "POST" && path === "community/posts" && body?.share_kind === "repost") {
+      const media = body.clip === "post" ? {} : { media: { type: "video", clip_key: body.clip } };
+      reposts.unshift({
+        public_id: `po_repost_${reposts.length}`,
+        author: member,
+        shared_clip: { kind: "repost", post: body.source, ...media },
+      });
+    }
     if (method === "PUT" && path.endsWith("/reactions") && body) {
       const reactions = (current.reactions as JsonMap[]).map((reaction) =>
         reaction.value === body.value
@@ -190,11 +202,17 @@ describe("the pill row", () => {
     expect(lastWrite(sent)?.body).toEqual({ clip: "post", active: true });
   });
 
-  test("Repost posts a repost with a fresh request id each time and says so; the post is not re-read", async () => {
+  test("Repost posts a repost and says so; a second one asks first, with a fresh request id; the post is not re-read", async () => {
     const { sent, changed, snacks } = await drawActions({ clip: "c1" });
+    const again = page.getByRole("alertdialog", { name: "Repost again?" });
     await userEvent.click(pill("Repost"));
     await expect.element(page.getByRole("status")).toHaveTextContent("Reposted to your feed.");
     await userEvent.click(pill("Repost"));
+    await userEvent.click(again.getByRole("button", { name: "Cancel" }));
+    await expect.element(again).not.toBeInTheDocument();
+    expect(writes(sent)).toHaveLength(1);
+    await userEvent.click(pill("Repost"));
+    await userEvent.click(again.getByRole("button", { name: "Repost again" }));
     await expect.poll(() => writes(sent).length).toBe(2);
     const [first, second] = writes(sent);
     expect(first).toEqual({

@@ -2,13 +2,16 @@
  * The seven actions on a post (Shoot, React, Comment, Repost, DM, Save,
  * Share): a sideways row of pills with the reaction chips under it on post
  * cards, or a column of icon buttons in the clip pager. Every action runs
- * through `MemberViews.action`; after one that changes the post the owner's
- * `changed` runs, so it re-reads the post from the server.
+ * through `MemberViews.action` under the key of what it changes, so a
+ * double tap starts it once and its button draws busy meanwhile; after one
+ * that changes the post the owner's `changed` runs, so it re-reads the post
+ * from the server.
  */
 
 import type { ReactNode } from "react";
-import type { MemberViews } from "../member/member_views.tsx";
-import { IconButton, TextButton } from "../ui/buttons.tsx";
+import { unlessLanded } from "../member/lost_answer.ts";
+import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
+import { BusyMark, IconButton, TextButton } from "../ui/buttons.tsx";
 import type { CloseDialog } from "../ui/dialog.tsx";
 import { ListTile } from "../ui/list_tile.tsx";
 import {
@@ -23,6 +26,7 @@ import {
 import {
   dmRecipients,
   otherReactions,
+  postWrites,
   type Recipient,
   savedClip,
   shootState,
@@ -33,6 +37,7 @@ import { commentsScreen, composeComment } from "./comment_thread.tsx";
 import { chooseCommunityEmoji } from "./community_emoji.tsx";
 import type { Post } from "./post_record.ts";
 import {
+  ownReposts,
   postsPath,
   saveClip,
   sendPostLink,
@@ -78,6 +83,35 @@ function RecipientSheet({ recipients, close }: { recipients: Recipient[]; close:
   );
 }
 
+/** Asks before a second repost of what the member reposted already; true to go on. */
+async function repostAgain(views: MemberViews): Promise<boolean> {
+  const answer = await views.context.dialogs.showAlert<boolean>({
+    title: "Repost again?",
+    text: "You have already reposted this to your feed.",
+    actions: [
+      { label: "Cancel", value: false },
+      { label: "Repost again", value: true, primary: true },
+    ],
+  });
+  return answer === true;
+}
+
+/**
+ * Reposts the post (or its clip). The server knows no repeat of a repost, so
+ * the member's own feed is read first: a repost already there is asked
+ * about, and when the answer is lost the same read says whether it landed.
+ */
+async function repostOnce(views: MemberViews, post: Post, clip: string): Promise<void> {
+  const { api, me } = views;
+  const before = await ownReposts(api, me, post, clip);
+  if (before > 0 && !(await repostAgain(views))) return;
+  await unlessLanded(
+    () => sendRepost(api, post, clip, views.id()),
+    async () => (await ownReposts(api, me, post, clip)) > before,
+  );
+  tell(views, "Reposted to your feed.");
+}
+
 /** Sends a link to the post (or to its clip) in a direct message to a member picked from a sheet. */
 async function sendLink(views: MemberViews, post: Post, clip: string): Promise<void> {
   const recipients = dmRecipients(views.data, views.me);
@@ -109,6 +143,8 @@ interface ActionButtonProps {
   count?: string;
   /** Whether it shows an on/off state (announced as pressed or not). */
   toggle?: boolean;
+  /** Its write is under way: announced, a spinner in place of the icon, taps ignored. */
+  busy?: boolean;
 }
 
 function ActionButton({
@@ -120,6 +156,7 @@ function ActionButton({
   active = false,
   count,
   toggle,
+  busy = false,
 }: ActionButtonProps) {
   const pressed = toggle ? active : undefined;
   if (compact) {
@@ -129,18 +166,22 @@ function ActionButton({
         icon={icon}
         aria-pressed={pressed}
         className={active ? "post-action-icon post-action-active" : "post-action-icon"}
+        busy={busy}
         onClick={onPress}
       />
     );
   }
+  const classes = active ? "post-pill post-pill-active" : "post-pill";
   return (
     <button
       type="button"
-      className={active ? "post-pill post-pill-active" : "post-pill"}
+      className={busy ? `${classes} is-busy` : classes}
       aria-pressed={pressed}
-      onClick={onPress}
+      aria-busy={busy || undefined}
+      aria-disabled={busy || undefined}
+      onClick={busy ? undefined : onPress}
     >
-      <span className="post-pill-icon" data-picture={picture} />
+      {busy ? <BusyMark /> : <span className="post-pill-icon" data-picture={picture} />}
       <span className="post-pill-label">{count === undefined ? label : `${label} ${count}`}</span>
     </button>
   );
@@ -162,15 +203,26 @@ function PostActions({
   const shot = shootState(post);
   const saved = savedClip(post, clip);
   const comments = topComments(post);
+  const keys = postWrites(post.public_id, clip);
+  const opensScreen = compact && comments.length > 0;
+  const busy = {
+    react: useWriteBusy(views, keys.react),
+    pick: useWriteBusy(views, keys.pickReaction),
+    comment: useWriteBusy(views, opensScreen ? keys.comments : keys.comment),
+    repost: useWriteBusy(views, keys.repost),
+    dm: useWriteBusy(views, keys.dm),
+    save: useWriteBusy(views, keys.save),
+    share: useWriteBusy(views, keys.share),
+  };
 
   const react = (value: string) =>
-    views.action(async () => {
+    views.action(keys.react, async () => {
       await sendReaction(views.api, post, value);
       changed();
     });
 
   const pickReaction = () =>
-    views.action(async () => {
+    views.action(keys.pickReaction, async () => {
       const emoji = await chooseCommunityEmoji(views.context.dialogs);
       if (emoji !== undefined) await react(emoji);
     });
@@ -180,29 +232,25 @@ function PostActions({
       focusComment();
       return;
     }
-    void views.action(async () => {
-      if (compact && comments.length > 0) {
-        await views.open("Comments", commentsScreen(views, post, changed));
-      } else if (await composeComment(views, post)) {
-        changed();
-      }
+    if (opensScreen) {
+      void views.action(keys.comments, () => views.open("Comments", commentsScreen(views, post, changed)));
+      return;
+    }
+    void views.action(keys.comment, async () => {
+      if (await composeComment(views, post)) changed();
     });
   };
 
-  const repost = () =>
-    views.action(async () => {
-      await sendRepost(views.api, post, clip, views.id());
-      tell(views, "Reposted to your feed.");
-    });
+  const repost = () => views.action(keys.repost, () => repostOnce(views, post, clip));
 
   const save = () =>
-    views.action(async () => {
+    views.action(keys.save, async () => {
       await saveClip(views.api, post, clip, !saved);
       changed();
     });
 
   const share = () =>
-    views.action(async () => {
+    views.action(keys.share, async () => {
       const sent = await views.compose({
         title: "Share to my feed",
         button: "Share",
@@ -227,6 +275,7 @@ function PostActions({
         active={shot.active}
         count={String(shot.count)}
         toggle
+        busy={busy.react}
       />
       <ActionButton
         label="React"
@@ -234,6 +283,7 @@ function PostActions({
         picture="react"
         onPress={() => void pickReaction()}
         compact={compact}
+        busy={busy.pick}
       />
       <ActionButton
         label="Comment"
@@ -242,6 +292,7 @@ function PostActions({
         onPress={comment}
         compact={compact}
         count={focusComment ? String(comments.length) : undefined}
+        busy={focusComment ? false : busy.comment}
       />
       <ActionButton
         label="Repost"
@@ -249,13 +300,15 @@ function PostActions({
         picture="repost"
         onPress={() => void repost()}
         compact={compact}
+        busy={busy.repost}
       />
       <ActionButton
         label="DM"
         icon={<PaperPlaneIcon />}
         picture="dm"
-        onPress={() => void views.action(() => sendLink(views, post, clip))}
+        onPress={() => void views.action(keys.dm, () => sendLink(views, post, clip))}
         compact={compact}
+        busy={busy.dm}
       />
       <ActionButton
         label={saved ? "Unsave" : "Save"}
@@ -265,6 +318,7 @@ function PostActions({
         compact={compact}
         active={saved}
         toggle
+        busy={busy.save}
       />
       <ActionButton
         label="Share"
@@ -272,6 +326,7 @@ function PostActions({
         picture="share"
         onPress={() => void share()}
         compact={compact}
+        busy={busy.share}
       />
     </>
   );
@@ -302,6 +357,7 @@ function PostActions({
               className={chip.mine ? "post-reaction-chip post-reaction-mine" : "post-reaction-chip"}
               // A toggle: pressed while the member's own reaction is among the count.
               aria-pressed={chip.mine}
+              busy={busy.react}
               onClick={() => void react(chip.value)}
             >
               {`${chip.value} ${chip.total}`}

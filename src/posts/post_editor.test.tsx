@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { JsonMap } from "../api/json_records.ts";
@@ -234,6 +235,92 @@ describe("the inline editor", () => {
   });
 });
 
+/** An inline composer at `place` that the test can take off the screen and draw again. */
+function Removable({ views, place }: { views: MemberViews; place: string }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setShown((now) => !now)}>
+        {shown ? "Hide" : "Show"}
+      </button>
+      {shown && <PostEditor views={views} inline place={place} />}
+    </>
+  );
+}
+
+describe("the inline editor's draft", () => {
+  test("text, links, audience and the request id come back after the editor was gone; the file is asked for again; a post forgets it", async () => {
+    const posts: Answer[] = [{ status: 503, error: "The Community service is unavailable." }, { data: {} }];
+    const { sent, views } = await drawWithViews((views) => <Removable views={views} place="home" />, {
+      data: uploader,
+      answer: (request) => (request.path === "community/posts" ? posts.shift() : undefined),
+    });
+    hostOf(views()).answer("pickAttachment", { name: "stage.png", size: 10 });
+    const redraw = async () => {
+      await button("Hide").click();
+      await expect.element(form()).not.toBeInTheDocument();
+      await button("Show").click();
+    };
+    await userEvent.fill(text(), "Night set");
+    await button("＋ Photo / Video").click();
+    await button("Add link").click();
+    await userEvent.fill(page.getByRole("textbox", { name: "Link address" }), "https://youtu.be/abc");
+    await page.getByRole("combobox", { name: "Link type" }).selectOptions("Video");
+    await page.getByRole("combobox", { name: "Audience" }).selectOptions("Signal Keeper");
+    await button("Upload to R2").click();
+    await expect.element(button("stage.png")).toBeVisible();
+
+    await redraw();
+    await expect.element(text()).toHaveValue("Night set");
+    await expect
+      .element(page.getByRole("textbox", { name: "Link address" }))
+      .toHaveValue("https://youtu.be/abc");
+    await expect.element(page.getByRole("combobox", { name: "Link type" })).toHaveValue("video");
+    await expect.element(page.getByRole("combobox", { name: "Audience" })).toHaveValue("patreon:12");
+    await expect.element(status()).toHaveTextContent("Pick “stage.png” again to attach it.");
+    await expect.element(button("Upload to R2")).toBeVisible();
+
+    // A failed post, then the editor drawn again: the retry is the same request.
+    await button("Post").click();
+    await expect.element(status()).toHaveTextContent("The Community service is unavailable.");
+    await redraw();
+    await button("Post").click();
+    await expect.element(text()).toHaveValue("");
+    const [first, second] = sent.filter((request) => request.path === "community/posts");
+    expect(first?.body).toEqual({
+      body: "Night set",
+      request_id: expect.any(String),
+      audience: "patreon:12",
+      media: [{ url: "https://youtu.be/abc", type: "video" }],
+    });
+    expect(second?.body).toEqual(first?.body);
+
+    await redraw();
+    await expect.element(text()).toHaveValue("");
+    await expect.element(page.getByRole("combobox", { name: "Audience" })).toHaveValue("members");
+  });
+
+  test("two places keep two drafts", async () => {
+    await drawWithViews(
+      (views) => (
+        <>
+          <Removable views={views} place="home" />
+          <Removable views={views} place="profile" />
+        </>
+      ),
+      { data: uploader },
+    );
+    await userEvent.fill(text().first(), "For the home");
+    await userEvent.fill(text().last(), "For my profile");
+    await button("Hide").first().click();
+    await button("Hide").click();
+    await button("Show").first().click();
+    await button("Show").click();
+    await expect.element(text().first()).toHaveValue("For the home");
+    await expect.element(text().last()).toHaveValue("For my profile");
+  });
+});
+
 describe("the editor screen", () => {
   const post = {
     public_id: "po_7",
@@ -293,6 +380,29 @@ describe("the editor screen", () => {
     gate = deferred();
   });
 
+  test("with changes, back asks: Keep editing stays, Discard leaves unsaved; without changes it leaves at once", async () => {
+    const { views, sent } = await drawWithViews(() => <p>home</p>, { data: uploader });
+    const question = page.getByRole("alertdialog", { name: "Discard your changes?" });
+    const heading = page.getByRole("heading", { name: "Edit post" });
+    let saved = openPostEditor(views(), post);
+    await expect.element(text()).toHaveValue("Old words");
+    views().context.navigator.back();
+    await expect(saved).resolves.toBe(false);
+
+    saved = openPostEditor(views(), post);
+    await userEvent.fill(text(), "Old words, changed");
+    views().context.navigator.back();
+    await question.getByRole("button", { name: "Keep editing" }).click();
+    await expect.element(question).not.toBeInTheDocument();
+    await expect.element(text()).toHaveValue("Old words, changed");
+    // The page's own back button asks the same.
+    await page.getByRole("button", { name: "Back" }).click();
+    await question.getByRole("button", { name: "Discard" }).click();
+    await expect(saved).resolves.toBe(false);
+    await expect.element(heading).not.toBeInTheDocument();
+    expect(sent).toEqual([]);
+  });
+
   test("a new post's screen is titled Create post; leaving it releases the picked file and saves nothing", async () => {
     const { views, sent } = await drawWithViews(() => <p>home</p>, { data: uploader });
     const host = hostOf(views());
@@ -305,6 +415,10 @@ describe("the editor screen", () => {
     await expect.element(button("clip.mp4")).toBeVisible();
     expect(host.callsOf("releaseAttachment")).toHaveLength(0);
     views().context.navigator.back();
+    await page
+      .getByRole("alertdialog", { name: "Discard your changes?" })
+      .getByRole("button", { name: "Discard" })
+      .click();
     await expect(saved).resolves.toBe(false);
     await expect.poll(() => host.callsOf("releaseAttachment").length).toBe(1);
     expect(sent).toEqual([]);

@@ -8,26 +8,39 @@
  * before the post is sent. The state and its rules live in
  * post_editor_state.ts and its requests in post_requests.ts and upload.ts;
  * this file draws the state and runs the steps of a send in order.
+ *
+ * An inline composer keeps its unsent post by its place in the shell's
+ * drafts, so a refresh of its list, a switch of area or a trip elsewhere
+ * finds it again; the send runs through `MemberViews.action` under the
+ * key of that place (or of the post edited), so a second tap starts none.
+ * As a screen, back asks before changes are thrown away.
  */
 
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { isMap } from "../api/json_records.ts";
 import { failureText } from "../api/member_error.ts";
-import type { MemberViews } from "../member/member_views.tsx";
+import { type MemberViews, useDraft, useWriteBusy } from "../member/member_views.tsx";
 import { useBackHandler } from "../ui/back_action.tsx";
-import { IconButton, TextButton } from "../ui/buttons.tsx";
+import { BusyMark, IconButton, TextButton } from "../ui/buttons.tsx";
+import { useDiscardOnBack } from "../ui/discard.tsx";
 import { DropDown } from "../ui/drop_down.tsx";
 import { CloseIcon, Icon } from "../ui/icons.tsx";
 import { useNavigator } from "../ui/navigator.tsx";
 import { LinearProgress } from "../ui/progress.tsx";
 import { useRoute } from "../ui/route_context.ts";
 import { TextField } from "../ui/text_field.tsx";
+import { postWrites } from "./action_rules.ts";
 import { useChooseCommunityEmoji } from "./community_emoji.tsx";
 import {
   audienceOptions,
   canSend,
+  changedFrom,
+  draftOf,
   type EditorAction,
+  type EditorDraft,
   type EditorState,
+  emptyDraft,
+  fromDraft,
   initialState,
   insertText,
   keptName,
@@ -49,6 +62,11 @@ export interface PostEditorProps {
   post?: Post | undefined;
   /** The composer above a list (true), or a screen of its own. */
   inline?: boolean;
+  /**
+   * Where an inline composer stands ("home", "profile"): its unsent post is
+   * kept under this place until it is sent.
+   */
+  place?: string | undefined;
   /** After each successful inline post. */
   onPosted?: () => void;
 }
@@ -74,24 +92,33 @@ function EmojiIcon() {
 /**
  * The editor's state, read synchronously by the async steps (a second press
  * before the next draw must already see `busy`) and drawn on every change.
+ * With a `place`, it starts from that place's draft and writes every change
+ * back to it; `forget` drops the draft once the post is out.
  */
-function useEditorState(post: Post | undefined) {
-  const [store] = useState(() => ({ state: initialState(post) }));
+function useEditorState(views: MemberViews, post: Post | undefined, place: string | undefined) {
+  const [draft, keep, forget] = useDraft<EditorDraft>(views, `post:${place ?? "unkept"}`, emptyDraft);
+  const [store] = useState(() => ({
+    state: place !== undefined && draft !== emptyDraft ? fromDraft(draft) : initialState(post),
+  }));
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const dispatch = useCallback(
     (action: EditorAction) => {
       store.state = reduce(store.state, action);
+      if (place !== undefined) keep(draftOf(store.state));
       redraw();
     },
-    [store],
+    [store, place, keep],
   );
   const latest = useCallback((): EditorState => store.state, [store]);
-  return [store.state, dispatch, latest] as const;
+  return [store.state, dispatch, latest, forget] as const;
 }
 
-export function PostEditor({ views, post, inline = false, onPosted }: PostEditorProps) {
+export function PostEditor({ views, post, inline = false, place, onPosted }: PostEditorProps) {
   const { api } = views;
-  const [state, dispatch, latest] = useEditorState(post);
+  const kept = inline ? place : undefined;
+  const [state, dispatch, latest, forgetDraft] = useEditorState(views, post, kept);
+  const sendKey = post !== undefined ? postWrites(post.public_id).edit : `post:new:${kept ?? "screen"}`;
+  const sending = useWriteBusy(views, sendKey);
   const navigator = useNavigator();
   const route = useRoute();
   const chooseEmoji = useChooseCommunityEmoji();
@@ -122,8 +149,9 @@ export function PostEditor({ views, post, inline = false, onPosted }: PostEditor
     field.current.setSelectionRange(cursor, cursor);
   });
 
-  // A screen with a send under way stays until the send ends.
+  // A screen with a send under way stays until the send ends; with changes, back asks first.
   useBackHandler(() => {}, !inline && busy);
+  useDiscardOnBack(!inline && !busy && changedFrom(state, post));
 
   const pick = async () => {
     try {
@@ -152,7 +180,9 @@ export function PostEditor({ views, post, inline = false, onPosted }: PostEditor
     dispatch({ type: "text", text: next.text });
   };
 
-  const send = async () => {
+  const send = () => views.action(sendKey, sendNow);
+
+  const sendNow = async () => {
     const start = latest();
     if (start.busy) return;
     const refusal = sendRefusal(start, (address) => api.permittedContentLink(address));
@@ -175,6 +205,8 @@ export function PostEditor({ views, post, inline = false, onPosted }: PostEditor
       const requestId = requestIdFor(latest()) ?? views.id();
       dispatch({ type: "requestTaken", id: requestId });
       await savePost(api, requestBody(latest(), editing, requestId), post);
+      // Out, even when the form has gone meanwhile: coming back must not find it unsent.
+      forgetDraft();
       // The editor empties or closes, which alone does not say the post went.
       if (views.context.attached()) views.context.snackbar.showSnack(editing ? "Post saved." : "Posted.");
       if (!shown.current) return;
@@ -235,10 +267,13 @@ export function PostEditor({ views, post, inline = false, onPosted }: PostEditor
         )}
         <button
           type="button"
-          className="post-editor-send"
-          disabled={!canSend(state)}
-          onClick={() => void send()}
+          className={sending ? "post-editor-send is-busy" : "post-editor-send"}
+          disabled={!sending && !canSend(state)}
+          aria-busy={sending || undefined}
+          aria-disabled={sending || undefined}
+          onClick={sending ? undefined : () => void send()}
         >
+          {sending && <BusyMark />}
           {editing ? "Save" : "Post"}
         </button>
       </div>

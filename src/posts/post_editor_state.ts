@@ -285,3 +285,65 @@ function contentOf(state: EditorState): string {
 export function requestIdFor(state: EditorState): string | undefined {
   return state.requestContent === contentOf(state) ? state.requestId : undefined;
 }
+
+/**
+ * What an inline composer keeps of a new post while it is not on screen:
+ * the text, the links, the audience, whether the attachment area is open and
+ * the request id with the content it was taken for, so a retry after coming
+ * back is still a repeat. A picked file is not kept (the host lets it go
+ * with the editor); its name is, to ask for it again.
+ */
+export interface EditorDraft {
+  bodyText: string;
+  links: { type: LinkType; address: string }[];
+  chosenAudience: string;
+  expanded: boolean;
+  requestId?: string | undefined;
+  requestContent?: string | undefined;
+  pickedName?: string | undefined;
+}
+
+export function draftOf(state: EditorState): EditorDraft {
+  return {
+    bodyText: state.bodyText,
+    links: state.links.map((row) => ({ type: row.type, address: row.address })),
+    chosenAudience: state.chosenAudience,
+    expanded: state.expanded,
+    requestId: state.requestId,
+    requestContent: state.requestContent,
+    pickedName: state.pickedFile?.name,
+  };
+}
+
+/** The draft of an untouched composer, which is not kept. */
+export const emptyDraft: EditorDraft = draftOf(initialState());
+
+/** A new post's state as its draft left it. */
+export function fromDraft(draft: EditorDraft): EditorState {
+  const links = draft.links.map((row, id) => ({ id, type: row.type, address: row.address }));
+  return {
+    ...initialState(),
+    bodyText: draft.bodyText,
+    links,
+    nextLinkId: links.length,
+    chosenAudience: draft.chosenAudience,
+    expanded: draft.expanded,
+    requestId: draft.requestId,
+    requestContent: draft.requestContent,
+    status: draft.pickedName === undefined ? "" : `Pick “${draft.pickedName}” again to attach it.`,
+  };
+}
+
+/** Whether the member changed anything since the editor opened on `post` (or on a new post). */
+export function changedFrom(state: EditorState, post?: JsonMap): boolean {
+  const start = initialState(post);
+  const shape = (of: EditorState) =>
+    JSON.stringify([
+      of.bodyText,
+      of.links.map((row) => [row.type, row.address]),
+      of.keptMedia,
+      of.chosenAudience,
+      of.pickedFile !== undefined,
+    ]);
+  return shape(state) !== shape(start);
+}

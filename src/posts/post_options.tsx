@@ -1,17 +1,19 @@
 /**
  * The post's options menu (the three-dot button of a post card): edit and
  * delete for the author, the pin in the author's ten, a report for others'
- * posts, and the Home pin and importance for feed managers. The choice runs
- * through `MemberViews.action`; the options are PATCHes of the post.
+ * posts, and the Home pin and importance for feed managers. The menu and
+ * the choice made in it run as one `MemberViews.action` under the post's
+ * options key, so a second tap opens no second menu and runs no second
+ * option; the options are PATCHes of the post.
  */
 
 import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
-import type { MemberViews } from "../member/member_views.tsx";
+import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { IconButton } from "../ui/buttons.tsx";
 import { chunkLoadFailure } from "../ui/code_chunk.ts";
 import type { CloseDialog } from "../ui/dialog.tsx";
 import { MoreIcon } from "./action_icons.tsx";
-import { type OptionEntry, type OptionKey, optionEntries } from "./action_rules.ts";
+import { type OptionEntry, type OptionKey, optionEntries, postWrites } from "./action_rules.ts";
 import type { Post } from "./post_record.ts";
 import { changeOption } from "./post_requests.ts";
 import "./post_options.css";
@@ -137,8 +139,10 @@ function PostOptions({
   post: Post;
   options: PostOptionsOptions;
 }) {
+  const key = postWrites(post.public_id).options;
+  const busy = useWriteBusy(views, key);
   const open = (button: HTMLElement) =>
-    views.action(async () => {
+    views.action(key, async () => {
       const box = button.getBoundingClientRect();
       const entries = optionEntries(post, views.data.member);
       const key = await views.context.dialogs.showDialog<OptionKey>(
@@ -159,6 +163,7 @@ function PostOptions({
       icon={<MoreIcon />}
       className="post-options-button"
       aria-haspopup="menu"
+      busy={busy}
       onClick={(event) => void open(event.currentTarget)}
     />
   );

@@ -7,8 +7,8 @@
 import { isMap, type JsonMap } from "../api/json_records.ts";
 import { type MemberApi, MemberError, type ResponseData } from "../api/member_api.ts";
 import { messages } from "../api/member_error.ts";
-import { optionBody, postLink, reactionBody } from "./action_rules.ts";
-import { type Post, publicIdOf } from "./post_record.ts";
+import { optionBody, postLink, reactionBody, repostsOf } from "./action_rules.ts";
+import { type Post, publicIdOf, readPosts } from "./post_record.ts";
 
 /** Where new posts, reposts and shares are sent. */
 export const postsPath = "community/posts";
@@ -39,6 +39,19 @@ export function repost(api: MemberApi, post: Post, clip: string, requestId: stri
     method: "POST",
     body: { source: post.public_id, clip, share_kind: "repost", body: "", request_id: requestId },
   });
+}
+
+/**
+ * How many reposts of the post (or of its `clip`) the member `me` has on the
+ * first page of their own feed, where a new one stands first. A repost
+ * carries no id the server would know again, so this read is how the app
+ * learns whether one is already there, or whether one whose answer was lost
+ * has landed.
+ */
+export async function ownReposts(api: MemberApi, me: string, post: Post, clip: string): Promise<number> {
+  const query = new URLSearchParams({ view: "profile", profile: me });
+  const page = await api.fetch(`community/feed?${query.toString()}`);
+  return repostsOf(readPosts(page.posts), post, clip, me);
 }
 
 /** The extra body keys of a share, sent with the member's words by the compose dialog. */

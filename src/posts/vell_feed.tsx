@@ -45,7 +45,7 @@ export function VellFeed({ views, model, view, pager, onStream }: VellFeedProps)
               views={views}
               clip={clip}
               active={index === view.activeClip}
-              changed={() => void views.action(() => model.updatePost(clip.post))}
+              changed={() => void model.updatePost(clip.post).catch((error) => views.tell(error))}
               reload={reload}
             />
           );

@@ -2,7 +2,8 @@
  * `ProfileFeed`: what a profile tab shows besides "About" and "Friends":
  * the member's posts, photos, videos or saved items, read from the feed a
  * page at a time, with the profile's library on the photo and video tabs
- * and the composer first on one's own "All". It scrolls with the profile.
+ * and the composer first on one's own "All", whose unsent post the shell
+ * keeps while the profile reads itself again. It scrolls with the profile.
  */
 
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
@@ -148,7 +149,7 @@ export function ProfileFeed({ views, profile, tab }: ProfileFeedProps) {
 
   return (
     <div className="profile-feed" data-tab={tab}>
-      {own && tab === "All" && <PostEditor views={views} inline onPosted={reload} />}
+      {own && tab === "All" && <PostEditor views={views} inline place="profile" onPosted={reload} />}
       {hasLibrary(tab) && (
         <ProfileLibrary
           views={views}
