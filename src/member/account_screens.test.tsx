@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
-import { page, userEvent } from "vitest/browser";
+import { type Locator, page, userEvent } from "vitest/browser";
 import { directPackage } from "../build_settings.ts";
-import { type ApiCall, drawMemberScreen, Refusal } from "./test_views.tsx";
+import { TextButton } from "../ui/buttons.tsx";
+import { type ApiCall, drawMemberScreen, Refusal, testBootstrap } from "./test_views.tsx";
 
 const pageTitle = (name: string) => page.getByRole("heading", { level: 1, name });
 const snack = (text: string) => page.getByRole("status").getByText(text);
@@ -218,5 +219,278 @@ describe("account deletion", () => {
       "DELETE MY ACCOUNT",
     ]);
     expect(host.callsOf("save")).toContainEqual({ key: "last-session-host", value: null });
+  });
+});
+
+/** An answer held back until the test lets it go: a write whose answer has not come yet. */
+function holdBack() {
+  let release: () => void = () => {};
+  const until = new Promise<void>((done) => {
+    release = done;
+  });
+  return { until, release };
+}
+
+const memberWithInbox = { ...testBootstrap, unread_notification_count: 1 };
+
+interface DoubleTapCase {
+  /** The control as the member sees it. */
+  name: string;
+  draw: (hold: Promise<void>) => ReturnType<typeof drawMemberScreen>;
+  /** Steps before the control shows (a dialog opened, a phrase typed). */
+  before?: () => Promise<void>;
+  control: () => Locator;
+  /** A choice on a drop-down rather than a tap. */
+  choose?: string;
+  /** What one tap starts, counted in the server's calls or the host's. */
+  started: (shell: Awaited<ReturnType<typeof drawMemberScreen>>) => number;
+  /** What the tap leads to once the answer came, when it is a page or a dialog. */
+  leadsTo?: () => Locator;
+}
+
+const heldWhere =
+  (hold: Promise<void>, held: (call: ApiCall) => boolean, answers: (call: ApiCall) => unknown) =>
+  async (call: ApiCall) => {
+    if (held(call)) await hold;
+    return answers(call);
+  };
+
+const posts =
+  (path: string, method = "POST") =>
+  (shell: { calls: ApiCall[] }) =>
+    shell.calls.filter((call) => call.method === method && call.path === path).length;
+
+const deletionAnswers = (verified: boolean) => (call: ApiCall) => {
+  if (call.path === "members/erasure/status") return { verified };
+  if (call.path === "community/account/memberships")
+    return { can_delete: true, providers: { google: { name: "Google", linked: true } } };
+  return {};
+};
+
+const missionAnswers = (call: ApiCall) =>
+  call.path === "community/keldra/missions"
+    ? {
+        rank: "",
+        signal: 1,
+        mission: { number: 4, phase: "DETECTED", title: "The tower" },
+        tip: { status: "ready", text: "Go" },
+      }
+    : {};
+
+const inboxAnswers = (call: ApiCall) => {
+  if (call.path.startsWith("community/notifications?before=")) return { items: [] };
+  if (call.path === "community/notifications")
+    return call.method === "PATCH"
+      ? { unread_count: 0 }
+      : {
+          items: [
+            { id: 7, actor: "Oren", kind: "commented", read: false, post: "po_7" },
+            { id: 8, actor: "Juno", kind: "reacted", read: true, post: "po_8" },
+          ],
+          next: "8",
+        };
+  if (call.path.startsWith("community/posts/")) return { public_id: "po_7", body: "The post" };
+  return undefined;
+};
+
+const dialog = () => page.getByRole("dialog");
+const topPage = (name: string) => page.getByRole("heading", { level: 1, name });
+
+const doubleTaps: DoubleTapCase[] = [
+  {
+    name: "Verify with Google",
+    draw: (hold) =>
+      drawMemberScreen((views) => views.deletion(), {
+        answers: heldWhere(hold, (call) => call.method === "POST", deletionAnswers(false)),
+      }),
+    control: () => page.getByRole("button", { name: /Verify with Google/ }),
+    started: posts("members/erasure/start"),
+  },
+  {
+    name: "Confirm permanent deletion",
+    draw: () => drawMemberScreen((views) => views.deletion(), { answers: deletionAnswers(true) }),
+    control: () => page.getByRole("button", { name: "Confirm permanent deletion" }),
+    started: () => dialog().elements().length,
+    leadsTo: () => dialog().getByRole("button", { name: "Delete account" }),
+  },
+  {
+    name: "Delete account",
+    draw: (hold) =>
+      drawMemberScreen((views) => views.deletion(), {
+        answers: heldWhere(hold, (call) => call.method === "POST", deletionAnswers(true)),
+      }),
+    before: async () => {
+      await page.getByRole("button", { name: "Confirm permanent deletion" }).click();
+      await userEvent.type(dialog().getByRole("textbox").element(), "DELETE MY ACCOUNT");
+    },
+    control: () => dialog().getByRole("button", { name: "Delete account" }),
+    started: posts("members/erasure/confirm"),
+  },
+  {
+    name: "a privacy drop-down",
+    draw: (hold) =>
+      drawMemberScreen((views) => views.preferences(), {
+        answers: heldWhere(hold, (call) => call.method === "PATCH", preferencesServer()),
+      }),
+    control: () => page.getByRole("combobox", { name: "Who sees me online" }),
+    choose: "friends",
+    started: posts("community/account/preferences", "PATCH"),
+  },
+  {
+    name: "a notification switch",
+    draw: (hold) =>
+      drawMemberScreen((views) => views.preferences(), {
+        answers: heldWhere(hold, (call) => call.method === "PATCH", preferencesServer()),
+      }),
+    control: () => page.getByRole("switch", { name: "Followers" }),
+    started: posts("community/account/preferences", "PATCH"),
+  },
+  {
+    name: "Allow push announcements",
+    draw: async (hold) => {
+      const shell = await drawMemberScreen((views) => views.pushSettings());
+      shell.host.answer("pushPermission", async () => {
+        await hold;
+        return true;
+      });
+      return shell;
+    },
+    control: () => page.getByRole("switch", { name: "Allow push announcements" }),
+    started: (shell) => shell.host.callsOf("pushPermission").length,
+  },
+  {
+    name: "Link Facebook",
+    draw: (hold) =>
+      drawMemberScreen((views) => views.linkedAccounts(), {
+        answers: heldWhere(
+          hold,
+          (call) => call.method === "POST",
+          (call) => (call.path === "auth/providers/linked" ? { linked: [] } : {}),
+        ),
+      }),
+    control: () => page.getByRole("button", { name: "Link Facebook" }),
+    started: posts("auth/facebook/start"),
+  },
+  {
+    name: "EXECUTE",
+    draw: (hold) =>
+      drawMemberScreen((views) => views.missions(), {
+        answers: heldWhere(hold, (call) => call.method === "POST", missionAnswers),
+      }),
+    control: () => page.getByRole("button", { name: "EXECUTE" }),
+    started: posts("community/keldra/missions/execute"),
+  },
+  {
+    name: "Request a personal mission tip",
+    draw: () => drawMemberScreen((views) => views.missions(), { answers: missionAnswers }),
+    control: () => page.getByRole("button", { name: "Request a personal mission tip" }),
+    started: () => dialog().elements().length,
+    leadsTo: () => dialog().getByRole("button", { name: "Request tip" }),
+  },
+  {
+    name: "Request tip",
+    draw: (hold) =>
+      drawMemberScreen((views) => views.missions(), {
+        answers: heldWhere(hold, (call) => call.method === "POST", missionAnswers),
+      }),
+    before: () => page.getByRole("button", { name: "Request a personal mission tip" }).click(),
+    control: () => dialog().getByRole("button", { name: "Request tip" }),
+    started: posts("community/keldra/missions/tip"),
+  },
+  {
+    name: "Report tip",
+    draw: () => drawMemberScreen((views) => views.missions(), { answers: missionAnswers }),
+    control: () => page.getByRole("button", { name: "Report tip" }),
+    started: () => dialog().elements().length,
+    leadsTo: () => dialog().getByRole("button", { name: "Send report" }),
+  },
+  {
+    name: "an unread notification of a post",
+    draw: (hold) =>
+      drawMemberScreen((views) => views.inbox(), {
+        data: memberWithInbox,
+        answers: heldWhere(hold, (call) => call.method === "PATCH", inboxAnswers),
+      }),
+    control: () => page.getByRole("button", { name: /Oren/ }),
+    started: posts("community/notifications", "PATCH"),
+    leadsTo: () => topPage("Post"),
+  },
+  {
+    name: "a read notification of a post",
+    draw: (hold) =>
+      drawMemberScreen((views) => views.inbox(), {
+        answers: heldWhere(hold, (call) => call.path.startsWith("community/posts/"), inboxAnswers),
+      }),
+    control: () => page.getByRole("button", { name: /Juno/ }),
+    started: () => document.querySelectorAll(".nav-page").length - 1,
+    leadsTo: () => topPage("Post"),
+  },
+  {
+    name: "More notifications",
+    draw: (hold) =>
+      drawMemberScreen((views) => views.inbox(), {
+        answers: heldWhere(hold, (call) => call.path.includes("before="), inboxAnswers),
+      }),
+    control: () => page.getByRole("button", { name: "More notifications" }),
+    started: () => document.querySelectorAll(".nav-page").length - 1,
+    leadsTo: () => topPage("More notifications"),
+  },
+  {
+    name: "Save profile",
+    draw: async (hold) => {
+      const shell = await drawMemberScreen(() => <p>home</p>, {
+        answers: heldWhere(
+          hold,
+          (call) => call.method === "PATCH",
+          (call) => (call.method === "PATCH" ? { handle: "nyra_north" } : { profile: {}, details: {} }),
+        ),
+      });
+      void shell.views().open("Profile details", shell.views().profileEditor());
+      return shell;
+    },
+    before: () => page.getByRole("textbox", { name: "Username" }).fill("nyra_north"),
+    control: () => page.getByRole("button", { name: "Save profile" }),
+    started: posts("community/profile", "PATCH"),
+  },
+  {
+    name: "a Report link",
+    draw: () =>
+      drawMemberScreen((views) => (
+        <TextButton onClick={() => void views.report("account", "p_oren_kast")}>Report</TextButton>
+      )),
+    control: () => page.getByRole("button", { name: "Report", exact: true }),
+    started: () => dialog().elements().length,
+    leadsTo: () => dialog().getByRole("button", { name: "Hate" }),
+  },
+];
+
+/** Two taps within one frame, as a quick double tap lands. */
+function doubleTap(element: Element, choose: string | undefined): void {
+  for (let tap = 0; tap < 2; tap++) {
+    if (choose !== undefined && element instanceof HTMLSelectElement) {
+      element.value = choose;
+      element.dispatchEvent(new Event("change", { bubbles: true }));
+    } else (element as HTMLElement).click();
+  }
+}
+
+describe("a double tap starts one write", () => {
+  test.each(doubleTaps.map((entry) => [entry.name, entry] as const))("%s", async (_name, entry) => {
+    const { until, release } = holdBack();
+    const shell = await entry.draw(until);
+    await entry.before?.();
+    const control = entry.control();
+    await expect.element(control).toBeVisible();
+    doubleTap(control.element(), entry.choose);
+    await expect.poll(() => entry.started(shell)).toBe(1);
+    if (entry.leadsTo === undefined) {
+      // Busy until the answer comes; a tap meanwhile starts nothing either.
+      await expect.element(control).toHaveAttribute("aria-busy", "true");
+      doubleTap(control.element(), entry.choose);
+    }
+    release();
+    if (entry.leadsTo) await expect.element(entry.leadsTo()).toBeVisible();
+    else await expect.poll(() => control.query()?.getAttribute("aria-busy") ?? null).toBeNull();
+    expect(entry.started(shell)).toBe(1);
   });
 });
