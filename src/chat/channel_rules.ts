@@ -69,3 +69,37 @@ export function channelBody(form: ChannelForm, existing: ManagedChannel | undefi
 export function selectableMembers(data: JsonMap): JsonMap[] {
   return rows(data.members).filter((person) => person.ai_profile !== true && idOf(person) !== undefined);
 }
+
+/** Whether the member changed the form since it opened (the order of ticks aside). */
+export function formChanged(opened: ChannelForm, now: ChannelForm): boolean {
+  const members = (form: ChannelForm) => [...new Set(form.selected)].sort().join("\n");
+  return (
+    opened.name !== now.name ||
+    opened.topic !== now.topic ||
+    opened.locked !== now.locked ||
+    members(opened) !== members(now)
+  );
+}
+
+/** The channel the dialog edits: the manager's channel with the room's id; undefined when creating. */
+export function channelToEdit(
+  channels: readonly ManagedChannel[],
+  roomId: string | undefined,
+): { existing: ManagedChannel | undefined } | "unavailable" {
+  if (roomId === undefined) return { existing: undefined };
+  const existing = channels.find((channel) => channel.publicId === roomId);
+  return existing ? { existing } : "unavailable";
+}
+
+/**
+ * After a create whose answer was lost: whether the manager's channels read
+ * back hold it. Addresses are unique, so a channel with the sent slug that
+ * was not listed when the dialog opened is the one created.
+ */
+export function createdChannelIn(
+  channels: readonly ManagedChannel[],
+  slug: string,
+  listedBefore: ReadonlySet<string>,
+): boolean {
+  return channels.some((channel) => channel.slug === slug && !listedBefore.has(channel.publicId));
+}

@@ -2,11 +2,13 @@
 
 import { type JsonMap, titleOf } from "../api/json_records.ts";
 import { sectionHeading } from "../home/view_helpers.ts";
-import type { MemberViews } from "../member/member_views.tsx";
+import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { LockIcon } from "../ui/icons.tsx";
+import { LinearProgress } from "../ui/progress.tsx";
 import { Contact } from "./chat_contact.tsx";
 import { type ChatModel, type ChatState, chooserLists } from "./chat_state.ts";
+import { createChannelKey } from "./manage_channel.tsx";
 
 export interface ChooserProps {
   views: MemberViews;
@@ -15,9 +17,13 @@ export interface ChooserProps {
   onCreateChannel: () => void;
 }
 
+/** The write gate's key of opening the DM room with a member. */
+export const directRoomKey = (memberId: string) => `chat:dm:${memberId}`;
+
 export function Chooser({ views, model, state, onCreateChannel }: ChooserProps) {
   const lists = chooserLists(state.data, state.filter, views.me, model.direct);
   const manager = (state.data.member as JsonMap | undefined)?.manage_channels === true;
+  const creating = useWriteBusy(views, createChannelKey);
   return (
     <div className="chat-chooser">
       <input
@@ -30,7 +36,11 @@ export function Chooser({ views, model, state, onCreateChannel }: ChooserProps) 
       {!model.direct && (
         <section aria-label="Channels">
           {sectionHeading("Channels")}
-          {manager && <TextButton onClick={onCreateChannel}>Create channel</TextButton>}
+          {manager && (
+            <TextButton busy={creating} onClick={onCreateChannel}>
+              Create channel
+            </TextButton>
+          )}
           <ul className="chat-chooser-list">
             {lists.channels.map((room) => (
               <li key={room.publicId}>
@@ -49,6 +59,15 @@ export function Chooser({ views, model, state, onCreateChannel }: ChooserProps) 
       )}
       <section aria-label="Direct messages">
         {sectionHeading("Direct messages")}
+        {state.loadingContacts && (
+          <LinearProgress className="chat-progress" label="Loading direct messages" />
+        )}
+        {/* Where the DM rooms would be, so it is seen before the long list of members. */}
+        {state.contactsError !== undefined && (
+          <TextButton className="chat-error" onClick={() => void model.loadContacts()}>
+            {`${state.contactsError} · Try again`}
+          </TextButton>
+        )}
         <ul className="chat-chooser-list">
           {lists.dms.map((room) => (
             <li key={room.publicId}>
@@ -61,20 +80,25 @@ export function Chooser({ views, model, state, onCreateChannel }: ChooserProps) 
           ))}
           {lists.members.map((person) => (
             <li key={String(person.public_id)}>
-              <Contact
-                api={views.api}
-                person={person}
-                onTap={() => void views.action(() => model.directMessage(person))}
-              />
+              <MemberContact views={views} model={model} person={person} />
             </li>
           ))}
         </ul>
       </section>
-      {state.error !== undefined && (
-        <TextButton className="chat-error" onClick={() => void model.loadContacts()}>
-          {`${state.error} · Try again`}
-        </TextButton>
-      )}
     </div>
+  );
+}
+
+/** A member to start a DM with: one open at a time per member, however often tapped. */
+function MemberContact({ views, model, person }: { views: MemberViews; model: ChatModel; person: JsonMap }) {
+  const key = directRoomKey(String(person.public_id));
+  const busy = useWriteBusy(views, key);
+  return (
+    <Contact
+      api={views.api}
+      person={person}
+      busy={busy}
+      onTap={() => void views.action(key, () => model.directMessage(person))}
+    />
   );
 }

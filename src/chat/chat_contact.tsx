@@ -4,16 +4,31 @@ import type { ReactNode } from "react";
 import { type JsonMap, titleOf } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
 import { MemberPortrait } from "../media/member_portrait.tsx";
-import { IconButton } from "../ui/buttons.tsx";
+import { BusyMark, IconButton } from "../ui/buttons.tsx";
+
+export interface ContactProps {
+  api: MemberApi;
+  person: JsonMap;
+  onTap: () => void;
+  /** A write the row started is under way: it says so and ignores taps. */
+  busy?: boolean;
+}
 
 /** One person: a 28-point portrait and their name, the whole row one button. */
-export function Contact({ api, person, onTap }: { api: MemberApi; person: JsonMap; onTap: () => void }) {
+export function Contact({ api, person, onTap, busy = false }: ContactProps) {
   return (
-    <button type="button" className="chat-contact" onClick={onTap}>
+    <button
+      type="button"
+      className={busy ? "chat-contact is-busy" : "chat-contact"}
+      aria-busy={busy || undefined}
+      aria-disabled={busy || undefined}
+      onClick={busy ? undefined : onTap}
+    >
       <span className="chat-contact-portrait">
         <MemberPortrait api={api} person={person} radius={6} thumbnail />
       </span>
       <span className="chat-contact-name">{titleOf(person)}</span>
+      {busy && <BusyMark />}
     </button>
   );
 }
@@ -24,11 +39,12 @@ export interface ChatIconProps {
   onClick: () => void;
   pressed?: boolean;
   disabled?: boolean;
+  busy?: boolean;
   className?: string;
 }
 
 /** A compact icon button with its tooltip; `pressed` makes it a toggle. */
-export function ChatIcon({ label, icon, onClick, pressed, disabled, className }: ChatIconProps) {
+export function ChatIcon({ label, icon, onClick, pressed, disabled, busy, className }: ChatIconProps) {
   return (
     <IconButton
       className={className ? `chat-icon ${className}` : "chat-icon"}
@@ -36,6 +52,7 @@ export function ChatIcon({ label, icon, onClick, pressed, disabled, className }:
       icon={icon}
       onClick={onClick}
       disabled={disabled}
+      busy={busy}
       aria-pressed={pressed}
     />
   );

@@ -14,6 +14,7 @@ import {
   roomOf,
   threadOf,
 } from "./chat_records.ts";
+import type { ChatPort } from "./chat_state.ts";
 
 export type ChatApi = Pick<MemberApi, "fetch">;
 
@@ -52,6 +53,17 @@ export async function setReaction(
     method: "PUT",
     body: { value, active },
   });
+}
+
+/** The chat's requests as the model asks for them. */
+export function chatPort(api: ChatApi): ChatPort {
+  return {
+    readRoom: (roomId) => readRoom(api, roomId),
+    sendMessage: (roomId, body) => sendMessage(api, roomId, body),
+    readDirectRooms: () => readDirectRooms(api),
+    openDirectRoom: (memberId) => openDirectRoom(api, memberId),
+    setReaction: (messageId, value, active) => setReaction(api, messageId, value, active),
+  };
 }
 
 export async function readManagedChannels(api: ChatApi): Promise<ManagedChannel[]> {

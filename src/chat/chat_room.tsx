@@ -17,7 +17,7 @@ import {
 import { type JsonMap, titleOf } from "../api/json_records.ts";
 import { MailIcon, MenuIcon } from "../home/shell_icons.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
-import type { MemberViews } from "../member/member_views.tsx";
+import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { AddReactionIcon } from "../posts/action_icons.tsx";
 import { chooseCommunityEmoji } from "../posts/community_emoji.tsx";
 import { RowWindow, WindowedRow } from "../posts/row_window.tsx";
@@ -27,19 +27,24 @@ import { LinearProgress } from "../ui/progress.tsx";
 import { RefreshList } from "../ui/refresh_list.tsx";
 import { ChatIcon, Contact } from "./chat_contact.tsx";
 import { FlagIcon, PeopleIcon, SendIcon, SettingsIcon } from "./chat_icons.tsx";
-import type { ChatMessage, ChatRoom } from "./chat_records.ts";
+import type { ChatMessage, ChatRoom, Reaction } from "./chat_records.ts";
 import {
   type ChatModel,
   type ChatState,
   messageLimit,
   participantsOf,
+  pasteIsCut,
   roomTitle,
   shownMessages,
   systemTabs,
 } from "./chat_state.ts";
+import { editChannelKey } from "./manage_channel.tsx";
 
 /** Rows at the end of the list that are always mounted, so a jump to the newest lands on drawn rows. */
 const mountedAtEnd = 40;
+
+/** The write gate's key of one reaction of a message: its pill and the emoji picker share it. */
+export const reactionKey = (messageId: string, value: string) => `chat:message:${messageId}:react:${value}`;
 
 export interface RoomViewProps {
   views: MemberViews;
@@ -56,6 +61,7 @@ function openProfile(views: MemberViews, person: JsonMap, publicId: string): voi
 export function RoomView({ views, model, state, room, onEditChannel }: RoomViewProps) {
   const manager = (state.data.member as JsonMap | undefined)?.manage_channels === true;
   const system = room.kind === "system";
+  const editing = useWriteBusy(views, editChannelKey(room.publicId));
   return (
     <div className="chat-room" data-room={room.publicId}>
       <header className="chat-header">
@@ -81,7 +87,12 @@ export function RoomView({ views, model, state, room, onEditChannel }: RoomViewP
           />
         )}
         {room.kind === "channel" && manager && (
-          <ChatIcon label="Edit channel" icon={<SettingsIcon />} onClick={() => onEditChannel(room)} />
+          <ChatIcon
+            label="Edit channel"
+            icon={<SettingsIcon />}
+            busy={editing}
+            onClick={() => onEditChannel(room)}
+          />
         )}
       </header>
 
@@ -130,6 +141,11 @@ export function RoomView({ views, model, state, room, onEditChannel }: RoomViewP
       {state.error !== undefined && (
         <TextButton className="chat-error" onClick={() => void model.load()}>
           {`${state.error} · Try again`}
+        </TextButton>
+      )}
+      {state.sendError !== undefined && (
+        <TextButton className="chat-error" busy={state.sending} onClick={() => void model.send()}>
+          {`${state.sendError} · Try again`}
         </TextButton>
       )}
 
@@ -289,9 +305,23 @@ function MessageRow({
   const name = titleOf(message.author);
   const authorId = message.authorId;
   const portrait = <MemberPortrait api={views.api} person={message.author} radius={5} thumbnail />;
+  // The picker opens once however often the button is tapped before it shows.
+  const picking = useRef(false);
   const addReaction = async () => {
-    const emoji = await chooseCommunityEmoji(views.context.dialogs);
-    if (emoji !== undefined && model.open) await views.action(() => model.react(message, emoji, true));
+    if (picking.current) return;
+    picking.current = true;
+    let emoji: string | undefined;
+    try {
+      emoji = await chooseCommunityEmoji(views.context.dialogs);
+    } catch (error) {
+      // The picker's code did not load.
+      views.tell(error);
+    } finally {
+      picking.current = false;
+    }
+    if (emoji === undefined || !model.open) return;
+    const value = emoji;
+    await views.action(reactionKey(message.publicId, value), () => model.react(message, value, true));
   };
   return (
     <article className="chat-message" data-message={message.publicId}>
@@ -324,14 +354,13 @@ function MessageRow({
         <p className="chat-message-body">{message.body}</p>
         <div className="chat-message-controls">
           {message.reactions.map((reaction) => (
-            <TextButton
+            <ReactionButton
               key={reaction.value}
-              className="chat-reaction"
-              aria-pressed={reaction.mine}
-              onClick={() => void views.action(() => model.react(message, reaction.value, !reaction.mine))}
-            >
-              {`${reaction.value} ${reaction.total}`}
-            </TextButton>
+              views={views}
+              model={model}
+              message={message}
+              reaction={reaction}
+            />
           ))}
           <ChatIcon label="Add reaction" icon={<AddReactionIcon />} onClick={() => void addReaction()} />
           {authorId !== views.me && (
@@ -347,24 +376,63 @@ function MessageRow({
   );
 }
 
+interface ReactionButtonProps {
+  views: MemberViews;
+  model: ChatModel;
+  message: ChatMessage;
+  reaction: Reaction;
+}
+
+/** One reaction's pill: sets or clears the member's own, once however often tapped. */
+function ReactionButton({ views, model, message, reaction }: ReactionButtonProps) {
+  const key = reactionKey(message.publicId, reaction.value);
+  const busy = useWriteBusy(views, key);
+  return (
+    <TextButton
+      className="chat-reaction"
+      aria-pressed={reaction.mine}
+      busy={busy}
+      onClick={() => void views.action(key, () => model.react(message, reaction.value, !reaction.mine))}
+    >
+      {`${reaction.value} ${reaction.total}`}
+    </TextButton>
+  );
+}
+
 function Composer({ model, state }: { model: ChatModel; state: ChatState }) {
+  const limit = messageLimit(state.data);
+  // Set when a paste did not fit; it stays until the text is short enough again.
+  const [cut, setCut] = useState(false);
   return (
     <div className="chat-composer">
+      {cut && state.composer.length >= limit && (
+        <p className="chat-composer-note" role="status">
+          {`The pasted text was cut to fit the ${limit}-character limit.`}
+        </p>
+      )}
       <textarea
         className="chat-composer-field"
         aria-label="Message"
         placeholder="Write a message…"
         rows={1}
         enterKeyHint="enter"
-        maxLength={messageLimit(state.data)}
+        maxLength={limit}
         value={state.composer}
-        onChange={(event) => model.setComposer(event.target.value)}
+        onPaste={(event) => {
+          const field = event.currentTarget;
+          const pasted = event.clipboardData.getData("text/plain");
+          if (pasteIsCut(field.value, field.selectionStart, field.selectionEnd, pasted, limit)) setCut(true);
+        }}
+        onChange={(event) => {
+          if (event.target.value.length < limit) setCut(false);
+          model.setComposer(event.target.value);
+        }}
       />
       <ChatIcon
         className="chat-send"
         label="Send"
         icon={<SendIcon />}
-        disabled={state.sending}
+        busy={state.sending}
         onClick={() => void model.send()}
       />
     </div>

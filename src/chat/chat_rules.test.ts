@@ -1,8 +1,25 @@
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../api/json_records.ts";
-import { channelBody, channelSlug, initialForm, selectableMembers, withMember } from "./channel_rules.ts";
+import {
+  channelBody,
+  channelSlug,
+  channelToEdit,
+  createdChannelIn,
+  formChanged,
+  initialForm,
+  selectableMembers,
+  withMember,
+} from "./channel_rules.ts";
 import { managedChannelOf, messageOf, roomOf } from "./chat_records.ts";
-import { chooserLists, messageLimit, openingRoom, roomTitle, shownMessages } from "./chat_state.ts";
+import {
+  chooserLists,
+  messageLimit,
+  openingRoom,
+  pasteIsCut,
+  roomTitle,
+  shownMessages,
+  withoutSent,
+} from "./chat_state.ts";
 
 const data: JsonMap = {
   member: { public_id: "p_me", display_name: "Me" },
@@ -87,6 +104,35 @@ describe("filters", () => {
   });
 });
 
+describe("the composer", () => {
+  it.each([
+    ["the sent text alone", "hello", "hello", ""],
+    ["text typed after it", "hello\nand more", "hello", "and more"],
+    ["spaces the send trimmed", "  hello  ", "hello", ""],
+    ["words run on", "hellothere", "hello", "there"],
+    ["a field emptied meanwhile", "", "hello", ""],
+    ["a field changed so it no longer begins with it", "help me", "hello", "help me"],
+  ])("after a send keeps %s", (_case, field, sent, kept) => {
+    expect(withoutSent(field, sent)).toBe(kept);
+  });
+
+  it.each([
+    // field, selection, pasted, limit, cut
+    ["", [0, 0], "x".repeat(10), 10, false],
+    ["", [0, 0], "x".repeat(11), 10, true],
+    ["abcde", [5, 5], "123456", 10, true],
+    ["abcde", [0, 5], "1234567890", 10, false],
+    ["abcde", [1, 3], "12345678", 10, true],
+    // A pasted Windows line break counts as the one the field keeps.
+    ["", [0, 0], "12345\r\n6789", 10, false],
+  ] as const)(
+    "pasting into %j over %j: %j with a limit of %i is cut: %s",
+    (field, [start, end], pasted, limit, cut) => {
+      expect(pasteIsCut(field, start, end, pasted, limit)).toBe(cut);
+    },
+  );
+});
+
 describe("channel form", () => {
   it.each([
     ["X", undefined, "x-room"],
@@ -119,5 +165,37 @@ describe("channel form", () => {
     });
     expect(initialForm(main, "p_me")).toEqual({ name: "Main", topic: "", locked: false, selected: [] });
     expect(selectableMembers(data).map((person) => person.public_id)).not.toContain("p_ai");
+  });
+});
+
+describe("the channel dialog", () => {
+  const night = managedChannelOf({
+    public_id: "ch_night",
+    name: "Night",
+    slug: "night",
+    member_public_ids: ["p_a"],
+  });
+  const listed = [night, managedChannelOf({ public_id: "ch_day", name: "Day", slug: "day" })];
+
+  it("edits a listed channel, refuses one the manager's list lacks, and creates without one", () => {
+    expect(channelToEdit(listed, "ch_night")).toEqual({ existing: night });
+    expect(channelToEdit(listed, "ch_gone")).toBe("unavailable");
+    expect(channelToEdit(listed, undefined)).toEqual({ existing: undefined });
+  });
+
+  it("counts a change of any field, not the order members were ticked in", () => {
+    const opened = { ...initialForm(night, "p_me"), selected: ["p_a", "p_b"] };
+    expect(formChanged(opened, { ...opened })).toBe(false);
+    expect(formChanged(opened, { ...opened, selected: ["p_b", "p_a"] })).toBe(false);
+    expect(formChanged(opened, { ...opened, name: "Night " })).toBe(true);
+    expect(formChanged(opened, { ...opened, locked: !opened.locked })).toBe(true);
+    expect(formChanged(opened, withMember(opened, "p_a", false))).toBe(true);
+  });
+
+  it("after a lost answer finds a new channel by its address among those not listed before", () => {
+    const before = new Set(["ch_day"]);
+    expect(createdChannelIn(listed, "night", before)).toBe(true);
+    expect(createdChannelIn(listed, "night", new Set(["ch_day", "ch_night"]))).toBe(false);
+    expect(createdChannelIn(listed, "dusk", before)).toBe(false);
   });
 });

@@ -5,11 +5,17 @@
  * the newest room read change the screen. The screen subscribes and draws;
  * the requests come through a small port, so the rules run in Node against
  * the local community.
+ *
+ * The room shown and every room's unsent text live in the home shell's
+ * draft store rather than in the model, so a chat drawn anew (after a trip
+ * to a profile) starts where the member left it.
  */
 
 import { type JsonMap, rows, titleOf } from "../api/json_records.ts";
 import { failureText } from "../api/member_error.ts";
 import { visiblePerson } from "../home/view_helpers.ts";
+import { DraftStore } from "../member/draft_store.ts";
+import { unlessLanded } from "../member/lost_answer.ts";
 import {
   type ChatMessage,
   type ChatRoom,
@@ -40,7 +46,14 @@ export interface ChatState {
   /** Lower-cased search text, shared by the chooser and the message search. */
   filter: string;
   systemTab: SystemTab;
+  /** Text of the shown room's last failed read ("Try again" reads again). */
   error: string | undefined;
+  /** Text of the shown room's last failed send ("Try again" sends again). */
+  sendError: string | undefined;
+  /** The chooser's DM list is being read. */
+  loadingContacts: boolean;
+  /** Text of the DM list's failed read, shown in the chooser. */
+  contactsError: string | undefined;
   /** The composer's text. */
   composer: string;
   /** Counts the room reads applied; the list jumps to its end whenever it changes. */
@@ -134,6 +147,75 @@ export function chooserLists(data: JsonMap, filter: string, me: string, direct: 
   return { channels, dms, members };
 }
 
+/** The draft store's places the chat keeps. */
+export const chatDraftKeys = {
+  /** The room the chat opened without a given room shows. */
+  room: "chat:room",
+  /** A room's unsent text. */
+  text: (roomId: string) => `chat:text:${roomId}`,
+} as const;
+
+/** The part of the shell's draft store the chat uses. */
+export type ChatDrafts = Pick<DraftStore, "get" | "set" | "delete">;
+
+/**
+ * What the composer keeps once `sent` went out: whatever the member typed
+ * after it. Only the sent text is taken from the start of the field (and
+ * the white space that led into the rest); a field the member has changed
+ * so that it no longer begins with the sent text is left as it is.
+ */
+export function withoutSent(field: string, sent: string): string {
+  const rest = field.trimStart();
+  return rest.startsWith(sent) ? rest.slice(sent.length).trimStart() : field;
+}
+
+/**
+ * Whether a room's messages read back after a lost answer hold the sent
+ * message: the member's newest message there carries the text and was not
+ * among the messages known before the send (so an older message with the
+ * same words does not count).
+ */
+export function sentMessageIn(
+  messages: readonly ChatMessage[],
+  me: string,
+  text: string,
+  knownBefore: ReadonlySet<string>,
+): boolean {
+  const newest = messages.filter((message) => message.authorId === me).at(-1);
+  return newest !== undefined && newest.body === text && !knownBefore.has(newest.publicId);
+}
+
+/**
+ * Whether pasting `pasted` over the field's selection leaves out part of
+ * it: the field takes at most `limit` characters (line breaks counted as
+ * one, as the field counts them) and cuts the rest without a word.
+ */
+export function pasteIsCut(
+  field: string,
+  selectionStart: number,
+  selectionEnd: number,
+  pasted: string,
+  limit: number,
+): boolean {
+  const room = limit - (field.length - Math.max(0, selectionEnd - selectionStart));
+  return pasted.replace(/\r\n?/g, "\n").length > room;
+}
+
+function memberIdOf(data: JsonMap): string {
+  const member = data.member;
+  const id = typeof member === "object" && member !== null ? (member as JsonMap).public_id : undefined;
+  return id === undefined || id === null ? "" : String(id);
+}
+
+/** A send still on its way, by the draft store it belongs to: a chat drawn anew waits for it too. */
+interface SendUnderWay {
+  roomId: string;
+  /** Resolves with the failure's text, or undefined when the message went out. */
+  done: Promise<string | undefined>;
+}
+
+const sendsUnderWay = new WeakMap<ChatDrafts, SendUnderWay>();
+
 /** Who the participant list shows: the thread's participants, else the room's own. */
 export function participantsOf(state: ChatState): JsonMap[] {
   return state.thread.participants.length > 0 ? state.thread.participants : (state.room?.participants ?? []);
@@ -142,7 +224,10 @@ export function participantsOf(state: ChatState): JsonMap[] {
 export class ChatModel {
   private current: ChatState;
   private readonly listeners = new Set<() => void>();
-  private readonly unsent = new Map<string, string>();
+  /** Failed sends of rooms, kept for when the member comes back to them. */
+  private readonly sendErrors = new Map<string, string>();
+  /** The room whose messages `current.thread` holds, once read. */
+  private threadRoom: string | undefined;
   private generation = 0;
   private closed = false;
 
@@ -150,8 +235,10 @@ export class ChatModel {
     data: JsonMap,
     private readonly port: ChatPort,
     readonly settings: ChatSettings = {},
+    private readonly drafts: ChatDrafts = new DraftStore(),
   ) {
-    const room = openingRoom(data, settings);
+    const kept = this.keepsRoom ? drafts.get<ChatRoom>(chatDraftKeys.room) : undefined;
+    const room = kept ?? openingRoom(data, settings);
     this.current = {
       data: { ...data },
       room,
@@ -164,7 +251,10 @@ export class ChatModel {
       filter: "",
       systemTab: "Log",
       error: undefined,
-      composer: "",
+      sendError: undefined,
+      loadingContacts: false,
+      contactsError: undefined,
+      composer: room ? this.textOf(room.publicId) : "",
       reads: 0,
     };
   }
@@ -182,6 +272,12 @@ export class ChatModel {
     return !this.closed;
   }
 
+  /** Only the chat opened without a given room, outside direct mode, comes back to the room it showed. */
+  private get keepsRoom(): boolean {
+    const { channel, direct } = this.settings;
+    return direct !== true && (channel === undefined || channel === "");
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -189,9 +285,18 @@ export class ChatModel {
 
   snapshot = (): ChatState => this.current;
 
-  /** The unsent text kept for a room (for tests and the screen's own checks). */
+  /** The unsent text kept for a room; undefined when there is none. */
   keptText(roomId: string): string | undefined {
-    return this.unsent.get(roomId);
+    return this.drafts.get<string>(chatDraftKeys.text(roomId));
+  }
+
+  private textOf(roomId: string): string {
+    return this.keptText(roomId) ?? "";
+  }
+
+  private keepText(roomId: string, text: string): void {
+    if (text === "") this.drafts.delete(chatDraftKeys.text(roomId));
+    else this.drafts.set(chatDraftKeys.text(roomId), text);
   }
 
   private update(change: Partial<ChatState>): void {
@@ -200,21 +305,34 @@ export class ChatModel {
     for (const listener of [...this.listeners]) listener();
   }
 
+  private shows(roomId: string): boolean {
+    return !this.closed && this.current.room?.publicId === roomId;
+  }
+
   /** The first read: the DM list in direct mode without a room, else the room. */
   start(): Promise<void> {
+    const underWay = sendsUnderWay.get(this.drafts);
+    if (underWay) void this.waitForSend(underWay);
     if (this.direct && !this.current.room) return this.loadContacts();
     if (this.current.room) return this.load();
     return Promise.resolve();
   }
 
-  /** The screen has gone: running reads are dropped. */
+  /** The screen has gone: running reads are dropped (a send still settles the kept texts). */
   close(): void {
     this.generation += 1;
     this.closed = true;
     this.listeners.clear();
   }
 
+  /** Takes what the member typed; it is kept for the shown room. */
   setComposer(text: string): void {
+    const room = this.current.room;
+    if (room) {
+      this.keepText(room.publicId, text);
+      // An emptied field leaves nothing to try again with.
+      if (text.trim() === "") this.setSendError(room.publicId, undefined);
+    }
     this.update({ composer: text });
   }
 
@@ -253,6 +371,7 @@ export class ChatModel {
       const change: Partial<ChatState> = { thread, reads: this.current.reads + 1 };
       if (thread.channel) change.room = mergedRoom(room, thread.channel);
       if (thread.dms) change.data = { ...this.current.data, dms: thread.dms };
+      this.threadRoom = room.publicId;
       this.update(change);
     } catch (error) {
       if (current()) this.update({ error: failureText(error) });
@@ -263,19 +382,22 @@ export class ChatModel {
 
   /** Reads the DM rooms for the chooser. */
   async loadContacts(): Promise<void> {
+    if (this.current.loadingContacts) return;
+    this.update({ loadingContacts: true, contactsError: undefined });
     try {
       const dms = await this.port.readDirectRooms();
-      if (this.closed) return;
-      this.update({ data: { ...this.current.data, dms: dms ?? this.current.data.dms }, error: undefined });
+      this.update({ data: { ...this.current.data, dms: dms ?? this.current.data.dms } });
     } catch (error) {
-      if (!this.closed) this.update({ error: failureText(error) });
+      this.update({ contactsError: failureText(error) });
+    } finally {
+      this.update({ loadingContacts: false });
     }
   }
 
-  /** Shows another room, keeping the composer's text for the room left and restoring the next one's. */
+  /** Shows another room, with the text and the failed send kept for it. */
   choose(next: ChatRoom): Promise<void> {
-    const shown = this.current.room;
-    if (shown) this.unsent.set(shown.publicId, this.current.composer);
+    if (this.keepsRoom) this.drafts.set(chatDraftKeys.room, next);
+    this.threadRoom = undefined;
     this.update({
       room: next,
       thread: emptyThread,
@@ -284,8 +406,9 @@ export class ChatModel {
       searching: false,
       filter: "",
       error: undefined,
+      sendError: this.sendErrors.get(next.publicId),
       loading: false,
-      composer: this.unsent.get(next.publicId) ?? "",
+      composer: this.textOf(next.publicId),
     });
     return this.load();
   }
@@ -296,27 +419,81 @@ export class ChatModel {
     if (!this.closed) await this.choose(room);
   }
 
-  /** Sends the composer's text to the shown room; one send at a time. */
+  private setSendError(roomId: string, text: string | undefined): void {
+    if (text === undefined) this.sendErrors.delete(roomId);
+    else this.sendErrors.set(roomId, text);
+    if (this.shows(roomId)) this.update({ sendError: text });
+  }
+
+  /**
+   * Sends the composer's text to the shown room; one send at a time, also
+   * across a chat drawn anew meanwhile. Its outcome belongs to that room,
+   * wherever the member has gone since: its sent text leaves that room's
+   * kept text (what was typed after it stays), and a failure is shown when
+   * that room is, with "Try again" sending again. When the answer is lost,
+   * the room's messages are read back: the member's message found there
+   * counts as sent, so trying again never makes a double.
+   */
   async send(): Promise<void> {
-    const text = this.current.composer.trim();
     const room = this.current.room;
-    if (text === "" || !room || this.current.sending) return;
-    this.update({ sending: true });
-    try {
-      await this.port.sendMessage(room.publicId, text);
-      if (this.closed) return;
-      if (this.current.room?.publicId === room.publicId) {
-        this.update({ composer: "" });
-        await this.load();
-      } else {
-        // Sent from a room the member has left: its kept text went out, the shown room's stays.
-        this.unsent.delete(room.publicId);
-      }
-    } catch (error) {
-      if (!this.closed) this.update({ error: failureText(error) });
-    } finally {
-      if (!this.closed) this.update({ sending: false });
+    if (!room || this.current.sending || sendsUnderWay.has(this.drafts)) return;
+    const text = this.current.composer.trim();
+    if (text === "") {
+      this.setSendError(room.publicId, undefined);
+      return;
     }
+    const thread = this.threadRoom === room.publicId ? this.current.thread : undefined;
+    const me = memberIdOf(this.current.data);
+    this.setSendError(room.publicId, undefined);
+    this.update({ sending: true });
+    const done = (async (): Promise<string | undefined> => {
+      try {
+        const knownBefore = await this.messagesBefore(room.publicId, thread);
+        await unlessLanded(
+          () => this.port.sendMessage(room.publicId, text),
+          async () =>
+            sentMessageIn((await this.port.readRoom(room.publicId)).messages, me, text, knownBefore),
+        );
+      } catch (error) {
+        return failureText(error);
+      }
+      // The kept text outlives this screen, so it is settled even when the screen has gone.
+      if (this.shows(room.publicId)) this.setComposer(withoutSent(this.current.composer, text));
+      else this.keepText(room.publicId, withoutSent(this.textOf(room.publicId), text));
+      return undefined;
+    })();
+    const underWay = { roomId: room.publicId, done };
+    sendsUnderWay.set(this.drafts, underWay);
+    const failure = await done;
+    if (sendsUnderWay.get(this.drafts) === underWay) sendsUnderWay.delete(this.drafts);
+    await this.settleSend(room.publicId, failure);
+  }
+
+  /**
+   * The room's messages as they stood before a send, against which a read
+   * back tells the new message from an older one of the same words: the
+   * thread shown, or, when the room has not been read yet, a read of it.
+   */
+  private async messagesBefore(roomId: string, thread: RoomThread | undefined): Promise<Set<string>> {
+    const messages = thread?.messages ?? (await this.port.readRoom(roomId)).messages;
+    return new Set(messages.map((message) => message.publicId));
+  }
+
+  /** A send started by an earlier drawing of the chat: wait for it as for one's own. */
+  private async waitForSend(underWay: SendUnderWay): Promise<void> {
+    this.update({ sending: true });
+    const failure = await underWay.done;
+    // Its kept text changed under this screen's composer.
+    const room = this.current.room;
+    if (room && !this.closed) this.update({ composer: this.textOf(room.publicId) });
+    await this.settleSend(underWay.roomId, failure);
+  }
+
+  private async settleSend(roomId: string, failure: string | undefined): Promise<void> {
+    if (this.closed) return;
+    this.update({ sending: false });
+    if (failure !== undefined) this.setSendError(roomId, failure);
+    else if (this.shows(roomId)) await this.load();
   }
 
   /** Sets or clears the member's reaction, then reads the room again; a failure is the caller's to show. */

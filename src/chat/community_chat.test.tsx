@@ -78,11 +78,11 @@ describe("the composer across rooms", () => {
     await composer().fill("  hello alpha  ");
     await page.getByRole("button", { name: "Send" }).click();
     await expect.poll(() => sends.size).toBe(1);
-    await expect.element(page.getByRole("button", { name: "Send" })).toBeDisabled();
+    await expect.element(page.getByRole("button", { name: "Send" })).toHaveAttribute("aria-busy", "true");
     await chooseRoom("Beta");
     await expect.element(composer()).toHaveValue("draft for beta");
     sends.release();
-    await expect.element(page.getByRole("button", { name: "Send" })).toBeEnabled();
+    await expect.element(page.getByRole("button", { name: "Send" })).not.toHaveAttribute("aria-busy");
     await expect.element(composer()).toHaveValue("draft for beta");
     await chooseRoom("Alpha");
     await expect.element(composer()).toHaveValue("");
@@ -102,6 +102,35 @@ describe("the composer across rooms", () => {
     });
     await composer().fill("x".repeat(most + 20));
     await expect.element(composer()).toHaveValue("x".repeat(most));
+  });
+
+  it("says so when a pasted text is cut to the limit", async () => {
+    await drawWithViews((views) => <CommunityChat views={views} />, {
+      answer: () => ({ data: { messages: [] } }),
+      data: bootstrap({ limits: { message_characters: 20 } }),
+    });
+    const note = page.getByRole("status").filter({ hasText: "pasted text was cut" });
+    const source = document.createElement("textarea");
+    document.body.append(source);
+    const paste = async (text: string) => {
+      source.value = text;
+      source.select();
+      await userEvent.copy();
+      await composer().click();
+      await userEvent.paste();
+    };
+    try {
+      await paste("0123456789");
+      await expect.element(composer()).toHaveValue("0123456789");
+      expect(note.query()).toBeNull();
+      await paste("abcdefghijklmnop");
+      await expect.element(composer()).toHaveValue("0123456789abcdefghij");
+      await expect.element(note).toHaveTextContent("The pasted text was cut to fit the 20-character limit.");
+      await userEvent.keyboard("{Backspace}");
+      await expect.element(note).not.toBeInTheDocument();
+    } finally {
+      source.remove();
+    }
   });
 });
 
@@ -380,7 +409,7 @@ describe("managing channels", () => {
     ]);
   });
 
-  it("a change that goes through after the dialog was tapped away still brings the new bootstrap", async () => {
+  it("cannot be tapped away while a change is on its way, and asks before typed changes go", async () => {
     const held = gate();
     const answer: Answerer = ({ method, path }) => {
       if (path === "community/manage-channels" && method === "GET") return { data: { channels: managed } };
@@ -396,12 +425,45 @@ describe("managing channels", () => {
     await page.getByRole("button", { name: "Create channel" }).click();
     const dialog = page.getByRole("dialog", { name: "Create channel" });
     await dialog.getByRole("textbox", { name: "Channel name" }).fill("Night Shift");
+    await userEvent.keyboard("{Escape}");
+    const discard = page.getByRole("alertdialog", { name: "Discard your changes?" });
+    await discard.getByRole("button", { name: "Keep editing" }).click();
+    await expect.element(dialog.getByRole("textbox", { name: "Channel name" })).toHaveValue("Night Shift");
+
     await dialog.getByRole("button", { name: "Create channel" }).click();
     await expect.poll(() => held.size).toBe(1);
     await userEvent.keyboard("{Escape}");
-    await expect.poll(() => document.querySelector("dialog")).toBeNull();
+    await expect.element(dialog).toBeVisible();
+    expect(discard.query()).toBeNull();
     held.release();
+    await expect.element(dialog).not.toBeInTheDocument();
     await expect.poll(() => sent.some((request) => request.path === "community/bootstrap")).toBe(true);
+    expect(writes(sent)).toHaveLength(1);
+  });
+
+  it("shows progress while the channel list is read, and its failure in place with Try again", async () => {
+    const held = gate();
+    let reads = 0;
+    const answer: Answerer = ({ path }) => {
+      if (path === "community/manage-channels") {
+        reads += 1;
+        return reads === 1
+          ? held.hold({ status: 503, error: "The list is resting." })
+          : { data: { channels: managed } };
+      }
+      return { data: { messages: [] } };
+    };
+    const { snacks } = await drawWithViews((views) => <CommunityChat views={views} />, {
+      answer,
+      data: managerData,
+    });
+    await page.getByRole("button", { name: "Edit channel" }).click();
+    const dialog = page.getByRole("dialog", { name: "Edit channel" });
+    await expect.element(dialog.getByRole("progressbar")).toBeVisible();
+    held.release();
+    await dialog.getByRole("button", { name: "The list is resting. · Try again" }).click();
+    await expect.element(dialog.getByRole("textbox", { name: "Channel name" })).toHaveValue("Alpha");
+    expect(snacks).toEqual([]);
   });
 
   it("keeps the main channel public and whole, and lands on it after deleting the shown channel", async () => {
@@ -437,5 +499,65 @@ describe("managing channels", () => {
       { method: "DELETE", path: "community/manage-channels/ch_b", body: undefined },
     ]);
     expect(sent.at(-1)?.path).toBe("community/channels/ch_a/messages");
+  });
+});
+
+describe("a double tap", () => {
+  /** Two taps in one frame, before anything is drawn again. */
+  const doubleTap = (element: Element) => {
+    (element as HTMLElement).click();
+    (element as HTMLElement).click();
+  };
+
+  it("starts one reaction, one DM room and one channel dialog", async () => {
+    const answer: Answerer = ({ method, path }) => {
+      if (path === "community/manage-channels") {
+        return { data: { channels: [{ public_id: "ch_a", name: "Alpha", channel_type: "public" }] } };
+      }
+      if (method === "POST" && path === "community/dms/p_oren_kast") {
+        return { data: { channel: { public_id: "dm_o", type: "dm", peer: { display_name: "Oren Kast" } } } };
+      }
+      return { data: { messages: [message("m1", "hello", {}, [{ value: "🔥", total: 1 }])] } };
+    };
+    const { sent } = await drawWithViews((views) => <CommunityChat views={views} />, {
+      answer,
+      data: bootstrap({ member: { ...member, manage_channels: true } }),
+    });
+    const count = (method: string, path: string) =>
+      sent.filter((request) => request.method === method && request.path === path).length;
+
+    doubleTap(await page.getByRole("button", { name: "🔥 1" }).findElement());
+    await expect.poll(() => count("GET", "community/channels/ch_a/messages")).toBe(2);
+    expect(count("PUT", "community/messages/m1/reactions")).toBe(1);
+
+    doubleTap(await page.getByRole("button", { name: "Edit channel" }).findElement());
+    const dialog = page.getByRole("dialog", { name: "Edit channel" });
+    await expect.element(dialog.getByRole("textbox", { name: "Channel name" })).toBeVisible();
+    expect(document.querySelectorAll("dialog")).toHaveLength(1);
+    expect(count("GET", "community/manage-channels")).toBe(1);
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+
+    await page.getByRole("button", { name: "Show channels and users" }).click();
+    doubleTap(await page.getByRole("button", { name: "Oren Kast" }).findElement());
+    await expect.element(page.getByRole("heading", { name: "Oren Kast" })).toBeVisible();
+    expect(count("POST", "community/dms/p_oren_kast")).toBe(1);
+  });
+});
+
+describe("the direct messages list", () => {
+  it("shows its failure under its heading and reads again on Try again", async () => {
+    let reads = 0;
+    const answer: Answerer = ({ path }) => {
+      if (path !== "community/dms") return { data: { messages: [] } };
+      reads += 1;
+      return reads === 1
+        ? { status: 503, error: "The list is resting." }
+        : { data: { dms: [{ public_id: "dm_j", type: "dm", peer: { display_name: "Juno" } }] } };
+    };
+    await drawWithViews((views) => <CommunityChat views={views} direct />, { answer, data: bootstrap() });
+    const section = page.getByRole("region", { name: "Direct messages" });
+    await section.getByRole("button", { name: "The list is resting. · Try again" }).click();
+    await expect.element(section.getByRole("button", { name: "Juno" })).toBeVisible();
+    expect(page.getByRole("button", { name: /Try again/ }).query()).toBeNull();
   });
 });

@@ -1,17 +1,17 @@
 /**
  * `CommunityChat`: the chat screen. It shows one room or the room chooser,
  * drawn from a `ChatModel` made when the screen starts and closed when it
- * goes; on a phone it keeps its composer above the soft keyboard.
+ * goes, over the shell's draft store (so the room and the unsent texts
+ * outlive it); on a phone it keeps its composer above the soft keyboard.
  */
 
 import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import type { MemberApi } from "../api/member_api.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { Chooser } from "./chat_chooser.tsx";
 import type { ChatRoom } from "./chat_records.ts";
-import { openDirectRoom, readDirectRooms, readRoom, sendMessage, setReaction } from "./chat_requests.ts";
+import { chatPort } from "./chat_requests.ts";
 import { RoomView } from "./chat_room.tsx";
-import { ChatModel, type ChatPort } from "./chat_state.ts";
+import { ChatModel } from "./chat_state.ts";
 import { manageChannel } from "./manage_channel.tsx";
 import "./community_chat.css";
 
@@ -21,16 +21,6 @@ export interface CommunityChatProps {
   channel?: string | undefined;
   /** Direct messages only. */
   direct?: boolean | undefined;
-}
-
-function portOf(api: MemberApi): ChatPort {
-  return {
-    readRoom: (roomId) => readRoom(api, roomId),
-    sendMessage: (roomId, body) => sendMessage(api, roomId, body),
-    readDirectRooms: () => readDirectRooms(api),
-    openDirectRoom: (memberId) => openDirectRoom(api, memberId),
-    setReaction: (messageId, value, active) => setReaction(api, messageId, value, active),
-  };
 }
 
 /**
@@ -60,7 +50,9 @@ function useKeyboardCover(element: RefObject<HTMLElement | null>): number {
 }
 
 export function CommunityChat({ views, channel, direct = false }: CommunityChatProps) {
-  const [model] = useState(() => new ChatModel(views.data, portOf(views.api), { channel, direct }));
+  const [model] = useState(
+    () => new ChatModel(views.data, chatPort(views.api), { channel, direct }, views.context.drafts),
+  );
   useEffect(() => {
     void model.start();
     return () => model.close();

@@ -1,131 +1,214 @@
 /**
  * Channel management from the chat: the one dialog that creates, edits or
- * deletes a channel, and the flow around it (the manager's channel list
- * before, the bootstrap read again after, so the chat shows the change).
+ * deletes a channel, and the flow around it. The dialog opens at once and
+ * reads the manager's channel list inside (progress, or the failure with
+ * "Try again"); after a change the bootstrap is read again, so the chat
+ * shows the new state.
  */
 
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { type JsonMap, titleOf } from "../api/json_records.ts";
 import { failureText, MemberError } from "../api/member_error.ts";
-import type { MemberViews } from "../member/member_views.tsx";
+import { unlessLanded } from "../member/lost_answer.ts";
+import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { FilledButton, TextButton } from "../ui/buttons.tsx";
 import { CheckBox, Switch } from "../ui/check_box.tsx";
-import { type CloseDialog, DialogFrame, type Dialogs } from "../ui/dialog.tsx";
+import { type CloseDialog, DialogFrame } from "../ui/dialog.tsx";
+import { useDiscardOnDismiss } from "../ui/discard.tsx";
+import { CircularProgress } from "../ui/progress.tsx";
 import { TextField } from "../ui/text_field.tsx";
 import {
   type ChannelForm,
   channelBody,
   channelLimits,
   channelMessages,
+  channelToEdit,
+  createdChannelIn,
+  formChanged,
   initialForm,
   selectableMembers,
   withMember,
 } from "./channel_rules.ts";
 import type { ChatRoom, ManagedChannel } from "./chat_records.ts";
-import {
-  type ChatApi,
-  deleteChannel,
-  readBootstrap,
-  readManagedChannels,
-  saveChannel,
-} from "./chat_requests.ts";
+import { deleteChannel, readBootstrap, readManagedChannels, saveChannel } from "./chat_requests.ts";
 import type { ChatModel } from "./chat_state.ts";
 import "./manage_channel.css";
 
 const deleteQuestion = "Delete this channel? It will close and disappear from the chat.";
 
-/** Creates a channel, or edits or deletes `room`; failures outside the dialog become a snack-bar message. */
-export function manageChannel(views: MemberViews, model: ChatModel, room?: ChatRoom): Promise<void> {
-  return views.action(async () => {
-    const channels = await readManagedChannels(views.api);
-    const existing = room ? channels.find((channel) => channel.publicId === room.publicId) : undefined;
-    if (room && !existing) throw new MemberError(channelMessages.unavailable);
+/** The write gate's keys: the whole flow of one dialog, and each change it sends. */
+export const createChannelKey = "chat:channel:create";
+export const editChannelKey = (roomId: string) => `chat:channel:${roomId}:edit`;
+const saveKey = (existing: ManagedChannel | undefined) =>
+  `chat:channel:${existing ? existing.publicId : "new"}:save`;
+const deleteKey = (channelId: string) => `chat:channel:${channelId}:delete`;
+
+/**
+ * Creates a channel, or edits or deletes `room`: one dialog however often
+ * the button is tapped; a failed bootstrap read after a change becomes a
+ * snack-bar message. True when the flow ran to its end.
+ */
+export function manageChannel(views: MemberViews, model: ChatModel, room?: ChatRoom): Promise<boolean> {
+  return views.action(room ? editChannelKey(room.publicId) : createChannelKey, async () => {
     if (!model.open) return;
-    // A tap outside or Escape may close the dialog while a change is on its way; its outcome still counts.
-    let changing: Promise<boolean> | undefined;
-    const closed = await views.context.dialogs.showDialog<boolean>(
-      (close) => (
-        <ChannelDialog
-          api={views.api}
-          dialogs={views.context.dialogs}
-          existing={existing}
-          members={selectableMembers(model.state.data)}
-          me={views.me}
-          close={close}
-          onChange={(change) => {
-            changing = change.then(
-              () => true,
-              () => false,
-            );
-          }}
-        />
-      ),
+    const members = selectableMembers(model.state.data);
+    const saved = await views.context.dialogs.showDialog<boolean>(
+      (close) => <ChannelDialog views={views} roomId={room?.publicId} members={members} close={close} />,
       { className: "channel-dialog" },
     );
-    const saved = closed === true || (changing !== undefined && (await changing));
-    if (!saved || !model.open) return;
+    if (saved !== true || !model.open) return;
     await model.channelsChanged(await readBootstrap(views.api));
   });
 }
 
+type ChannelRead =
+  | { phase: "loading" }
+  | { phase: "failed"; text: string }
+  | { phase: "loaded"; existing: ManagedChannel | undefined; listed: ReadonlySet<string> };
+
 interface ChannelDialogProps {
-  api: ChatApi;
-  dialogs: Dialogs;
-  existing: ManagedChannel | undefined;
+  views: MemberViews;
+  /** The channel to edit; absent when creating one. */
+  roomId: string | undefined;
   members: JsonMap[];
-  me: string;
   close: CloseDialog<boolean>;
-  /** Told of each change request as it leaves. */
-  onChange: (change: Promise<void>) => void;
 }
 
-function ChannelDialog({ api, dialogs, existing, members, me, close, onChange }: ChannelDialogProps) {
-  const [form, setForm] = useState<ChannelForm>(() => initialForm(existing, me));
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string>();
+/** Reads the manager's channels, then shows the form; true when a change went through. */
+function ChannelDialog({ views, roomId, members, close }: ChannelDialogProps) {
+  const [read, setRead] = useState<ChannelRead>({ phase: "loading" });
   const shown = useRef(true);
-  // Set at once, so a second tap before the next draw starts nothing.
-  const busy = useRef(false);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const title = roomId === undefined ? "Create channel" : "Edit channel";
 
-  const save = async (remove = false) => {
-    if (busy.current) return;
-    if (!remove && form.name.trim() === "") {
+  const attempt = useCallback(() => {
+    setRead({ phase: "loading" });
+    readManagedChannels(views.api).then(
+      (channels) => {
+        if (!shown.current) return;
+        const edited = channelToEdit(channels, roomId);
+        if (edited === "unavailable") {
+          setRead({ phase: "failed", text: failureText(new MemberError(channelMessages.unavailable)) });
+          return;
+        }
+        const listed = new Set(channels.map((channel) => channel.publicId));
+        setRead({ phase: "loaded", existing: edited.existing, listed });
+      },
+      (error: unknown) => {
+        if (shown.current) setRead({ phase: "failed", text: failureText(error) });
+      },
+    );
+  }, [views.api, roomId]);
+
+  useEffect(() => {
+    shown.current = true;
+    attempt();
+    return () => {
+      shown.current = false;
+    };
+  }, [attempt]);
+
+  if (read.phase === "loaded") {
+    return (
+      <ChannelFormDialog
+        views={views}
+        existing={read.existing}
+        listed={read.listed}
+        members={members}
+        close={close}
+        shown={shown}
+      />
+    );
+  }
+  return (
+    <DialogFrame title={title} actions={<TextButton onClick={() => close(false)}>Cancel</TextButton>}>
+      <div className="channel-reading">
+        {read.phase === "loading" ? (
+          <CircularProgress label="Loading the channel" />
+        ) : (
+          <TextButton className="channel-retry" onClick={attempt}>
+            {`${read.text} · Try again`}
+          </TextButton>
+        )}
+      </div>
+    </DialogFrame>
+  );
+}
+
+interface ChannelFormDialogProps {
+  views: MemberViews;
+  existing: ManagedChannel | undefined;
+  /** The channels listed when the dialog opened. */
+  listed: ReadonlySet<string>;
+  members: JsonMap[];
+  close: CloseDialog<boolean>;
+  shown: { readonly current: boolean };
+}
+
+function ChannelFormDialog({ views, existing, listed, members, close, shown }: ChannelFormDialogProps) {
+  const { api } = views;
+  const [opened] = useState<ChannelForm>(() => initialForm(existing, views.me));
+  const [form, setForm] = useState<ChannelForm>(opened);
+  const [error, setError] = useState<string>();
+  const saving = useWriteBusy(views, saveKey(existing));
+  const deleting = useWriteBusy(views, deleteKey(existing?.publicId ?? "new"));
+  const busy = saving || deleting;
+  // While a change is on its way only its answer closes the dialog; typed changes are not dropped unasked.
+  useDiscardOnDismiss(formChanged(opened, form), busy, () => close(false));
+
+  const finish = () => {
+    if (shown.current) close(true);
+  };
+  const fail = (failure: unknown) => {
+    if (shown.current) setError(failureText(failure));
+  };
+
+  const save = () => {
+    if (form.name.trim() === "") {
       setError(channelMessages.enterName);
       return;
     }
-    if (remove) {
-      const sure = await dialogs.showAlert({
+    const body = channelBody(form, existing);
+    void views.action(saveKey(existing), async () => {
+      setError(undefined);
+      try {
+        if (existing) {
+          // The whole channel as it should be: sending it again changes nothing more.
+          await saveChannel(api, body, existing.publicId);
+        } else {
+          await unlessLanded(
+            () => saveChannel(api, body),
+            async () => createdChannelIn(await readManagedChannels(api), String(body.slug), listed),
+          );
+        }
+        finish();
+      } catch (failure) {
+        fail(failure);
+      }
+    });
+  };
+
+  const remove = (channel: ManagedChannel) => {
+    void views.action(deleteKey(channel.publicId), async () => {
+      const sure = await views.context.dialogs.showAlert({
         title: deleteQuestion,
         actions: [
           { label: "Cancel", value: false },
           { label: "Delete channel", value: true, primary: true },
         ],
       });
-      if (sure !== true || !shown.current || busy.current) return;
-    }
-    busy.current = true;
-    setSaving(true);
-    setError(undefined);
-    try {
-      const change =
-        remove && existing
-          ? deleteChannel(api, existing.publicId)
-          : saveChannel(api, channelBody(form, existing), existing?.publicId);
-      onChange(change);
-      await change;
-      if (shown.current) close(true);
-    } catch (failure) {
-      if (!shown.current) return;
-      busy.current = false;
-      setSaving(false);
-      setError(failureText(failure));
-    }
+      if (sure !== true || !shown.current) return;
+      setError(undefined);
+      try {
+        await unlessLanded(
+          () => deleteChannel(api, channel.publicId),
+          async () =>
+            !(await readManagedChannels(api)).some((listed) => listed.publicId === channel.publicId),
+        );
+        finish();
+      } catch (failure) {
+        fail(failure);
+      }
+    });
   };
 
   return (
@@ -133,15 +216,15 @@ function ChannelDialog({ api, dialogs, existing, members, me, close, onChange }:
       title={existing ? "Edit channel" : "Create channel"}
       actions={
         <>
-          <TextButton disabled={saving} onClick={() => close(false)}>
+          <TextButton disabled={busy} onClick={() => close(false)}>
             Cancel
           </TextButton>
           {existing && !existing.isMain && (
-            <TextButton disabled={saving} onClick={() => void save(true)}>
+            <TextButton busy={deleting} disabled={saving} onClick={() => remove(existing)}>
               Delete channel
             </TextButton>
           )}
-          <FilledButton disabled={saving} onClick={() => void save()}>
+          <FilledButton busy={saving} disabled={deleting} onClick={save}>
             {existing ? "Save channel" : "Create channel"}
           </FilledButton>
         </>
@@ -152,22 +235,24 @@ function ChannelDialog({ api, dialogs, existing, members, me, close, onChange }:
           label="Channel name"
           value={form.name}
           maxLength={channelLimits.name}
+          disabled={busy}
           onChange={(name) => setForm((now) => ({ ...now, name }))}
         />
         <TextField
           label="Topic"
           value={form.topic}
           maxLength={channelLimits.topic}
+          disabled={busy}
           onChange={(topic) => setForm((now) => ({ ...now, topic }))}
         />
         <Switch
           label="Private · selected members"
           checked={form.locked}
-          disabled={existing?.isMain === true}
+          disabled={existing?.isMain === true || busy}
           onChange={(locked) => setForm((now) => ({ ...now, locked }))}
         />
         {form.locked && (
-          <fieldset className="channel-members" aria-label="Members">
+          <fieldset className="channel-members" aria-label="Members" disabled={busy}>
             {members.map((person) => {
               const id = String(person.public_id);
               return (
