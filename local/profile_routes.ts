@@ -3,15 +3,24 @@
  * friend requests (send, cancel, accept, decline) and blocks.
  *
  * Friends are mutual follows; accepting a request makes both follow each
- * other. A block ends the follows and requests between the two, and
- * neither sees the other's profile until it is lifted. Follows themselves
- * are written by the posts' "community/follows" route.
+ * other. A block ends the follows and requests between the two; the member
+ * blocked no longer sees the blocker's profile, while the blocker still
+ * reads theirs, marked blocked, so the block can be lifted there (the same
+ * request with "blocked" false). Follows themselves are written by the
+ * posts' "community/follows" route.
  */
 
 import { withEditorFields } from "./account_profile.ts";
 import { type ApiContext, ApiFailure, type Route, segment, text } from "./api_router.ts";
 import type { HostCommunity } from "./community_state.ts";
-import { blockedBetween, profileState, requested, setBlocked, setRequested } from "./profile_state.ts";
+import {
+  blockedBetween,
+  blockedBy,
+  profileState,
+  requested,
+  setBlocked,
+  setRequested,
+} from "./profile_state.ts";
 import { listedPeople, memberSummary } from "./records.ts";
 import { flag } from "./request_fields.ts";
 import type { Person } from "./seed.ts";
@@ -27,14 +36,17 @@ export const profileMessages = {
   unknownAction: "This friend request action is not known.",
 };
 
-/** A person the viewer may see the profile of; 404 for the rest, so hidden people are not revealed. */
+/**
+ * A person the viewer may see the profile of; 404 for the rest, so hidden
+ * people are not revealed, nor a block to the member it was made against.
+ */
 export function visibleProfile(ctx: ApiContext, viewer: Person, rawId: string | undefined): Person {
   const id = segment(rawId);
   const person = listedPeople(ctx.community).find((entry) => entry.publicId === id);
   if (!person) throw new ApiFailure(404, profileMessages.unavailable);
   if (person.publicId === viewer.publicId) return person;
   if (person.blocked || person.hiddenFromPublic) throw new ApiFailure(404, profileMessages.unavailable);
-  if (blockedBetween(profileState(ctx.community), viewer.publicId, person.publicId)) {
+  if (blockedBy(profileState(ctx.community), person.publicId, viewer.publicId)) {
     throw new ApiFailure(404, profileMessages.unavailable);
   }
   return person;
@@ -58,6 +70,7 @@ function relation(community: HostCommunity, viewer: string, other: string) {
     follower: community.board.following(other, viewer),
     received: requested(state, other, viewer),
     sent: requested(state, viewer, other),
+    blocked: blockedBy(state, viewer, other),
   };
 }
 
@@ -100,7 +113,7 @@ function profileAnswer(ctx: ApiContext, viewer: Person, person: Person): Record<
     suggestions,
     requests,
     relation: own
-      ? { following: false, follower: false, received: false, sent: false }
+      ? { following: false, follower: false, received: false, sent: false, blocked: false }
       : relation(community, viewer.publicId, person.publicId),
     details: structuredClone(seed.details ?? {}),
   };

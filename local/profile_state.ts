@@ -56,6 +56,11 @@ export function blockedBetween(state: ProfileState, one: string, other: string):
   return state.blocks.has(pair(one, other)) || state.blocks.has(pair(other, one));
 }
 
+/** `by` blocked `whom` (and has not lifted it). */
+export function blockedBy(state: ProfileState, by: string, whom: string): boolean {
+  return state.blocks.has(pair(by, whom));
+}
+
 export function setBlocked(state: ProfileState, by: string, whom: string, active: boolean): void {
   if (active) state.blocks.add(pair(by, whom));
   else state.blocks.delete(pair(by, whom));

@@ -144,3 +144,22 @@ export function reduceForm(state: DatingForm, action: DatingFormAction): DatingF
 export function saveBody(state: DatingForm): JsonMap {
   return { ...structuredClone(state.form), fields: structuredClone(state.fields), enabled: state.enabled };
 }
+
+/** A value with its object keys in a fixed order, so two forms compare by content alone. */
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (isMap(value)) {
+    return Object.fromEntries(
+      Object.keys(value)
+        .sort()
+        .map((key) => [key, canonical(value[key])]),
+    );
+  }
+  return value;
+}
+
+/** Whether the form now would save something other than the card as it came. */
+export function formChanged(data: DatingSettingsData, state: DatingForm): boolean {
+  const body = (form: DatingForm) => JSON.stringify(canonical(saveBody(form)));
+  return body(state) !== body(initialForm(data));
+}

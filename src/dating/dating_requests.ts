@@ -1,6 +1,7 @@
 /**
  * VellDate's requests: the settings (read by the start screen, saved by the
- * form), the next card and its answer, the matches and ending one. The
+ * form), the next card and its answer, the matches and ending one, with the
+ * read-backs that settle an answer or an unmatch whose reply was lost. The
  * discover and matches answers are read here into cards and matches.
  */
 
@@ -98,3 +99,25 @@ export async function answerCard(api: DatingApi, id: string, choice: AnswerChoic
 export async function endMatch(api: DatingApi, id: string): Promise<void> {
   await api.fetch(`community/velldate/matches/${encodeURIComponent(id)}`, { method: "DELETE" });
 }
+
+/**
+ * Whether an answer whose reply was lost went through: the server serves
+ * only cards not yet answered, so the card is answered once the next card
+ * is another (or none is left).
+ */
+export async function answerLanded(api: DatingApi, id: string): Promise<boolean> {
+  return discoverCard(await api.fetch(datingPaths.discover))?.id !== id;
+}
+
+/** Whether an unmatch whose reply was lost went through: the match is no longer listed. */
+export async function unmatchLanded(api: DatingApi, id: string): Promise<boolean> {
+  return !matchesOf(await api.fetch(datingPaths.matches)).some((match) => match.id === id);
+}
+
+/** The write keys of VellDate: one per card answered, per match ended, and the card form's save. */
+export const datingWrites = {
+  /** "Like" and "Execute" answer the same card. */
+  answer: (cardId: string) => `velldate:card:${cardId}:answer`,
+  unmatch: (matchId: string) => `velldate:match:${matchId}:end`,
+  settings: "velldate:settings",
+} as const;

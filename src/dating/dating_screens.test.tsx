@@ -20,11 +20,13 @@ const settings = (enabled: boolean) => ({
 
 const writes = (calls: ApiCall[]) => calls.filter((call) => call.method !== "GET");
 
-/** The controls of the open form, and how many of them are disabled. */
+/** The controls of the open form, and how many of them take no input (disabled, or busy with the save). */
 function formControls(): { total: number; disabled: number } {
   const form = document.querySelector(".dating-settings");
   const controls = [...(form?.querySelectorAll<HTMLInputElement>("input, textarea, select, button") ?? [])];
-  return { total: controls.length, disabled: controls.filter((control) => control.disabled).length };
+  const inert = (control: HTMLInputElement) =>
+    control.disabled || control.getAttribute("aria-disabled") === "true";
+  return { total: controls.length, disabled: controls.filter(inert).length };
 }
 
 describe("the start screen and the card form", () => {

@@ -2,24 +2,34 @@
  * VellDate's list screens, each a loader over one answer: the start screen
  * (the card form, and Discover and Matches once the card is shown), the
  * discover screen with one card to answer, and the matches. Every answer or
- * unmatch is followed by a reload of the screen it was made on.
+ * unmatch runs once however often it is tapped and is followed by a reload
+ * of the screen it was made on; a tap begun on one card never answers the
+ * card drawn in its place.
  */
 
-import type { ReactNode } from "react";
+import { type MouseEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { ResponseData } from "../api/member_api.ts";
-import type { MemberViews } from "../member/member_views.tsx";
+import { unlessLanded } from "../member/lost_answer.ts";
+import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { attachment } from "../posts/community_posts.tsx";
 import { FilledButton, TextButton } from "../ui/buttons.tsx";
 import { ListTile } from "../ui/list_tile.tsx";
 import {
+  type AnswerChoice,
   answerCard,
   answerChoices,
+  answerLanded,
+  type DatingCard,
+  type DatingMatch,
   datingPaths,
+  datingWrites,
   discoverCard,
   endMatch,
   matchesOf,
+  unmatchLanded,
 } from "./dating_requests.ts";
 import { DatingSettings } from "./dating_settings.tsx";
+import { tapBegan, watchTaps } from "./tap_start.ts";
 import "./dating.css";
 
 /** The start screen of the "dating" view. */
@@ -35,7 +45,7 @@ function startRows(views: MemberViews, data: ResponseData, refresh: () => void):
       onTap={() =>
         void views.open(
           "My VellDate card",
-          <DatingSettings api={views.api} settings={data} onSaved={refresh} />,
+          <DatingSettings views={views} settings={data} onSaved={refresh} />,
         )
       }
     />,
@@ -88,21 +98,7 @@ function discoverRows(views: MemberViews, data: ResponseData, refresh: () => voi
         subtitle={field.value}
       />
     )),
-    <div key="answers" className="dating-answers">
-      {answerChoices.map(([choice, label]) => (
-        <FilledButton
-          key={choice}
-          onClick={() =>
-            void views.action(async () => {
-              await answerCard(views.api, card.id, choice);
-              refresh();
-            })
-          }
-        >
-          {label}
-        </FilledButton>
-      ))}
-    </div>,
+    <CardAnswers key="answers" views={views} card={card} refresh={refresh} />,
     <div key="more" className="dating-more">
       <TextButton onClick={() => void views.open(card.title, views.profile(card.id))}>
         View profile
@@ -117,8 +113,75 @@ export function matchesScreen(views: MemberViews): ReactNode {
 }
 
 function matchRows(views: MemberViews, data: ResponseData, refresh: () => void): ReactNode[] {
-  const unmatch = (id: string) =>
-    views.action(async () => {
+  return matchesOf(data).map((match) => (
+    <MatchRow key={match.id} views={views} match={match} refresh={refresh} />
+  ));
+}
+
+interface CardAnswersProps {
+  views: MemberViews;
+  card: DatingCard;
+  refresh: () => void;
+}
+
+/**
+ * "Like" and "Execute" for one card. Both answer the same card, so they
+ * share one write; a tap whose gesture began before this card was drawn
+ * (the second tap of a double tap on the card before) does nothing.
+ */
+function CardAnswers({ views, card, refresh }: CardAnswersProps) {
+  const writeKey = datingWrites.answer(card.id);
+  const busy = useWriteBusy(views, writeKey);
+  const [chosen, setChosen] = useState<AnswerChoice | undefined>(undefined);
+  const appeared = useRef(Number.POSITIVE_INFINITY);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the moment each card is drawn
+  useLayoutEffect(() => {
+    watchTaps();
+    appeared.current = performance.now();
+  }, [card.id]);
+
+  const answer = (choice: AnswerChoice) => (event: MouseEvent<HTMLButtonElement>) => {
+    if (tapBegan(event.nativeEvent) < appeared.current) return;
+    setChosen(choice);
+    void views.action(writeKey, async () => {
+      // A repeated answer cannot be told from a new one: a lost reply is settled by the next card.
+      await unlessLanded(
+        () => answerCard(views.api, card.id, choice),
+        () => answerLanded(views.api, card.id),
+      );
+      refresh();
+    });
+  };
+
+  return (
+    <div className="dating-answers">
+      {answerChoices.map(([choice, label]) => (
+        <FilledButton
+          key={choice}
+          busy={busy && chosen === choice}
+          disabled={busy && chosen !== choice}
+          onClick={answer(choice)}
+        >
+          {label}
+        </FilledButton>
+      ))}
+    </div>
+  );
+}
+
+function MatchRow({
+  views,
+  match,
+  refresh,
+}: {
+  views: MemberViews;
+  match: DatingMatch;
+  refresh: () => void;
+}) {
+  const writeKey = datingWrites.unmatch(match.id);
+  const busy = useWriteBusy(views, writeKey);
+  const unmatch = () =>
+    views.action(writeKey, async () => {
       const end = await views.context.dialogs.showAlert({
         title: "End this match?",
         actions: [
@@ -127,11 +190,14 @@ function matchRows(views: MemberViews, data: ResponseData, refresh: () => void):
         ],
       });
       if (end !== true) return;
-      await endMatch(views.api, id);
+      await unlessLanded(
+        () => endMatch(views.api, match.id),
+        () => unmatchLanded(views.api, match.id),
+      );
       refresh();
     });
-  return matchesOf(data).map((match) => (
-    <div key={match.id} className="dating-match">
+  return (
+    <div className="dating-match">
       <button
         type="button"
         className="dating-match-name"
@@ -139,7 +205,9 @@ function matchRows(views: MemberViews, data: ResponseData, refresh: () => void):
       >
         {match.title}
       </button>
-      <TextButton onClick={() => void unmatch(match.id)}>Unmatch</TextButton>
+      <TextButton busy={busy} onClick={() => void unmatch()}>
+        Unmatch
+      </TextButton>
     </div>
-  ));
+  );
 }

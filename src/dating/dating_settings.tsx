@@ -2,14 +2,19 @@
  * `DatingSettings`: the form of the member's VellDate card, built once from
  * the settings the start screen loaded and saved back whole in one request.
  * Its working copy is the reducer of dating_form.ts; this file draws it.
+ * Back asks before unsaved edits are thrown away, and does nothing while a
+ * save runs.
  */
 
 import { useEffect, useReducer, useRef } from "react";
 import type { JsonMap } from "../api/json_records.ts";
 import { failureText } from "../api/member_error.ts";
 import { textOf } from "../media/media_item.ts";
+import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
+import { useBackHandler } from "../ui/back_action.tsx";
 import { FilledButton } from "../ui/buttons.tsx";
 import { CheckBox, Switch } from "../ui/check_box.tsx";
+import { useDiscardOnBack } from "../ui/discard.tsx";
 import { DropDown } from "../ui/drop_down.tsx";
 import { Expandable } from "../ui/expandable.tsx";
 import { useNavigator } from "../ui/navigator.tsx";
@@ -22,17 +27,18 @@ import {
   type DatingForm,
   type DatingFormAction,
   everyone,
+  formChanged,
   initialForm,
   readDatingSettings,
   reduceForm,
   saveBody,
   textFields,
 } from "./dating_form.ts";
-import { type DatingApi, saveDatingSettings } from "./dating_requests.ts";
+import { datingWrites, saveDatingSettings } from "./dating_requests.ts";
 import "./dating.css";
 
 export interface DatingSettingsProps {
-  api: DatingApi;
+  views: MemberViews;
   /** The settings answer the start screen loaded. */
   settings: JsonMap;
   /** After a successful save: the start screen loads again. */
@@ -65,11 +71,12 @@ function Choices({ title, group, options, state, dispatch }: ChoicesProps) {
   );
 }
 
-export function DatingSettings({ api, settings, onSaved }: DatingSettingsProps) {
+export function DatingSettings({ views, settings, onSaved }: DatingSettingsProps) {
   const data = readDatingSettings(settings);
   const [state, dispatch] = useReducer(reduceForm, data, initialForm);
   const navigator = useNavigator();
   const route = useRoute();
+  const busy = useWriteBusy(views, datingWrites.settings);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -77,19 +84,26 @@ export function DatingSettings({ api, settings, onSaved }: DatingSettingsProps) 
       shown.current = false;
     };
   }, []);
+  // Back asks before unsaved edits go; while the save runs (and after it, until the form
+  // closes itself) back stays here.
+  useDiscardOnBack(!state.saving && formChanged(data, state));
+  useBackHandler(() => {}, state.saving);
 
-  const save = async () => {
-    dispatch({ type: "saving" });
-    try {
-      await saveDatingSettings(api, saveBody(state));
-    } catch (error) {
-      if (shown.current) dispatch({ type: "failed", error: failureText(error) });
-      return;
-    }
-    onSaved();
-    // The form is left after a save, so it stays disabled until it goes.
-    if (shown.current && route && navigator.isOnTop(route)) navigator.pop();
-  };
+  // The settings are saved whole, so sending them again after a lost reply writes the same card.
+  // The failure is shown in the form, not as a message.
+  const save = () =>
+    void views.action(datingWrites.settings, async () => {
+      dispatch({ type: "saving" });
+      try {
+        await saveDatingSettings(views.api, saveBody(state));
+      } catch (error) {
+        if (shown.current) dispatch({ type: "failed", error: failureText(error) });
+        return;
+      }
+      onSaved();
+      // The form is left after a save, so it stays disabled until it goes.
+      if (shown.current && route && navigator.isOnTop(route)) navigator.pop();
+    });
 
   const { saving, fields } = state;
   const genders = [
@@ -104,7 +118,7 @@ export function DatingSettings({ api, settings, onSaved }: DatingSettingsProps) 
       aria-busy={saving}
       onSubmit={(event) => {
         event.preventDefault();
-        if (!saving) void save();
+        if (!saving) save();
       }}
     >
       <Switch
@@ -177,7 +191,7 @@ export function DatingSettings({ api, settings, onSaved }: DatingSettingsProps) 
           {state.error}
         </p>
       )}
-      <FilledButton type="submit" disabled={saving}>
+      <FilledButton type="submit" busy={busy} disabled={saving && !busy}>
         Save card
       </FilledButton>
     </form>

@@ -7,6 +7,7 @@
 
 import { useCallback, useEffect, useRef, useState } from "react";
 import { type JsonMap, rows } from "../api/json_records.ts";
+import { useBootstrapVersion } from "../member/bootstrap_writes.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { display, mono } from "../ui/text_styles.ts";
@@ -47,12 +48,15 @@ export function OnlinePanel({ views }: { views: MemberViews }) {
     );
   }, [api]);
 
+  // A block writes a fresh member list into the bootstrap data; the panel asks the server again then.
+  const membersVersion = useBootstrapVersion(views.data);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new member list asks again
   useEffect(() => {
     load();
     return () => {
       generation.current++;
     };
-  }, [load]);
+  }, [load, membersVersion]);
 
   const members = roster.phase === "answered" ? roster.members : rows(views.data.members);
 

@@ -1,9 +1,10 @@
 /**
  * The few writes into the bootstrap data after sign-in: the saved profile
- * (into `member` and the member's own entry of `members`) and the unread
- * notification count. Screens that show these read the data again when it
- * changes through `useBootstrapVersion`, so a new name or a read
- * notification shows in the home at once.
+ * (into `member` and the member's own entry of `members`), a fresh member
+ * list after a block, and the unread notification count. Screens that show
+ * these read the data again when it changes through `useBootstrapVersion`,
+ * so a new name, a read notification or a blocked member shows in the home
+ * at once.
  */
 
 import { useSyncExternalStore } from "react";
@@ -25,6 +26,12 @@ export function writeSavedProfile(data: JsonMap, me: string, saved: JsonMap): vo
     ? data.members.find((entry) => isMap(entry) && String(entry.public_id) === me)
     : undefined;
   if (isMap(own)) Object.assign(own, saved);
+  changed(data);
+}
+
+/** Puts a freshly read member list in place of the old one (after a block or its lifting). */
+export function writeMembers(data: JsonMap, members: unknown[]): void {
+  data.members = members;
   changed(data);
 }
 

@@ -11,6 +11,7 @@ import type { ResponseData } from "../api/member_api.ts";
 import { failureText } from "../api/member_error.ts";
 import { CommunityPeopleGrid, RosterCards } from "../home/band_roster.tsx";
 import { sectionHeading } from "../home/view_helpers.ts";
+import { useBootstrapVersion } from "../member/bootstrap_writes.ts";
 import type { DirectoryOptions, MemberViews } from "../member/member_views.tsx";
 import { author } from "../posts/community_posts.tsx";
 import { TextButton } from "../ui/buttons.tsx";
@@ -58,6 +59,9 @@ export function CommunityDirectory({ views, category, header, online = false }: 
   const generation = useRef(0);
   const shown = useRef(true);
   const { api } = views;
+  // A block writes a fresh member list into the bootstrap data: the lists drawn from it follow, and
+  // the online list, which the server filters, is read again.
+  const membersVersion = useBootstrapVersion(views.data);
 
   const read = useCallback(() => {
     const mine = ++generation.current;
@@ -70,6 +74,7 @@ export function CommunityDirectory({ views, category, header, online = false }: 
   }, [api]);
 
   // Only the online list is read, and again whenever the directory turns to it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new member list asks again
   useEffect(() => {
     shown.current = true;
     if (online) read();
@@ -80,7 +85,7 @@ export function CommunityDirectory({ views, category, header, online = false }: 
     return () => {
       shown.current = false;
     };
-  }, [online, read]);
+  }, [online, read, membersVersion]);
 
   if (load.phase === "loading") return <CentredProgress />;
   if (load.phase === "failed") {

@@ -2,17 +2,21 @@
  * `CommunityProfile`: one member's (or band character's) profile. The cover
  * with portrait, name, role and handle; the tab row and the actions the
  * viewer's relation calls for; the two fold-out sections (details, friends);
- * and the chosen tab's content. Every write goes through `views.action` and
- * is followed by a new read; a block leaves the profile instead.
+ * and the chosen tab's content. Every write goes through `views.action`
+ * under the key of what it changes, so a second tap starts nothing, and is
+ * followed by a new read; a block asks first, leaves the profile and takes
+ * the member out of the shell's lists, and can be lifted again.
  */
 
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { type JsonMap, titleOf } from "../api/json_records.ts";
+import { isMap, type JsonMap, titleOf } from "../api/json_records.ts";
 import { failureText } from "../api/member_error.ts";
 import { RosterCards } from "../home/band_roster.tsx";
 import { roleOf, sectionHeading } from "../home/view_helpers.ts";
 import { CommunityImage } from "../media/community_image.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
+import { writeMembers } from "../member/bootstrap_writes.ts";
+import { unlessLanded } from "../member/lost_answer.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { showPhotos } from "../posts/community_posts.tsx";
 import { useBackHandlers } from "../ui/back_action.tsx";
@@ -22,8 +26,17 @@ import { RefreshList } from "../ui/refresh_list.tsx";
 import { bodyFont, display, mono } from "../ui/text_styles.ts";
 import { coverLayout, portraitLeft, portraitRise, portraitSize, textLeft } from "./cover_geometry.ts";
 import { ProfileFeed } from "./profile_feed.tsx";
-import { ProfileLink } from "./profile_link.tsx";
-import { blockMember, directRoom, friendRequest, readProfile, setFollowing } from "./profile_requests.ts";
+import { ProfileLink, WriteLink } from "./profile_link.tsx";
+import {
+  blockMember,
+  directRoom,
+  friendRequest,
+  readCommunityMembers,
+  readProfile,
+  readRelation,
+  setFollowing,
+  unblockMember,
+} from "./profile_requests.ts";
 import {
   type ActionLink,
   aboutText,
@@ -31,11 +44,13 @@ import {
   bioOf,
   detailLines,
   type FriendAction,
+  friendActionLanded,
   friendCards,
   knownPeople,
   type ProfileAnswer,
   type ProfileSection,
   type ProfileTab,
+  personWrites,
   profileRecord,
   profileTabs,
   requestPeople,
@@ -114,8 +129,11 @@ function ProfileHeader({ views, profile }: { views: MemberViews; profile: JsonMa
   const portrait = <MemberPortrait api={views.api} person={profile} radius={12} />;
   return (
     <div ref={ref} className="profile-header" data-narrow={layout.narrow || undefined}>
-      <div className="profile-cover" style={{ height: `${layout.coverHeight}px` }}>
-        {width > 0 && (
+      <div
+        className={layout.plain ? "profile-cover profile-cover-plain" : "profile-cover"}
+        style={{ height: `${layout.coverHeight}px` }}
+      >
+        {width > 0 && !layout.plain && (
           <CommunityImage
             api={views.api}
             url={layout.address}
@@ -179,6 +197,50 @@ interface ProfileBodyProps {
   shown: { current: boolean };
 }
 
+/**
+ * Reads the member list again after a block or its lifting, so the shell's
+ * rosters, directory and panels follow. Should the read fail, a new block
+ * still takes the member out of the lists at once.
+ */
+async function followMembers(views: MemberViews, publicId: string, blocked: boolean): Promise<void> {
+  try {
+    writeMembers(views.data, await readCommunityMembers(views.api));
+  } catch {
+    if (!blocked || !Array.isArray(views.data.members)) return;
+    writeMembers(
+      views.data,
+      views.data.members.map((entry) =>
+        isMap(entry) && String(entry.public_id) === publicId ? { ...entry, blocked: true } : entry,
+      ),
+    );
+  }
+}
+
+/** Asks before a block, naming the member; true for "Block". */
+async function confirmBlock(views: MemberViews, title: string): Promise<boolean> {
+  const choice = await views.context.dialogs.showAlert({
+    title: `Block ${title}?`,
+    text: `${title} will leave your lists, and neither of you can follow or message the other. You can unblock them from their profile.`,
+    actions: [
+      { label: "Cancel", value: false },
+      { label: "Block", value: true, primary: true },
+    ],
+  });
+  return choice === true;
+}
+
+/** Lifts a block and lets the lists follow; the key is the block's, so Block and Unblock never overlap. */
+function unblock(views: MemberViews, publicId: string, after: () => Promise<void>): Promise<boolean> {
+  return views.action(personWrites.block(publicId), async () => {
+    await unlessLanded(
+      () => unblockMember(views.api, publicId),
+      async () => !(await readRelation(views.api, publicId)).blocked,
+    );
+    await followMembers(views, publicId, false);
+    await after();
+  });
+}
+
 function ProfileBody({ views, publicId, answer, generation, refresh, shown }: ProfileBodyProps) {
   const [tab, setTab] = useState<ProfileTab>("All");
   const [section, setSection] = useState<ProfileSection>("");
@@ -188,62 +250,148 @@ function ProfileBody({ views, publicId, answer, generation, refresh, shown }: Pr
   const people = knownPeople(views.data);
   const profile = profileRecord(people, publicId, answer);
   const title = titleOf(profile);
+  const blocked = answer.relation.blocked;
 
-  const write = (step: () => Promise<unknown>) =>
-    void views.action(async () => {
+  /** Runs a write under `key`; the new read is part of it, so the control stays busy until the screen shows the result. */
+  const write = (key: string, step: () => Promise<unknown>) =>
+    void views.action(key, async () => {
       await step();
       await refresh(true);
     });
-  const friend = (id: string, action: FriendAction) => write(() => friendRequest(api, id, action));
+
+  // Friend request actions are not idempotent (a second accept is refused), so a lost answer is settled
+  // by reading the relation back; follows and blocks set a state, which the same read confirms.
+  const friend = (id: string, action: FriendAction) =>
+    write(personWrites.friend(id), () =>
+      unlessLanded(
+        () => friendRequest(api, id, action),
+        async () => friendActionLanded(await readRelation(api, id), action),
+      ),
+    );
+
+  const follow = (following: boolean) =>
+    write(personWrites.follow(publicId), () =>
+      unlessLanded(
+        () => setFollowing(api, publicId, following),
+        async () => (await readRelation(api, publicId)).following === following,
+      ),
+    );
+
+  const block = () =>
+    void views.action(personWrites.block(publicId), async () => {
+      if (!(await confirmBlock(views, title))) return;
+      await unlessLanded(
+        () => blockMember(api, publicId),
+        async () => (await readRelation(api, publicId)).blocked,
+      );
+      await followMembers(views, publicId, true);
+      if (shown.current) back.dispatch();
+      views.context.snackbar.showSnack(`You blocked ${title}.`, {
+        action: {
+          label: "Unblock",
+          onPress: () =>
+            void unblock(views, publicId, async () => {
+              views.context.snackbar.showSnack(`${title} is unblocked.`);
+            }),
+        },
+      });
+    });
 
   const runLink = (link: ActionLink) => {
     switch (link.kind) {
       case "edit":
-        void views.open(
-          "Edit profile",
-          views.profileEditor({ member: profile, afterSave: () => void refresh(true) }),
+        // Held while the editor's page is open, so a second tap does not stack another.
+        void views.action(keyOf(link), () =>
+          views.open(
+            "Edit profile",
+            views.profileEditor({ member: profile, afterSave: () => void refresh(true) }),
+          ),
         );
         return;
       case "follow":
-        write(() => setFollowing(api, publicId, link.following));
+        follow(link.following);
         return;
       case "friend":
         friend(publicId, link.action);
         return;
       case "message":
-        void views.action(async () => {
+        // The room is opened (or found) by the server, so a retry finds the same one.
+        void views.action(personWrites.message(publicId), async () => {
           const channel = await directRoom(api, publicId);
           if (shown.current) void views.open(title, views.chat({ channel }));
         });
+        return;
+      case "unblock":
+        void unblock(views, publicId, () => refresh(true));
         return;
       case "friends":
         return;
     }
   };
 
+  const keyOf = (link: ActionLink): string => {
+    switch (link.kind) {
+      case "follow":
+        return personWrites.follow(publicId);
+      case "friend":
+        return personWrites.friend(publicId);
+      case "message":
+        return personWrites.message(publicId);
+      case "unblock":
+        return personWrites.block(publicId);
+      default:
+        return `profile:${publicId}:${link.kind}`;
+    }
+  };
+
+  const cards = (people: JsonMap[], empty: string) =>
+    people.length === 0 ? (
+      <p className="profile-empty">{empty}</p>
+    ) : (
+      <RosterCards views={views} people={people} hideRoles />
+    );
+
   const friendsList = (suggestions: boolean): ReactNode => {
-    const cards = friendCards(people, answer, suggestions);
+    const { friends, suggested } = friendCards(people, answer, suggestions);
     return (
       <div className="profile-friends">
         {self &&
-          requestPeople(people, answer).map((person) => (
-            <div className="profile-request" key={String(person.public_id)}>
-              <span style={bodyFont(16, { weight: 700 })}>{titleOf(person)}</span>
-              <ProfileLink action onClick={() => friend(String(person.public_id), "accept")}>
-                Accept
-              </ProfileLink>
-              <ProfileLink onClick={() => friend(String(person.public_id), "decline")}>Decline</ProfileLink>
-            </div>
-          ))}
+          requestPeople(people, answer).map((person) => {
+            const id = String(person.public_id);
+            return (
+              <div className="profile-request" key={id}>
+                <span style={bodyFont(16, { weight: 700 })}>{titleOf(person)}</span>
+                <WriteLink
+                  views={views}
+                  writeKey={personWrites.friend(id)}
+                  action
+                  onClick={() => friend(id, "accept")}
+                >
+                  Accept
+                </WriteLink>
+                <WriteLink
+                  views={views}
+                  writeKey={personWrites.friend(id)}
+                  onClick={() => friend(id, "decline")}
+                >
+                  Decline
+                </WriteLink>
+              </div>
+            );
+          })}
         {sectionHeading("Friends")}
-        {cards.length === 0 ? (
-          <p className="profile-empty">No friends yet.</p>
-        ) : (
-          <RosterCards views={views} people={cards} hideRoles />
+        {cards(friends, "No friends yet.")}
+        {suggested.length > 0 && (
+          <>
+            {sectionHeading("Suggested friends")}
+            {cards(suggested, "")}
+          </>
         )}
       </div>
     );
   };
+
+  const external = (url: string) => void views.action(`external:${url}`, () => api.external(url));
 
   const details = (): ReactNode => {
     const bio = bioOf(answer.details);
@@ -266,20 +414,25 @@ function ProfileBody({ views, publicId, answer, generation, refresh, shown }: Pr
           </p>
         ))}
         {typeof link === "string" && api.permitsExternalContent(link) && (
-          <ProfileLink onClick={() => void views.action(() => api.external(link))}>{link}</ProfileLink>
+          <WriteLink views={views} writeKey={`external:${link}`} onClick={() => external(link)}>
+            {link}
+          </WriteLink>
         )}
         {!self && (
           <div className="profile-links">
-            <ProfileLink
-              onClick={() =>
-                void views.action(async () => {
-                  await blockMember(api, publicId);
-                  if (shown.current) back.dispatch();
-                })
-              }
-            >
-              Block
-            </ProfileLink>
+            {blocked ? (
+              <WriteLink
+                views={views}
+                writeKey={personWrites.block(publicId)}
+                onClick={() => void unblock(views, publicId, () => refresh(true))}
+              >
+                Unblock
+              </WriteLink>
+            ) : (
+              <WriteLink views={views} writeKey={personWrites.block(publicId)} onClick={block}>
+                Block
+              </WriteLink>
+            )}
             <ProfileLink onClick={() => void views.report("account", publicId)}>Report</ProfileLink>
           </div>
         )}
@@ -293,9 +446,14 @@ function ProfileBody({ views, publicId, answer, generation, refresh, shown }: Pr
       <SelectableText text={aboutText(profile)} />
       <div className="profile-links">
         {socialLinks(profile, (url) => api.permitsExternalContent(url)).map((link) => (
-          <ProfileLink key={link.url} onClick={() => void views.action(() => api.external(link.url))}>
+          <WriteLink
+            key={link.url}
+            views={views}
+            writeKey={`external:${link.url}`}
+            onClick={() => external(link.url)}
+          >
             {link.label}
-          </ProfileLink>
+          </WriteLink>
         ))}
       </div>
     </div>
@@ -337,12 +495,23 @@ function ProfileBody({ views, publicId, answer, generation, refresh, shown }: Pr
                 {link.label}
               </span>
             ) : (
-              <ProfileLink key={link.label} action onClick={() => runLink(link)}>
+              <WriteLink
+                key={link.label}
+                views={views}
+                writeKey={keyOf(link)}
+                action
+                onClick={() => runLink(link)}
+              >
                 {link.label}
-              </ProfileLink>
+              </WriteLink>
             ),
           )}
         </div>
+        {blocked && (
+          <p className="profile-blocked" style={bodyFont(14)}>
+            You blocked {title}. They cannot see your profile or message you.
+          </p>
+        )}
       </div>
       <div className="profile-folds">
         {fold("Profile details")}

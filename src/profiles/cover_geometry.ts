@@ -22,9 +22,16 @@ export const portraitLeft = 14;
 export const portraitRise = 38;
 /** Where the name, role and handle begin. */
 export const textLeft = 132;
+/**
+ * Without a cover there is nothing to give the box its height: a strip of
+ * the brand's ground stands in, tall enough to hold the portrait's top.
+ */
+export const plainCoverHeight = 64;
 
 export interface CoverLayout {
   narrow: boolean;
+  /** No cover at all: the plain strip is drawn instead of a picture. */
+  plain: boolean;
   /** The picture to show; undefined when the profile has none. */
   address: string | undefined;
   /** Tried when the address fails. */
@@ -53,12 +60,15 @@ export function coverLayout(profile: JsonMap, width: number): CoverLayout {
   const narrow = width <= narrowWidth;
   const wide = nonEmpty(profile.cover_image);
   const mobile = nonEmpty(profile.mobile_cover_image);
-  const address = (narrow ? mobile : undefined) ?? wide;
+  // With only a mobile cover, a wide screen shows that one rather than nothing.
+  const address = (narrow ? mobile : undefined) ?? wide ?? mobile;
   const fallback = wide ?? mobile;
   const ratio = narrow ? narrowRatio : Math.max(wideRatio, ownRatio(profile.cover_dimensions) ?? wideRatio);
-  const coverHeight = width / ratio;
+  const plain = address === undefined;
+  const coverHeight = plain ? plainCoverHeight : width / ratio;
   return {
     narrow,
+    plain,
     address,
     fallback: fallback === address ? undefined : fallback,
     ratio,

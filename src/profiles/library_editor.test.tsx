@@ -108,7 +108,7 @@ describe("the library editor", () => {
     expect(writes(calls)).toEqual([]);
   });
 
-  test("a save that goes through after the dialog was tapped away still refreshes the library", async () => {
+  test("a save cannot be dismissed while it runs; once it lands the dialog closes and the library reads again", async () => {
     let answer: (value: unknown) => void = () => {};
     const { calls, changed } = await drawLibrary((call) => {
       if (call.path === `${route}?edit=1`) return inventory;
@@ -120,9 +120,31 @@ describe("the library editor", () => {
     await userEvent.click(dialog().getByRole("button", { name: "Create album" }));
     await expect.poll(() => writes(calls).length).toBe(1);
     await userEvent.keyboard("{Escape}");
-    await expect.poll(() => document.querySelector("dialog")).toBeNull();
+    await expect.element(dialog().getByRole("button", { name: "Create album" })).toHaveAttribute("aria-busy");
+    expect(page.getByRole("alertdialog").elements()).toHaveLength(0);
     answer(inventory);
-    await expect.poll(() => changed.mock.calls.length).toBe(1);
+    await expect.poll(() => document.querySelector("dialog")).toBeNull();
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  test("a dismissal asks before edits go: Keep editing keeps them, Discard closes and sends nothing", async () => {
+    const { calls } = await drawLibrary((call) => (call.path === `${route}?edit=1` ? inventory : undefined));
+    await userEvent.click(page.getByRole("button", { name: "Albums" }));
+    await userEvent.click(page.getByRole("button", { name: "Create album" }));
+    // Nothing typed yet: Escape closes at once.
+    await userEvent.keyboard("{Escape}");
+    await expect.poll(() => document.querySelector("dialog")).toBeNull();
+
+    await userEvent.click(page.getByRole("button", { name: "Create album" }));
+    await userEvent.fill(dialog().getByLabelText("Album name"), "Live");
+    const question = page.getByRole("alertdialog", { name: "Discard your changes?" });
+    await userEvent.keyboard("{Escape}");
+    await userEvent.click(question.getByRole("button", { name: "Keep editing" }));
+    await expect.element(dialog().getByLabelText("Album name")).toHaveValue("Live");
+    await userEvent.keyboard("{Escape}");
+    await userEvent.click(question.getByRole("button", { name: "Discard" }));
+    await expect.poll(() => document.querySelector("dialog")).toBeNull();
+    expect(writes(calls)).toEqual([]);
   });
 
   test("an album the inventory no longer lists does not open, and says so", async () => {

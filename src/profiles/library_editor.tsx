@@ -4,17 +4,20 @@
  * nothing until a save, and keeps the working copy when a save fails, so
  * the member can correct it. When another device changed the library
  * meanwhile, the fresh inventory is taken in under the member's edits.
+ * A save runs once however often it is pressed, cannot be dismissed while
+ * it runs, and edits are not thrown away by a dismissal without asking.
  */
 
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { failureText, MemberError } from "../api/member_error.ts";
 import { ImportAccount } from "../app/account_import.tsx";
 import { CommunityImage } from "../media/community_image.tsx";
-import type { MemberViews } from "../member/member_views.tsx";
-import { useBackHandler } from "../ui/back_action.tsx";
+import { unlessLanded } from "../member/lost_answer.ts";
+import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { FilledButton, IconButton, TextButton } from "../ui/buttons.tsx";
 import { CheckBox } from "../ui/check_box.tsx";
 import { type CloseDialog, DialogFrame, type Dialogs } from "../ui/dialog.tsx";
+import { useDiscardOnDismiss } from "../ui/discard.tsx";
 import { TextField } from "../ui/text_field.tsx";
 import { bodyFont } from "../ui/text_styles.ts";
 import type { EditorKind } from "./library_rules.ts";
@@ -22,11 +25,13 @@ import {
   addressOf,
   type CopyAction,
   editorMessages,
+  hasEdits,
   largestAlbumName,
   linkKey,
   openWorkingCopy,
   pickable,
   reduceCopy,
+  requestLanded,
   saveRequest,
   type WorkingCopy,
 } from "./library_working_copy.ts";
@@ -39,6 +44,8 @@ export interface EditorStart {
   videos: boolean;
   /** The album open in the library, if any. */
   albumId: string | undefined;
+  /** The write key of the editor's saves (`MemberViews.action`). */
+  saveKey: string;
   /** Whether the library is still shown. */
   shown: () => boolean;
   /** After a save: the album the library opens (none after a delete or a collection write). */
@@ -130,14 +137,17 @@ function LibraryEditor({ views, start, initial, close, onWrite }: LibraryEditorP
   const [copy, dispatch, latest] = useWorkingCopy(initial);
   const shown = useRef(true);
   const { api } = views;
+  const busy = useWriteBusy(views, start.saveKey);
+  // Which button started the save running, so only that one turns.
+  const [removing, setRemoving] = useState(false);
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
     };
   }, []);
-  // While a save runs, the back action stays here instead of closing the dialog.
-  useBackHandler(() => {}, copy.saving);
+  // While a save runs nothing dismisses the dialog; edits are not thrown away without asking.
+  useDiscardOnDismiss(hasEdits(initial, copy), copy.saving, () => close(false));
 
   const save = async (remove = false) => {
     if (latest().saving) return;
@@ -155,7 +165,12 @@ function LibraryEditor({ views, start, initial, close, onWrite }: LibraryEditorP
         current = reduceCopy(current, { type: "tick", key: linkKey(current, link), label: "", on: true });
       }
       const request = saveRequest(current, remove);
-      const write = writeLibrary(api, start.route, request);
+      // The album list is guarded by the revision, so a resend after a lost answer would be refused
+      // although the first one landed: the inventory is read back instead.
+      const write = unlessLanded(
+        () => writeLibrary(api, start.route, request),
+        async () => requestLanded(request, await readLibraryInventory(api, start.route, start.videos)),
+      );
       onWrite(write);
       await write;
       if (start.shown()) start.onSaved(request.method === "PUT" ? request.albumId : undefined);
@@ -177,6 +192,10 @@ function LibraryEditor({ views, start, initial, close, onWrite }: LibraryEditorP
 
   const { kind, saving } = copy;
   const others = copy.editAlbums.filter((album) => album.id !== copy.albumId);
+  const startSave = (remove: boolean) => {
+    setRemoving(remove);
+    void views.action(start.saveKey, () => save(remove));
+  };
 
   return (
     <DialogFrame
@@ -187,11 +206,19 @@ function LibraryEditor({ views, start, initial, close, onWrite }: LibraryEditorP
             Cancel
           </TextButton>
           {kind === "edit" && (
-            <TextButton disabled={saving} onClick={() => void save(true)}>
+            <TextButton
+              busy={busy && removing}
+              disabled={saving && !(busy && removing)}
+              onClick={() => startSave(true)}
+            >
               Delete album
             </TextButton>
           )}
-          <FilledButton disabled={saving} onClick={() => void save()}>
+          <FilledButton
+            busy={busy && !removing}
+            disabled={saving && !(busy && !removing)}
+            onClick={() => startSave(false)}
+          >
             {kind === "create" ? "Create album" : "Save"}
           </FilledButton>
         </>

@@ -244,6 +244,32 @@ export function saveRequest(copy: WorkingCopy, remove: boolean): SaveRequest {
   return { method: "PUT", revision: copy.inventory.revision, albums, albumId: remove ? undefined : album.id };
 }
 
+/** What the member changed since the editor opened: a name, a typed link, moved photos or a choice. */
+export function hasEdits(opened: WorkingCopy, now: WorkingCopy): boolean {
+  const edits = (copy: WorkingCopy) =>
+    JSON.stringify([copy.albumName, copy.linkText, copy.albumPhotos, copy.selection, copy.editAlbums]);
+  return edits(opened) !== edits(now);
+}
+
+/**
+ * Whether a fresh inventory already holds what `request` wrote: every item
+ * added, or the album list exactly as sent. Settles a write whose answer was
+ * lost without sending it again.
+ */
+export function requestLanded(request: SaveRequest, inventory: Inventory): boolean {
+  if (request.method === "POST") {
+    const keys = new Set(inventory.addresses.map(([key]) => key));
+    return request.items.every((item) => keys.has(item.key));
+  }
+  return (
+    request.albums.length === inventory.albums.length &&
+    request.albums.every((album, i) => {
+      const fresh = inventory.albums[i];
+      return fresh !== undefined && fresh.id === album.id && sameAlbum(fresh, album);
+    })
+  );
+}
+
 /** Items of the library that the open album does not hold yet (the pick list). */
 export function pickable(copy: WorkingCopy): [string, string][] {
   const inAlbum = new Set(copy.albumPhotos);

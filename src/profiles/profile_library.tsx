@@ -1,7 +1,8 @@
 /**
  * `ProfileLibrary`: a profile's photo library (all photos, the albums, one
  * album's photos) or video library, at the top of the "Photos" and "Videos"
- * tabs. The owner gets the editing actions, which open the library editor.
+ * tabs. The owner gets the editing actions, which open the library editor,
+ * one at a time.
  */
 
 import { useEffect, useRef, useState } from "react";
@@ -9,14 +10,14 @@ import type { JsonMap } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
 import { sectionHeading } from "../home/view_helpers.ts";
 import { CommunityImage } from "../media/community_image.tsx";
-import type { MemberViews } from "../member/member_views.tsx";
+import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { attachment, showPhotos } from "../posts/community_posts.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { PlayCircleIcon } from "../ui/icons.tsx";
 import { bodyFont, mono } from "../ui/text_styles.ts";
 import { openLibraryEditor } from "./library_editor.tsx";
 import { type EditorKind, libraryActions, libraryVideos, prepareLibrary } from "./library_rules.ts";
-import { ProfileLink } from "./profile_link.tsx";
+import { ProfileLink, WriteLink } from "./profile_link.tsx";
 import { libraryRoute, readLibraryVideo } from "./profile_requests.ts";
 import "./profile_library.css";
 
@@ -31,6 +32,29 @@ export interface ProfileLibraryProps {
 
 function labelOf(video: JsonMap): string {
   return typeof video.label === "string" && video.label !== "" ? video.label : "";
+}
+
+function VideoRow({
+  views,
+  writeKey,
+  label,
+  onPlay,
+}: {
+  views: MemberViews;
+  writeKey: string;
+  label: string;
+  onPlay: () => void;
+}) {
+  return (
+    <TextButton
+      className="library-video-row"
+      icon={<PlayCircleIcon />}
+      busy={useWriteBusy(views, writeKey)}
+      onClick={onPlay}
+    >
+      {label}
+    </TextButton>
+  );
 }
 
 export function ProfileLibrary({ views, publicId, albums, videos, onChanged }: ProfileLibraryProps) {
@@ -52,21 +76,25 @@ export function ProfileLibrary({ views, publicId, albums, videos, onChanged }: P
   const prepared = prepareLibrary(albums, albumId, policy);
   const open = prepared.open;
 
+  // One editor at a time: the key is held from the inventory's read until the dialog closes.
+  const editKey = `library:${publicId}:edit`;
   const edit = (kind: EditorKind) =>
-    void views.action(async () => {
+    void views.action(editKey, async () => {
       const saved = await openLibraryEditor(views, {
         kind,
         route: libraryRoute(publicId),
         videos,
         albumId,
+        saveKey: `library:${publicId}:save`,
         shown: () => shown.current,
         onSaved: (id) => setAlbumId(id),
       });
       if (saved && shown.current) onChanged();
     });
 
+  const videoKey = (video: JsonMap) => `library:${publicId}:video:${String(video.key)}`;
   const playVideo = (video: JsonMap) =>
-    void views.action(async () => {
+    void views.action(videoKey(video), async () => {
       const item = await readLibraryVideo(api, publicId, String(video.key));
       if (!shown.current) return;
       void views.open(
@@ -160,23 +188,28 @@ export function ProfileLibrary({ views, publicId, albums, videos, onChanged }: P
       {own && (
         <div className="library-actions">
           {libraryActions(videos, albumsView, open !== undefined).map((entry) => (
-            <ProfileLink key={entry.kind} action onClick={() => edit(entry.kind)}>
+            <WriteLink
+              key={entry.kind}
+              views={views}
+              writeKey={editKey}
+              action
+              onClick={() => edit(entry.kind)}
+            >
               {entry.label}
-            </ProfileLink>
+            </WriteLink>
           ))}
         </div>
       )}
       {videos &&
         libraryVideos(albums, (r) => api.allowsCommunityMedia(r)).map((video, index) => (
-          <TextButton
+          <VideoRow
             // biome-ignore lint/suspicious/noArrayIndexKey: a video without a key still has its place
             key={index}
-            className="library-video-row"
-            icon={<PlayCircleIcon />}
-            onClick={() => playVideo(video)}
-          >
-            {labelOf(video) || "Play video"}
-          </TextButton>
+            views={views}
+            writeKey={videoKey(video)}
+            label={labelOf(video) || "Play video"}
+            onPlay={() => playVideo(video)}
+          />
         ))}
       {body}
     </section>

@@ -13,11 +13,13 @@ import {
   friendRequest,
   libraryRoute,
   readAlbums,
+  readCommunityMembers,
   readFeedPage,
   readLibraryInventory,
   readLibraryVideo,
   readProfile,
   setFollowing,
+  unblockMember,
   writeLibrary,
 } from "./profile_requests.ts";
 import { knownPeople } from "./profile_rules.ts";
@@ -42,7 +44,13 @@ describe("profiles and relations", () => {
     expect(own.friends).toEqual(expect.arrayContaining(["p_oren_kast", "p_juno_asher"]));
     expect(own.profile).toMatchObject({ handle: "nyra_vell", mobile_cover_image: expect.any(String) });
     const sel = await readProfile(api, "p_sel_marrow", people);
-    expect(sel.relation).toEqual({ following: false, follower: true, received: true, sent: false });
+    expect(sel.relation).toEqual({
+      following: false,
+      follower: true,
+      received: true,
+      sent: false,
+      blocked: false,
+    });
     expect(sel.requests).toEqual([]);
   });
 
@@ -60,7 +68,13 @@ describe("profiles and relations", () => {
     expect((await readProfile(sel.api, "p_sel_marrow", sel.people)).requests).toContain("p_oren_kast");
     await friendRequest(sel.api, "p_oren_kast", "accept");
     const after = await readProfile(oren.api, "p_sel_marrow", oren.people);
-    expect(after.relation).toEqual({ following: true, follower: true, received: false, sent: false });
+    expect(after.relation).toEqual({
+      following: true,
+      follower: true,
+      received: false,
+      sent: false,
+      blocked: false,
+    });
     expect(after.friends).toContain("p_oren_kast");
   });
 
@@ -72,10 +86,16 @@ describe("profiles and relations", () => {
     expect((await readProfile(nyra.api, "p_nyra_vell", nyra.people)).requests).not.toContain("p_echo_7");
   });
 
-  it("after a block neither sees the other's profile, and their follows are gone", async () => {
+  it("after a block the member blocked no longer sees the blocker, the blocker sees them marked, and their follows are gone", async () => {
     const nyra = await member("google-nyra-vell");
     await blockMember(nyra.api, "p_oren_kast");
-    expect(statusOf(await failure(readProfile(nyra.api, "p_oren_kast", nyra.people)))).toBe(404);
+    expect((await readProfile(nyra.api, "p_oren_kast", nyra.people)).relation).toEqual({
+      following: false,
+      follower: false,
+      received: false,
+      sent: false,
+      blocked: true,
+    });
     const oren = await member("google-oren-kast");
     expect(statusOf(await failure(readProfile(oren.api, "p_nyra_vell", oren.people)))).toBe(404);
     expect(statusOf(await failure(friendRequest(oren.api, "p_nyra_vell", "send")))).toBe(403);
@@ -95,6 +115,37 @@ describe("profiles and relations", () => {
     // Each one's member list marks the other as not to be shown.
     expect(knownPeople(await oren.api.fetch("community/bootstrap")).get("p_nyra_vell")?.blocked).toBe(true);
     expect(knownPeople(await nyra.api.fetch("community/bootstrap")).get("p_oren_kast")?.blocked).toBe(true);
+  });
+
+  it("lifts a block with the same request: both see each other again, and only the blocker can lift it", async () => {
+    const nyra = await member("google-nyra-vell");
+    const oren = await member("google-oren-kast");
+    await blockMember(nyra.api, "p_oren_kast");
+    // The member blocked cannot lift the blocker's block; lifting what does not stand changes nothing.
+    await unblockMember(oren.api, "p_nyra_vell");
+    expect(statusOf(await failure(readProfile(oren.api, "p_nyra_vell", oren.people)))).toBe(404);
+    expect(knownPeople({ members: await readCommunityMembers(nyra.api) }).get("p_oren_kast")?.blocked).toBe(
+      true,
+    );
+
+    for (let lift = 0; lift < 2; lift++) await unblockMember(nyra.api, "p_oren_kast");
+    expect((await readProfile(oren.api, "p_nyra_vell", oren.people)).relation.blocked).toBe(false);
+    const seen = await readProfile(nyra.api, "p_oren_kast", nyra.people);
+    // The follows the block ended stay ended; a friend request can be sent again.
+    expect(seen.relation).toEqual({
+      following: false,
+      follower: false,
+      received: false,
+      sent: false,
+      blocked: false,
+    });
+    await friendRequest(nyra.api, "p_oren_kast", "send");
+    for (const [api, other] of [
+      [nyra.api, "p_oren_kast"],
+      [oren.api, "p_nyra_vell"],
+    ] as const) {
+      expect(knownPeople({ members: await readCommunityMembers(api) }).get(other)?.blocked).toBe(false);
+    }
   });
 
   it("sends every id as one path segment, so an odd id cannot reach another endpoint", async () => {

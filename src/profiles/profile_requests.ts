@@ -1,7 +1,8 @@
 /**
  * The requests of the profile screens: the profile with its unlisted
- * friends looked up, follows, friend request actions, blocks, the direct
- * message room, the profile's feed pages and its library.
+ * friends looked up, follows, friend request actions, blocks and their
+ * lifting, the fresh member list after one, the direct message room, the
+ * profile's feed pages and its library.
  */
 
 import { isMap, type JsonMap, rows } from "../api/json_records.ts";
@@ -13,7 +14,13 @@ import { type MediaItem, readMediaItem } from "../media/media_item.ts";
 import { type Post, readPosts } from "../posts/post_record.ts";
 import { type Inventory, readInventory, type SaveRequest } from "./library_working_copy.ts";
 import { feedQuery } from "./profile_feed_rules.ts";
-import { type FriendAction, type ProfileAnswer, readAnswer, unlistedFriends } from "./profile_rules.ts";
+import {
+  type FriendAction,
+  type ProfileAnswer,
+  type Relation,
+  readAnswer,
+  unlistedFriends,
+} from "./profile_rules.ts";
 
 export function profilePath(publicId: string): string {
   return `community/profiles/${encodeURIComponent(publicId)}`;
@@ -61,7 +68,31 @@ export function friendRequest(api: MemberApi, publicId: string, action: FriendAc
 }
 
 export function blockMember(api: MemberApi, publicId: string): Promise<ResponseData> {
-  return api.fetch(`community/blocks/${segment(publicId)}`, { method: "PUT", body: { blocked: true } });
+  return setBlocked(api, publicId, true);
+}
+
+/** Lifts the viewer's block: the same request with the opposite flag. */
+export function unblockMember(api: MemberApi, publicId: string): Promise<ResponseData> {
+  return setBlocked(api, publicId, false);
+}
+
+function setBlocked(api: MemberApi, publicId: string, blocked: boolean): Promise<ResponseData> {
+  return api.fetch(`community/blocks/${segment(publicId)}`, { method: "PUT", body: { blocked } });
+}
+
+/**
+ * The viewer's relation to a member as the server now has it, to tell
+ * whether a write whose answer was lost went through.
+ */
+export async function readRelation(api: MemberApi, publicId: string): Promise<Relation> {
+  return readAnswer(await api.fetch(profilePath(publicId))).relation;
+}
+
+/** The community's member list as the server now shows it to the viewer (blocks applied). */
+export async function readCommunityMembers(api: MemberApi): Promise<unknown[]> {
+  const data = await api.fetch("community/bootstrap");
+  if (!Array.isArray(data.members)) throw new MemberError(messages.unexpectedResponse);
+  return data.members;
 }
 
 /** Opens (or finds) the direct-message room with a member; its public id. */

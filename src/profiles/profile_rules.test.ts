@@ -30,7 +30,7 @@ describe("cover geometry", () => {
       1000 / (7 / 3),
       "w",
     ],
-    ["a tablet with only a mobile cover", { mobile_cover_image: "m" }, 701, 701 / (7 / 3), undefined],
+    ["a tablet with only a mobile cover", { mobile_cover_image: "m" }, 701, 701 / (7 / 3), "m"],
     ["the widest narrow screen", { mobile_cover_image: "m" }, 700, 875, "m"],
   ])("%s", (_, profile, width, height, address) => {
     const layout = coverLayout(profile, width);
@@ -39,13 +39,15 @@ describe("cover geometry", () => {
     expect(layout.headerHeight).toBeCloseTo(height - 11 + 98, 6);
   });
 
-  it("has no picture when the profile has no cover", () => {
-    expect(coverLayout({ cover_image: "" }, 390).address).toBeUndefined();
+  it.each([390, 1000])("draws the plain strip %i wide when the profile has no cover", (width) => {
+    const layout = coverLayout({ cover_image: "", mobile_cover_image: "" }, width);
+    expect(layout).toMatchObject({ plain: true, address: undefined, fallback: undefined, coverHeight: 64 });
+    expect(layout.headerHeight).toBe(64 - 11 + 98);
   });
 });
 
 describe("action links", () => {
-  const relation = { following: false, follower: false, received: false, sent: false };
+  const relation = { following: false, follower: false, received: false, sent: false, blocked: false };
   it.each([
     ["no relation", {}, ["Follow", "Add Friend", "Message"]],
     ["following", { following: true }, ["Following", "Add Friend", "Message"]],
@@ -56,6 +58,7 @@ describe("action links", () => {
       ["Follow", "Accept request", "Decline", "Message"],
     ],
     ["a request sent", { sent: true }, ["Follow", "Cancel request", "Message"]],
+    ["a member the viewer blocked", { following: true, received: true, blocked: true }, ["Unblock"]],
   ])("%s", (_, given, labels) => {
     expect(actionLinks(false, { ...relation, ...given }).map((link) => link.label)).toEqual(labels);
   });
@@ -88,13 +91,18 @@ describe("profile details and friends", () => {
     ]);
   });
 
-  it("leaves out friends nobody knows and adds those the look-up found", () => {
-    const people = new Map([["a", { public_id: "a" }]]);
-    const answer = readAnswer({ friends: ["a", "b", "c"], suggestions: ["d"] }, [{ public_id: "b" }]);
-    expect(friendCards(people, answer, false).map((p) => p.public_id)).toEqual(["a", "b"]);
-    expect(friendCards(people, readAnswer({ suggestions: ["a"] }), true).map((p) => p.public_id)).toEqual([
-      "a",
+  it("leaves out friends nobody knows, adds those the look-up found, and keeps suggestions apart", () => {
+    const people = new Map([
+      ["a", { public_id: "a" }],
+      ["d", { public_id: "d" }],
     ]);
+    const answer = readAnswer({ friends: ["a", "b", "c"], suggestions: ["d", "e"] }, [{ public_id: "b" }]);
+    const ids = (cards: { friends: { public_id?: unknown }[]; suggested: { public_id?: unknown }[] }) => [
+      cards.friends.map((p) => p.public_id),
+      cards.suggested.map((p) => p.public_id),
+    ];
+    expect(ids(friendCards(people, answer, false))).toEqual([["a", "b"], []]);
+    expect(ids(friendCards(people, answer, true))).toEqual([["a", "b"], ["d"]]);
   });
 
   it("shows a social link only when the policy lets it through, with the best text it has", () => {

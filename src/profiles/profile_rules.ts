@@ -24,6 +24,8 @@ export interface Relation {
   follower: boolean;
   received: boolean;
   sent: boolean;
+  /** The viewer blocked this member (the only relation left until the block is lifted). */
+  blocked: boolean;
 }
 
 export interface ProfileAnswer {
@@ -71,6 +73,7 @@ export function readAnswer(data: JsonMap, friendProfiles: JsonMap[] = []): Profi
       follower: relation.follower === true,
       received: relation.received === true,
       sent: relation.sent === true,
+      blocked: relation.blocked === true,
     },
     details: isMap(data.details) ? data.details : {},
     friendProfiles,
@@ -103,41 +106,72 @@ function lookup(people: ReadonlyMap<string, JsonMap>, answer: ProfileAnswer): Ma
   return all;
 }
 
-/** The cards of the friends (and, when asked, the suggestions); ids nobody knows are left out. */
-export function friendCards(
-  people: ReadonlyMap<string, JsonMap>,
-  answer: ProfileAnswer,
-  suggestions: boolean,
-): JsonMap[] {
-  const all = lookup(people, answer);
-  const ids = suggestions ? [...answer.friends, ...answer.suggestions] : answer.friends;
+function known(all: ReadonlyMap<string, JsonMap>, ids: readonly string[]): JsonMap[] {
   return ids.flatMap((id) => {
     const person = all.get(id);
     return person ? [person] : [];
   });
 }
 
+/**
+ * The cards of the friends and, when asked, of the suggestions, each under
+ * its own heading; ids nobody knows are left out.
+ */
+export function friendCards(
+  people: ReadonlyMap<string, JsonMap>,
+  answer: ProfileAnswer,
+  suggestions: boolean,
+): { friends: JsonMap[]; suggested: JsonMap[] } {
+  const all = lookup(people, answer);
+  return {
+    friends: known(all, answer.friends),
+    suggested: suggestions ? known(all, answer.suggestions) : [],
+  };
+}
+
 /** The people whose friend requests wait, when they are known. */
 export function requestPeople(people: ReadonlyMap<string, JsonMap>, answer: ProfileAnswer): JsonMap[] {
-  const all = lookup(people, answer);
-  return answer.requests.flatMap((id) => {
-    const person = all.get(id);
-    return person ? [person] : [];
-  });
+  return known(lookup(people, answer), answer.requests);
 }
 
 export type FriendAction = "send" | "cancel" | "accept" | "decline";
+
+/** Whether the relation read back shows a friend request action as done. */
+export function friendActionLanded(relation: Relation, action: FriendAction): boolean {
+  switch (action) {
+    case "send":
+      return relation.sent;
+    case "cancel":
+      return !relation.sent;
+    case "accept":
+    case "decline":
+      return !relation.received;
+  }
+}
+
+/** The keys of the writes a profile starts about a member: controls that change the same thing share one. */
+export const personWrites = {
+  follow: (publicId: string) => `person:${publicId}:follow`,
+  /** Add Friend, Cancel, Accept and Decline all change the one request between the two. */
+  friend: (publicId: string) => `person:${publicId}:friend`,
+  /** Block and Unblock. */
+  block: (publicId: string) => `person:${publicId}:block`,
+  message: (publicId: string) => `person:${publicId}:message`,
+};
 
 export type ActionLink =
   | { kind: "edit"; label: "Edit profile" }
   | { kind: "follow"; label: "Following" | "Follow"; following: boolean }
   | { kind: "friends"; label: "Friends" }
   | { kind: "friend"; label: string; action: FriendAction }
-  | { kind: "message"; label: "Message" };
+  | { kind: "message"; label: "Message" }
+  | { kind: "unblock"; label: "Unblock" };
 
 /** The action links of a profile, in order. */
 export function actionLinks(self: boolean, relation: Relation): ActionLink[] {
   if (self) return [{ kind: "edit", label: "Edit profile" }];
+  // While the viewer's block stands, nothing but lifting it can be done with the member.
+  if (relation.blocked) return [{ kind: "unblock", label: "Unblock" }];
   const links: ActionLink[] = [
     relation.following
       ? { kind: "follow", label: "Following", following: false }

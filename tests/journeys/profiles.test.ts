@@ -74,7 +74,13 @@ describe("profiles", () => {
 
     const sel = await memberClient(journey.community, "google-sel-marrow");
     const friends = await read(sel, "community/profiles/p_nyra_vell");
-    expect(friends.data.relation).toEqual({ following: true, follower: true, received: false, sent: false });
+    expect(friends.data.relation).toEqual({
+      following: true,
+      follower: true,
+      received: false,
+      sent: false,
+      blocked: false,
+    });
     expect(friends.data.friends).toContain("p_sel_marrow");
   });
 
