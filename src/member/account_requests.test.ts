@@ -55,6 +55,27 @@ describe("preferences", () => {
     expect(preferenceRows(await api.fetch(preferencesPath)).privacy[2]?.value).toBe("me");
   });
 
+  it.each([
+    ["handled", { loseAnswer: true }, "public"],
+    ["never handled", { drop: true }, "me"],
+  ])(
+    "a change whose answer is lost and that was %s: done when the read-back holds it",
+    async (_, fault, held) => {
+      const { api } = await world.signIn("google-nyra-vell");
+      world.community.control.inject({
+        host: settings.productionHost,
+        path: `/api/v1/${preferencesPath}`,
+        method: "PATCH",
+        times: 1,
+        ...fault,
+      });
+      const change = changePreference(api, "privacy", "online_status", "public");
+      if (held === "public") await change;
+      else await expect(change).rejects.toSatisfy(outcomeUnknown);
+      expect(preferenceRows(await api.fetch(preferencesPath)).privacy[2]?.value).toBe(held);
+    },
+  );
+
   it("a missing section gives no rows, and labels fall back to the key", () => {
     expect(preferenceRows({ notifications: { quiet: true } })).toEqual({
       privacy: [],

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { outcomeUnknown } from "../api/member_error.ts";
 import { localCommunity } from "../api/test_community.ts";
+import { settings } from "../build_settings.ts";
 import { inboxPage, inboxPath, markRead, type Notice, noticeTarget, noticeTitle } from "./inbox_requests.ts";
 
 const world = localCommunity();
@@ -75,6 +77,30 @@ describe("the inbox on the community", () => {
     expect(inboxPage(await api.fetch(inboxPath())).items[0]?.read).toBe(true);
     expect((await api.fetch("community/bootstrap")).unread_notification_count).toBe(2);
   });
+
+  it.each([
+    ["handled", { loseAnswer: true }, true],
+    ["never handled", { drop: true }, false],
+  ])(
+    "a mark whose answer is lost and that was %s: done when its page shows it read",
+    async (_, fault, read) => {
+      const { api } = await world.signIn("google-nyra-vell");
+      const unread = inboxPage(await api.fetch(inboxPath())).items.find((item) => !item.read);
+      if (!unread) throw new Error("no unread notification");
+      world.community.control.inject({
+        host: settings.productionHost,
+        path: "/api/v1/community/notifications",
+        method: "PATCH",
+        times: 1,
+        ...fault,
+      });
+      const mark = markRead(api, unread);
+      if (read) expect(await mark).toBeUndefined();
+      else await expect(mark).rejects.toSatisfy(outcomeUnknown);
+      const after = inboxPage(await api.fetch(inboxPath())).items;
+      expect(after.find((item) => item.id === unread.id)?.read).toBe(read);
+    },
+  );
 
   it("another member's notification cannot be marked", async () => {
     const { api } = await world.signIn("google-sel-marrow");

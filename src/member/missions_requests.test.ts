@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { outcomeUnknown } from "../api/member_error.ts";
 import { localCommunity } from "../api/test_community.ts";
+import { settings } from "../build_settings.ts";
 import {
   advance,
   checkTip,
@@ -7,6 +9,7 @@ import {
   missionsPath,
   nextStep,
   readMissions,
+  stepLanded,
   tipControls,
   tipPath,
   tipTicket,
@@ -29,6 +32,21 @@ describe("the mission's button", () => {
     [at(""), { key: "detect", number: 5 }],
   ])("%j → %j", (mission, expected) => {
     expect(nextStep(mission)).toEqual(expected);
+  });
+});
+
+describe("whether a step shows in the missions read back", () => {
+  it.each([
+    ["detect 5 after it", at("DETECTED", 5), "detect", 5, true],
+    ["detect 5 before it", at("CORRECTED", 4), "detect", 5, false],
+    ["detect 1 with no mission", undefined, "detect", 1, false],
+    ["execute 4 after it", at("EXECUTED"), "execute", 4, true],
+    ["execute 4 before it", at("DETECTED"), "execute", 4, false],
+    ["correct 4 after it", at("CORRECTED"), "correct", 4, true],
+    ["correct 4 before it", at("EXECUTED"), "correct", 4, false],
+    ["execute 4 once a later mission runs", at("DETECTED", 5), "execute", 4, true],
+  ] as const)("%s", (_name, mission, step, number, landed) => {
+    expect(stepLanded(state(mission), step, number)).toBe(landed);
   });
 });
 
@@ -105,6 +123,27 @@ describe("missions on the community", () => {
       phase: "EXECUTED",
     });
   });
+
+  it.each([
+    ["handled", { loseAnswer: true }, "EXECUTED"],
+    ["never handled", { drop: true }, "DETECTED"],
+  ])(
+    "a step whose answer is lost and that was %s: done when the mission shows it",
+    async (_, fault, phase) => {
+      const { api } = await world.signIn("google-nyra-vell");
+      world.community.control.inject({
+        host: settings.productionHost,
+        path: `/api/v1/${missionsPath}/execute`,
+        method: "POST",
+        times: 1,
+        ...fault,
+      });
+      const step = advance(api, "execute", 4);
+      if (phase === "EXECUTED") await step;
+      else await expect(step).rejects.toSatisfy(outcomeUnknown);
+      expect(readMissions(await api.fetch(missionsPath)).mission).toMatchObject({ number: 4, phase });
+    },
+  );
 
   it("correcting earns a mark, and the next detect hands out the next number", async () => {
     const { api } = await world.signIn("google-nyra-vell");

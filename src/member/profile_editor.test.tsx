@@ -118,3 +118,31 @@ test("stored values outside the choices show —; Open relationship brings Partn
     location: "Bergen, Norway",
   });
 });
+
+test("back asks before unsaved changes go, also after a failed save; Discard leaves and saves nothing", async () => {
+  const data = bootstrap();
+  const { calls, views } = await openEditor(data, () => {
+    throw new Refusal(422, "That username is already taken.");
+  });
+  const title = page.getByRole("heading", { level: 1, name: "Profile details" });
+  const back = page.getByRole("button", { name: "Back" });
+  // Nothing changed: back leaves at once.
+  await back.click();
+  await expect.element(title).not.toBeInTheDocument();
+
+  void views().open("Profile details", views().profileEditor());
+  const username = page.getByRole("textbox", { name: "Username" });
+  await expect.element(username).toBeVisible();
+  await userEvent.type(username.element(), "_north");
+  await back.click();
+  await page.getByRole("button", { name: "Keep editing" }).click();
+  await expect.element(username).toHaveValue("nyra_north");
+
+  await page.getByRole("button", { name: "Save profile" }).click();
+  await expect.element(page.getByRole("status").getByText("That username is already taken.")).toBeVisible();
+  await back.click();
+  await page.getByRole("button", { name: "Discard" }).click();
+  await expect.element(title).not.toBeInTheDocument();
+  expect(calls.filter((call) => call.method === "PATCH")).toHaveLength(1);
+  expect(data.member.handle).toBe("nyra");
+});

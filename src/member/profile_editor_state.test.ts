@@ -12,6 +12,7 @@ import {
   saveBody,
   selectEntries,
   showsLocation,
+  unsaved,
 } from "./profile_editor_state.ts";
 
 const world = localCommunity();
@@ -101,6 +102,40 @@ describe("the save's body", () => {
     expect(fieldValue(state, "first_name", false)).toBe("Ny ");
     expect(imagesText(state)).toBe("a\n");
     expect(run(state, { type: "saving", on: true }).changes).toEqual(state.changes);
+  });
+});
+
+describe("unsaved changes", () => {
+  it.each([
+    ["nothing touched", [], false],
+    ["a field", [field("gender", "Woman")], true],
+    ["a detail", [field("bio", "Hi", true)], true],
+    ["a tick", [{ type: "tick", preference: "Vinyl", on: true }], true],
+    [
+      "a failed save keeps them",
+      [field("gender", "Woman"), { type: "saving", on: true }, { type: "saving", on: false }],
+      true,
+    ],
+    [
+      "a save that went through",
+      [field("gender", "Woman"), field("city", "Oslo", true), { type: "saved" }],
+      false,
+    ],
+  ] as const)("%s: %s", (_name, actions, expected) => {
+    expect(unsaved(run(opened(), ...(actions as readonly EditorAction[])))).toBe(expected);
+  });
+
+  it("after a save, the form shows what was sent and the next body holds only new changes", () => {
+    const state = run(opened({ city: "Bergen" }), field("gender", "Woman"), field("city", "", true), {
+      type: "saved",
+    });
+    expect(fieldValue(state, "gender", false)).toBe("Woman");
+    expect(fieldValue(state, "city", true)).toBe("");
+    expect(saveBody(state)).toEqual({});
+    // The place was cleared and saved: a later detail no longer sends an empty location.
+    expect(saveBody(run(state, field("bio", "Hi", true)))).toEqual({
+      details: { city: "", bio: "Hi", preferences: [] },
+    });
   });
 });
 
