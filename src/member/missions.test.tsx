@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { type ApiCall, drawMemberScreen } from "./test_views.tsx";
+import { type ApiCall, drawMemberScreen, Refusal } from "./test_views.tsx";
 
 function missionServer(answer: Record<string, unknown>) {
   return (call: ApiCall) => {
@@ -87,4 +87,29 @@ test("a ready tip shows its text with both tip buttons; a request with no contex
     mission_number: 4,
     category: "other",
   });
+});
+
+test("a tip request that went through is read again even when its check fails, so it is not offered twice", async () => {
+  let tip: Record<string, unknown> | undefined;
+  const { calls } = await drawMemberScreen((views) => views.missions(), {
+    answers: (call) => {
+      if (call.path === "community/keldra/missions")
+        return { signal: 1, mission: { number: 4, phase: "DETECTED", title: "The tower" }, tip };
+      if (call.method === "POST") {
+        tip = { status: "pending" };
+        return {};
+      }
+      throw new Refusal(503, "Kaelith is quiet for a moment.");
+    },
+  });
+  await page.getByRole("button", { name: "Request a personal mission tip" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Request tip" }).click();
+  await expect.element(page.getByRole("status").getByText("Kaelith is quiet for a moment.")).toBeVisible();
+  await expect.element(page.getByRole("button", { name: "Check mission tip" })).toBeVisible();
+  expect(calls.map((call) => call.path)).toEqual([
+    "community/keldra/missions",
+    "community/keldra/missions/tip",
+    "community/keldra/missions/tip?number=4",
+    "community/keldra/missions",
+  ]);
 });
