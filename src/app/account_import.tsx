@@ -9,7 +9,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { failureText } from "../api/member_error.ts";
 import { CommunityImage } from "../media/community_image.tsx";
-import type { MemberViews } from "../member/member_views.tsx";
+import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { CheckBox } from "../ui/check_box.tsx";
 import { LinearProgress } from "../ui/progress.tsx";
@@ -122,6 +122,9 @@ export function ImportAccount({
 
   const { providers, provider, choices, cursor, loading, canAuthorize, failure } = state;
   const chosen = new Set(selection.map(([key]) => key));
+  // The same key as linking the provider from the memberships screen: both open its sign-in page.
+  const authorizeKey = `account:link:${provider ?? ""}`;
+  const authorizing = useWriteBusy(views, authorizeKey);
 
   return (
     <div className="account-import">
@@ -166,8 +169,11 @@ export function ImportAccount({
       )}
       {canAuthorize && provider !== undefined && (
         <TextButton
+          busy={authorizing}
           onClick={() =>
-            void views.action(() => api.start(provider, { linkTo: views.me, photoAlbum: album }))
+            void views.action(authorizeKey, () =>
+              api.start(provider, { linkTo: views.me, photoAlbum: album }),
+            )
           }
         >
           {`Authorize ${provider}`}

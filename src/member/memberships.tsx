@@ -1,7 +1,9 @@
 /**
  * The memberships screen: each provider's state, the tiers the member holds
  * and a way to link an unlinked account; in the direct edition also every
- * Patreon tier to start and the band's Fanvue page.
+ * Patreon tier to start and the band's Fanvue page. Each button runs its
+ * step under the key of what it starts, so a second tap opens no second
+ * outside page.
  */
 
 import type { ReactNode } from "react";
@@ -9,10 +11,13 @@ import type { ResponseData } from "../api/member_api.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { Expandable } from "../ui/expandable.tsx";
 import { ListTile } from "../ui/list_tile.tsx";
-import type { MemberViews } from "./member_views.tsx";
+import { type MemberViews, useWriteBusy } from "./member_views.tsx";
 import { offeredTiers, providerRows } from "./membership_rules.ts";
 import { linkProvider, membershipsPath, startTierCheckout } from "./memberships_requests.ts";
 import "./memberships.css";
+
+/** One Patreon checkout at a time, whichever tier: each writes the one pending provider record. */
+const patreonCheckoutKey = "membership:patreon:checkout";
 
 export function MembershipsScreen({ views }: { views: MemberViews }): ReactNode {
   return views.getData(membershipsPath, (data) => membershipRows(views, data));
@@ -36,12 +41,14 @@ export function membershipRows(views: MemberViews, data: ResponseData): ReactNod
     });
     if (provider.linkable) {
       out.push(
-        <TextButton
+        <WriteButton
           key={`${provider.key}-link`}
-          onClick={() => void views.action(() => linkProvider(api, provider.key, views.me))}
+          views={views}
+          writeKey={`account:link:${provider.key}`}
+          step={() => linkProvider(api, provider.key, views.me)}
         >
           {`Link ${provider.name}`}
-        </TextButton>,
+        </WriteButton>,
       );
     }
   }
@@ -56,22 +63,44 @@ export function membershipRows(views: MemberViews, data: ResponseData): ReactNod
             {benefit}
           </p>
         ))}
-        <TextButton
+        <WriteButton
+          views={views}
+          writeKey={patreonCheckoutKey}
           disabled={tier.soldOut}
-          onClick={() => void views.action(() => startTierCheckout(api, tier.id))}
+          step={() => startTierCheckout(api, tier.id)}
         >
           Continue to Patreon
-        </TextButton>
+        </WriteButton>
       </Expandable>,
     );
   });
   out.push(
-    <TextButton
+    <WriteButton
       key="subscribe-fanvue"
-      onClick={() => void views.action(() => api.external(api.settings.fanvuePage))}
+      views={views}
+      writeKey="membership:fanvue:subscribe"
+      step={() => api.external(api.settings.fanvuePage)}
     >
       Subscribe on Fanvue
-    </TextButton>,
+    </WriteButton>,
   );
   return out;
+}
+
+interface WriteButtonProps {
+  views: MemberViews;
+  writeKey: string;
+  step: () => Promise<unknown>;
+  disabled?: boolean;
+  children: ReactNode;
+}
+
+/** A text button that runs `step` as the write `writeKey`, busy while it runs. */
+function WriteButton({ views, writeKey, step, disabled, children }: WriteButtonProps) {
+  const busy = useWriteBusy(views, writeKey);
+  return (
+    <TextButton busy={busy} disabled={disabled} onClick={() => void views.action(writeKey, step)}>
+      {children}
+    </TextButton>
+  );
 }

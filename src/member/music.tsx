@@ -1,7 +1,8 @@
 /**
  * The music catalogue (releases opening into tracks, tracks into lyrics and
  * playable media) and a published page (the server's short list of blocks
- * for a website page).
+ * for a website page). A medium plays, and a link opens, under a write
+ * key of its own, so a second tap while it starts does nothing.
  */
 
 import type { ReactNode } from "react";
@@ -12,9 +13,9 @@ import { TextButton } from "../ui/buttons.tsx";
 import { Expandable } from "../ui/expandable.tsx";
 import { ListTile } from "../ui/list_tile.tsx";
 import { bodyFont, display } from "../ui/text_styles.ts";
-import type { MemberViews } from "./member_views.tsx";
+import { type MemberViews, useWriteBusy } from "./member_views.tsx";
 import { musicCatalogPath, playMedium, publishedPagePath } from "./music_requests.ts";
-import { musicReleases, publishedBlocks, publishedSection } from "./music_rules.ts";
+import { type Medium, musicReleases, publishedBlocks, publishedSection } from "./music_rules.ts";
 import "./music.css";
 
 export function MusicCatalogScreen({ views }: { views: MemberViews }): ReactNode {
@@ -34,16 +35,25 @@ export function musicRows(views: MemberViews, data: ResponseData): ReactNode[] {
             </p>
           )}
           {track.media.map((medium) => (
-            <ListTile
-              key={medium.id}
-              title={medium.title}
-              onTap={() => void views.action(() => playMedium(views.api, medium.id))}
-            />
+            <MediumTile key={medium.id} views={views} medium={medium} />
           ))}
         </Expandable>
       ))}
     </Expandable>
   ));
+}
+
+/** A medium, played in the native player when tapped. */
+function MediumTile({ views, medium }: { views: MemberViews; medium: Medium }) {
+  const key = `music:play:${medium.id}`;
+  const busy = useWriteBusy(views, key);
+  return (
+    <ListTile
+      title={medium.title}
+      busy={busy}
+      onTap={() => void views.action(key, () => playMedium(views.api, medium.id))}
+    />
+  );
 }
 
 export function PublishedPageScreen({ views, path }: { views: MemberViews; path: string }): ReactNode {
@@ -68,15 +78,7 @@ export function publishedRows(views: MemberViews, path: string, data: ResponseDa
     const key = `block-${index}`;
     switch (block.kind) {
       case "link":
-        out.push(
-          <TextButton
-            key={key}
-            className="published-link"
-            onClick={() => void views.action(() => openSite(views, block.text, block.target))}
-          >
-            {block.text}
-          </TextButton>,
-        );
+        out.push(<PublishedLink key={key} views={views} text={block.text} target={block.target} />);
         return;
       case "image":
         out.push(
@@ -101,4 +103,19 @@ export function publishedRows(views: MemberViews, path: string, data: ResponseDa
     }
   });
   return out;
+}
+
+/** A link of the page, opened by the website router under the same key as the reader's links. */
+function PublishedLink({ views, text, target }: { views: MemberViews; text: string; target: string }) {
+  const key = `site:open:${target}`;
+  const busy = useWriteBusy(views, key);
+  return (
+    <TextButton
+      className="published-link"
+      busy={busy}
+      onClick={() => void views.action(key, () => openSite(views, text, target))}
+    >
+      {text}
+    </TextButton>
+  );
 }

@@ -2,10 +2,18 @@
 
 import { describe, expect, it } from "vitest";
 import { isMap, rows } from "../api/json_records.ts";
+import { messages } from "../api/member_error.ts";
 import { localCommunity } from "../api/test_community.ts";
 import { failure } from "../api/test_failure.ts";
-import { directPackage } from "../build_settings.ts";
-import { addToCart, cartPath, catalogPath, removeFromCart } from "./shop_requests.ts";
+import { directPackage, settings } from "../build_settings.ts";
+import {
+  addOneUnit,
+  addToCart,
+  cartPath,
+  catalogPath,
+  removeFromCart,
+  removeVariant,
+} from "./shop_requests.ts";
 import { shopCart, shopCatalog } from "./shop_rules.ts";
 
 const world = localCommunity();
@@ -46,5 +54,86 @@ describe("shop requests", () => {
     expect(await failure(addToCart(api, "hoodie-xxl", "EUR"))).toMatchObject({ status: 422 });
     const cart = await api.fetch(cartPath);
     expect(isMap(cart.cart) && rows(cart.cart.items)).toEqual([]);
+  });
+});
+
+describe("cart changes whose answer may be lost", () => {
+  const host = settings.productionHost;
+  const cartItems = "/api/v1/shop/cart/items";
+  type Lost = { path: string; method: string; kind: "loseAnswer" | "drop" } | undefined;
+
+  async function units(api: Awaited<ReturnType<typeof world.signIn>>["api"]) {
+    return shopCart(await api.fetch(cartPath)).items.map((item) => [item.variantId, item.quantity]);
+  }
+
+  it.each([
+    {
+      name: "an add the server took, its answer lost, counts as added",
+      fault: { path: cartItems, method: "POST", kind: "loseAnswer" } as Lost,
+      settles: true,
+      cart: [["hoodie-m", "2"]],
+      posts: 2,
+    },
+    {
+      name: "an add cut off before the server read it fails, and adds nothing",
+      fault: { path: cartItems, method: "POST", kind: "drop" } as Lost,
+      settles: false,
+      cart: [["hoodie-m", "1"]],
+      posts: 2,
+    },
+    {
+      name: "a lost form token fails the add before it is sent",
+      fault: { path: "/api/v1/public/form-token", method: "GET", kind: "loseAnswer" } as Lost,
+      settles: false,
+      cart: [["hoodie-m", "1"]],
+      posts: 1,
+    },
+    { name: "an answered add", fault: undefined as Lost, settles: true, cart: [["hoodie-m", "2"]], posts: 2 },
+  ])("$name", async ({ fault, settles, cart, posts }) => {
+    const { api } = await world.signIn("google-sel-marrow");
+    await addToCart(api, "hoodie-m", "EUR");
+    if (fault) {
+      world.community.control.inject({
+        host,
+        path: fault.path,
+        method: fault.method,
+        [fault.kind]: true,
+        times: 1,
+      });
+    }
+    const outcome = await addOneUnit(api, "hoodie-m", "EUR").then(
+      () => "added",
+      (error: Error) => error.message,
+    );
+    expect(outcome).toBe(settles ? "added" : messages.connectFailed);
+    expect(await units(api)).toEqual(cart);
+    // The setup's POST, then at most the add's own: nothing is sent again.
+    expect(world.received(cartItems).filter((entry) => entry.method === "POST")).toHaveLength(posts);
+  });
+
+  it.each([
+    { name: "a removal the server took, its answer lost, counts as done", kind: "loseAnswer", settles: true },
+    {
+      name: "a removal cut off before the server read it fails, the item kept",
+      kind: "drop",
+      settles: false,
+    },
+  ] as const)("$name", async ({ kind, settles }) => {
+    const { api } = await world.signIn("google-sel-marrow");
+    await addToCart(api, "pin-standard", "EUR");
+    world.community.control.inject({
+      host,
+      path: `${cartItems}/pin-standard`,
+      method: "DELETE",
+      [kind]: true,
+      times: 1,
+    });
+    const outcome = await removeVariant(api, "pin-standard", "EUR").then(
+      () => "removed",
+      (error: Error) => error.message,
+    );
+    expect(outcome).toBe(settles ? "removed" : messages.connectFailed);
+    expect(await units(api)).toEqual(settles ? [] : [["pin-standard", "1"]]);
+    expect(world.received(`${cartItems}/pin-standard`)).toHaveLength(1);
   });
 });

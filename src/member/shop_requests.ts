@@ -1,11 +1,15 @@
 /**
  * The shop's requests: the catalogue, the member's cart, adding one unit of
  * a variant (a form-guarded POST) and taking a variant out (a DELETE with a
- * fresh form token).
+ * fresh form token). Neither change carries a request id, so a change whose
+ * answer was lost is settled by reading the cart back rather than by
+ * sending it again.
  */
 
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
 import { MemberError, messages } from "../api/member_error.ts";
+import { unlessLanded } from "./lost_answer.ts";
+import { unitsInCart } from "./shop_rules.ts";
 
 export const catalogPath = "shop/catalog";
 export const cartPath = "shop/cart";
@@ -28,4 +32,29 @@ export async function removeFromCart(
     body: { currency },
     csrf: form.token,
   });
+}
+
+async function unitsNow(api: MemberApi, variantId: unknown): Promise<number | undefined> {
+  return unitsInCart(await api.fetch(cartPath), variantId);
+}
+
+/**
+ * Adds one unit, counting it added when its answer was lost but the cart
+ * read afterwards holds more of the variant than the cart read before it.
+ * Fails, with nothing sent, when that first read fails.
+ */
+export async function addOneUnit(api: MemberApi, variantId: unknown, currency: string): Promise<void> {
+  const before = (await unitsNow(api, variantId)) ?? 0;
+  await unlessLanded(
+    () => addToCart(api, variantId, currency),
+    async () => ((await unitsNow(api, variantId)) ?? 0) > before,
+  );
+}
+
+/** Takes the variant out, counting it done when its answer was lost but the cart no longer holds it. */
+export async function removeVariant(api: MemberApi, variantId: string, currency: string): Promise<void> {
+  await unlessLanded(
+    () => removeFromCart(api, variantId, currency),
+    async () => (await unitsNow(api, variantId)) === undefined,
+  );
 }

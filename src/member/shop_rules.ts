@@ -83,6 +83,22 @@ function itemName(item: JsonMap): string {
   return "Item";
 }
 
+/**
+ * How many units of the variant a cart answer holds, summed over its lines;
+ * undefined when no line is the variant's, NaN when a line's quantity is no
+ * number (so no comparison counts it as grown or gone).
+ */
+export function unitsInCart(data: JsonMap, variantId: unknown): number | undefined {
+  const id = text(variantId);
+  const cart = isMap(data.cart) ? data.cart : {};
+  const lines = id === "" ? [] : rows(cart.items).filter((item) => text(item.variant_id) === id);
+  if (lines.length === 0) return undefined;
+  return lines.reduce(
+    (sum, item) => sum + (typeof item.quantity === "number" ? item.quantity : Number.NaN),
+    0,
+  );
+}
+
 export function shopCart(data: JsonMap): ShopCart {
   const cart = isMap(data.cart) ? data.cart : {};
   return {

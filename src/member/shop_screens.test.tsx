@@ -2,6 +2,8 @@
 
 import { describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
+import { messages } from "../api/member_error.ts";
+import { TransportError } from "../api/transport.ts";
 import { directPackage } from "../build_settings.ts";
 import { type ApiCall, drawMemberScreen } from "./test_views.tsx";
 
@@ -136,5 +138,72 @@ describe("cart", () => {
     });
     await expect.element(page.getByText("Album")).toBeVisible();
     expect(page.getByRole("button", { name: "Continue to checkout" }).elements()).toHaveLength(0);
+  });
+});
+
+describe("a cart change whose answer was lost", () => {
+  const hoodie = { name: "Hoodie, M", variant_id: "h-m", variant: { product: { type: "PHYSICAL" } } };
+  const snack = (text: string) => page.getByRole("status").getByText(text);
+
+  test.each([
+    { change: "add", landed: true },
+    { change: "add", landed: false },
+    { change: "remove", landed: true },
+    { change: "remove", landed: false },
+  ] as const)("$change, when the server took it: $landed", async ({ change, landed }) => {
+    // The cart holds one hoodie; an add makes two, a removal none.
+    let items: unknown[] = [{ ...hoodie, quantity: 1 }];
+    let lose = true;
+    const { calls } = await drawMemberScreen(
+      (views) => (change === "add" ? views.shopCatalog() : views.shopCart()),
+      {
+        answers: (call) => {
+          if (call.path === "shop/catalog") return catalogue;
+          if (call.path === "shop/cart") return { cart: { id: "c", items }, selected_currency: "EUR" };
+          if (call.path === "public/form-token") return { token: "form-3" };
+          if (call.method === "POST" || call.method === "DELETE") {
+            if (lose && !landed) {
+              lose = false;
+              throw new TransportError("connection", "reset before the server read it");
+            }
+            items = call.method === "POST" ? [{ ...hoodie, quantity: 2 }] : [];
+            if (lose) {
+              lose = false;
+              throw new TransportError("connection", "reset after the server wrote it");
+            }
+            return {};
+          }
+          return undefined;
+        },
+      },
+    );
+    const control =
+      change === "add"
+        ? page.getByRole("button", { name: "Add to cart" }).first()
+        : page.getByRole("button", { name: "Remove Hoodie, M, quantity 1" });
+    if (change === "add") {
+      await expect.element(page.getByText("Tour Hoodie")).toBeVisible();
+      await openAll();
+    }
+    await control.click();
+    const done = change === "add" ? page.getByText("Quantity 2") : page.getByText("Your cart is empty.");
+    if (landed) {
+      // Shown as if it had been answered, and nothing sent again.
+      await expect.element(done).toBeVisible();
+      expect(page.getByRole("status").getByText(messages.connectFailed).elements()).toHaveLength(0);
+    } else {
+      // The failure shows and the control is free: a second try goes through once.
+      await expect.element(snack(messages.connectFailed)).toBeVisible();
+      await expect.element(control).not.toHaveAttribute("aria-busy");
+      expect(done.elements()).toHaveLength(0);
+      await control.click();
+      await expect.element(done).toBeVisible();
+    }
+    expect(calls.filter((call) => call.method === "POST" || call.method === "DELETE")).toHaveLength(
+      landed ? 1 : 2,
+    );
+    if (change === "add") {
+      expect(page.getByRole("heading", { level: 1, name: "Shopping cart" }).elements()).toHaveLength(1);
+    }
   });
 });

@@ -2,14 +2,16 @@
  * The downloads area: the catalogue of one category as cards (wallpaper
  * albums, and download cards for apps, tools and games), an album's
  * gallery with a download per image, and the install instructions the
- * direct edition shows before an app's file or web app opens.
+ * direct edition shows before an app's file or web app opens. A file opens
+ * under a write key of its address, so a second tap while it is being
+ * handed over opens nothing more.
  */
 
 import type { ReactNode } from "react";
 import type { ResponseData } from "../api/member_api.ts";
 import { sectionHeading } from "../home/view_helpers.ts";
 import { CommunityImage } from "../media/community_image.tsx";
-import type { MemberViews } from "../member/member_views.tsx";
+import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { attachments, showPhotos } from "../posts/community_posts.tsx";
 import { FilledButton, TextButton } from "../ui/buttons.tsx";
 import { DialogFrame, DialogText } from "../ui/dialog.tsx";
@@ -109,16 +111,13 @@ function AlbumGallery({ views, item, album }: { views: MemberViews; item: Downlo
             fit="contain"
             onTap={() => void showPhotos(views, photos, index)}
           />
-          <TextButton
-            aria-label={`Download image ${index + 1}`}
-            onClick={() =>
-              void views.action(() =>
-                openFile(views.api, albumDownloadAddress(views.api.host ?? "", item, album, index)),
-              )
-            }
+          <FileButton
+            views={views}
+            address={albumDownloadAddress(views.api.host ?? "", item, album, index)}
+            label={`Download image ${index + 1}`}
           >
             Download
-          </TextButton>
+          </FileButton>
         </figure>
       ))}
     </div>
@@ -152,14 +151,14 @@ function DownloadCardView({ views, item, label }: { views: MemberViews; item: Do
               if (!button) return null;
               return button.kind === "install" ? (
                 // biome-ignore lint/suspicious/noArrayIndexKey: links keep the catalogue's order
-                <FilledButton key={index} onClick={() => void showInstallInstructions(views, item, link)}>
+                <InstallButton key={index} views={views} item={item} link={link}>
                   {button.label}
-                </FilledButton>
+                </InstallButton>
               ) : (
                 // biome-ignore lint/suspicious/noArrayIndexKey: links keep the catalogue's order
-                <TextButton key={index} onClick={() => void views.action(() => openFile(api, button.href))}>
+                <FileButton key={index} views={views} address={button.href}>
                   {button.label}
-                </TextButton>
+                </FileButton>
               );
             })}
           </div>
@@ -200,5 +199,62 @@ export async function showInstallInstructions(
     ),
     { className: "downloads-install" },
   );
-  if (chosen === true) await views.action(() => openFile(views.api, href));
+  if (chosen === true) await views.action(fileKey(href), () => openFile(views.api, href));
+}
+
+/** The write key of opening a file: one hand-over of an address at a time, whichever control asked. */
+function fileKey(address: string): string {
+  return `download:open:${address}`;
+}
+
+/** A text button that opens the file at `address` outside the app. */
+function FileButton({
+  views,
+  address,
+  label,
+  children,
+}: {
+  views: MemberViews;
+  address: string;
+  label?: string;
+  children: ReactNode;
+}) {
+  const key = fileKey(address);
+  const busy = useWriteBusy(views, key);
+  return (
+    <TextButton
+      busy={busy}
+      aria-label={label}
+      onClick={() => void views.action(key, () => openFile(views.api, address))}
+    >
+      {children}
+    </TextButton>
+  );
+}
+
+/**
+ * An app's "Android" or "iPhone/Other": its install steps, then the file.
+ * Taken while the dialog is up, so a second tap shows no second dialog.
+ */
+function InstallButton({
+  views,
+  item,
+  link,
+  children,
+}: {
+  views: MemberViews;
+  item: DownloadItem;
+  link: DownloadLink;
+  children: ReactNode;
+}) {
+  const key = `download:install:${item.name}:${link.href ?? ""}`;
+  const busy = useWriteBusy(views, key);
+  return (
+    <FilledButton
+      busy={busy}
+      onClick={() => void views.action(key, () => showInstallInstructions(views, item, link))}
+    >
+      {children}
+    </FilledButton>
+  );
 }
