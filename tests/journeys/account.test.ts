@@ -50,7 +50,18 @@ describe("account settings", () => {
     const online = page.getByRole("combobox", { name: "Who can see when I am online" });
     await expect.poll(() => online.inputValue()).toBe("me");
     await journey.screenshot(page, "account-privacy");
+    // A slow answer: the drop-down shows the change under way and keeps the old value until it comes.
+    journey.community.control.inject({
+      host,
+      path: "/api/v1/community/account/preferences",
+      method: "PATCH",
+      delayMs: 1500,
+      times: 1,
+    });
     await online.selectOption("public");
+    await expect.poll(() => online.getAttribute("aria-busy")).toBe("true");
+    await journey.screenshot(page, "account-privacy-busy");
+    await page.locator("select[aria-busy]").waitFor({ state: "detached" });
     await expect
       .poll(async () => (await serverData("google-nyra-vell", "community/account/preferences")).privacy)
       .toMatchObject({ online_status: "public" });
@@ -64,7 +75,17 @@ describe("account settings", () => {
     const followers = page.getByRole("switch", { name: "New followers" });
     await followers.waitFor();
     expect(await followers.isChecked()).toBe(false);
+    journey.community.control.inject({
+      host,
+      path: "/api/v1/community/account/preferences",
+      method: "PATCH",
+      delayMs: 1500,
+      times: 1,
+    });
     await followers.click();
+    await expect.poll(() => followers.getAttribute("aria-busy")).toBe("true");
+    await journey.screenshot(page, "account-notifications-busy");
+    await page.locator("[role=switch][aria-busy]").waitFor({ state: "detached" });
     await expect.poll(() => page.getByRole("switch", { name: "New followers" }).isChecked()).toBe(true);
     expect(
       (await serverData("google-nyra-vell", "community/account/preferences")).notifications,
