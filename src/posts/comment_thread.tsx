@@ -1,15 +1,16 @@
 /**
  * A comment with all its replies, nested to any depth, each with "Reply"
  * and (for others' comments) "Report comment"; and the "Comments" screen
- * that the clip pager's Comment action opens. A reply or a report runs
- * under the comment's key, a new comment under the post's, so a double tap
- * opens one dialog.
+ * that the clip pager's Comment action opens. A reply runs under the
+ * comment's key, a report under the report's, a new comment under the
+ * post's, so a double tap opens one dialog.
  */
 
 import { type ReactNode, useId } from "react";
 import { isMap, type JsonMap, titleOf } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
+import { reportWrite } from "../member/report.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { postWrites, topComments } from "./action_rules.ts";
 import { type Post, readPost } from "./post_record.ts";
@@ -38,7 +39,8 @@ function CommentThread({ views, post, comment, changed }: CommentThreadProps) {
   const drawn = useId();
   const key = `comment:${typeof id === "string" ? id : drawn}`;
   const replying = useWriteBusy(views, `${key}:reply`);
-  const reporting = useWriteBusy(views, `${key}:report`);
+  // The report runs under its own key, from the reason to the sent details.
+  const reporting = useWriteBusy(views, reportWrite("comment", typeof id === "string" ? id : drawn));
 
   const reply = () =>
     views.action(`${key}:reply`, async () => {
@@ -62,9 +64,7 @@ function CommentThread({ views, post, comment, changed }: CommentThreadProps) {
         {reportable && (
           <TextButton
             busy={reporting}
-            onClick={() =>
-              views.action(`${key}:report`, () => views.report("comment", id, { post: post.public_id }))
-            }
+            onClick={() => void views.report("comment", id, { post: post.public_id })}
           >
             Report comment
           </TextButton>
