@@ -36,3 +36,21 @@ test.each([
     await expect.element(screen.getByRole(role, { name: "Locked" })).toBeDisabled();
   },
 );
+
+test.each([
+  ["check box", CheckBox, "checkbox"],
+  ["switch", Switch, "switch"],
+] as const)("%s: while busy it says so, keeps its focus and ignores changes", async (_, Toggle, role) => {
+  const changes: boolean[] = [];
+  const screen = await render(
+    <Toggle label="Mentions" checked={false} onChange={(on) => changes.push(on)} busy />,
+  );
+  const control = screen.getByRole(role, { name: "Mentions" });
+  await expect.element(control).toHaveAttribute("aria-busy", "true");
+  (control.element() as HTMLInputElement).focus();
+  await userEvent.keyboard(" ");
+  await control.click();
+  expect(changes).toEqual([]);
+  await expect.element(control).not.toBeChecked();
+  await expect.element(control).toHaveFocus();
+});

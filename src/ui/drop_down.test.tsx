@@ -33,3 +33,24 @@ test("a labelled native select reports the chosen value", async () => {
   await expect.element(screen.getByRole("status")).toHaveTextContent("de");
   await expect.element(screen.getByRole("option", { name: "Français" })).toBeDisabled();
 });
+
+test("while busy it says so and ignores a choice, showing the value it has", async () => {
+  const chosen: string[] = [];
+  const screen = await render(
+    <DropDown
+      label="Audience"
+      value="me"
+      busy
+      onChange={(value) => chosen.push(value)}
+      options={[
+        { value: "me", label: "Only me" },
+        { value: "public", label: "Public" },
+      ]}
+    />,
+  );
+  const select = screen.getByRole("combobox", { name: "Audience" });
+  await expect.element(select).toHaveAttribute("aria-busy", "true");
+  await userEvent.selectOptions(select, "Public");
+  expect(chosen).toEqual([]);
+  await expect.element(select).toHaveValue("me");
+});
