@@ -4,9 +4,13 @@ import { describe, expect, it } from "vitest";
 import {
   audienceOptions,
   canSend,
+  changedFrom,
+  draftOf,
   type EditorAction,
   type EditorState,
   editorMessages,
+  emptyDraft,
+  fromDraft,
   initialState,
   insertText,
   mediaOf,
@@ -301,5 +305,80 @@ describe("the request id of a retry", () => {
 
   it("none before the first attempt", () => {
     expect(requestIdFor(initialState())).toBeUndefined();
+  });
+});
+
+describe("the draft of a new post", () => {
+  const typed = stateAfter([
+    { type: "text", text: "Night set" },
+    { type: "toggleArea" },
+    { type: "addLink" },
+    { type: "linkAddress", id: 0, address: "https://youtu.be/abc" },
+    { type: "linkType", id: 0, linkType: "video" },
+    { type: "audience", value: "patreon:12" },
+    picked,
+    { type: "uploaded", media: { key: "uploads/u1/stage.png" } },
+    { type: "requestTaken", id: "r-1" },
+    { type: "failed", text: "The Community service is unavailable." },
+  ]);
+
+  it("comes back with what was typed and chosen, without the file, whose name it asks for", () => {
+    const back = fromDraft(JSON.parse(JSON.stringify(draftOf(typed))));
+    expect(back).toMatchObject({
+      bodyText: "Night set",
+      links: [{ type: "video", address: "https://youtu.be/abc" }],
+      chosenAudience: "patreon:12",
+      expanded: true,
+      pickedFile: undefined,
+      uploaded: undefined,
+      busy: false,
+      status: "Pick “stage.png” again to attach it.",
+    });
+    // A new link row does not take the id of a kept one.
+    expect(stateAfter([{ type: "addLink" }], back).links.map((row) => row.id)).toEqual([0, 1]);
+    // The id was taken for content with the upload: without it, the post is another one.
+    expect(requestIdFor(back)).toBeUndefined();
+  });
+
+  it("keeps the request id for a retry of the same content", () => {
+    const failed = stateAfter([
+      { type: "text", text: "Night set" },
+      { type: "requestTaken", id: "r-2" },
+      { type: "failed", text: "The Community service is unavailable." },
+    ]);
+    expect(requestIdFor(fromDraft(draftOf(failed)))).toBe("r-2");
+  });
+
+  it("of an untouched editor, or one emptied by a post, is the empty draft", () => {
+    expect(JSON.stringify(draftOf(initialState()))).toBe(JSON.stringify(emptyDraft));
+    expect(JSON.stringify(draftOf(reduce(typed, { type: "postedInline" })))).toBe(JSON.stringify(emptyDraft));
+  });
+});
+
+describe("changes that back asks about", () => {
+  const post = { public_id: "po_7", body: "Old", media: [{ key: "k/a.png" }, { url: "https://youtu.be/x" }] };
+  it.each<[string, EditorAction[], boolean]>([
+    ["nothing", [], false],
+    ["the area opened and closed", [{ type: "toggleArea" }, { type: "toggleArea" }], false],
+    [
+      "a text typed back as it was",
+      [
+        { type: "text", text: "New" },
+        { type: "text", text: "Old" },
+      ],
+      false,
+    ],
+    ["a changed text", [{ type: "text", text: "Old!" }], true],
+    ["a removed kept medium", [{ type: "removeKept", key: "k/a.png" }], true],
+    ["a changed link", [{ type: "linkAddress", id: 0, address: "https://youtu.be/y" }], true],
+    ["an added empty link row", [{ type: "addLink" }], true],
+    ["a picked file", [picked], true],
+  ])("%s", (_case, actions, changed) => {
+    expect(changedFrom(stateAfter(actions, initialState(post)), post)).toBe(changed);
+  });
+
+  it("a new post with anything typed", () => {
+    expect(changedFrom(initialState())).toBe(false);
+    expect(changedFrom(stateAfter([{ type: "text", text: "x" }]))).toBe(true);
   });
 });

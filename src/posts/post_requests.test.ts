@@ -7,7 +7,9 @@ import { localCommunity } from "../api/test_community.ts";
 import { type Post, readPost } from "./post_record.ts";
 import {
   changeOption,
+  ownReposts,
   postPath,
+  postsPath,
   react,
   repost,
   saveClip,
@@ -15,6 +17,7 @@ import {
   sendComment,
   sendPostLink,
   setFollowing,
+  shareBody,
 } from "./post_requests.ts";
 
 const world = localCommunity();
@@ -86,6 +89,25 @@ describe("post requests", () => {
       "rq-1",
       "rq-4",
     ]);
+  });
+
+  it("counts the member's own reposts of a post and of each of its clips apart", async () => {
+    const { api } = await world.signIn("google-nyra-vell");
+    const clip = await read(api, "po_tavi_warmup_clip");
+    const counts = async () =>
+      Promise.all([ownReposts(api, "p_nyra_vell", clip, "post"), ownReposts(api, "p_nyra_vell", clip, "c1")]);
+    expect(await counts()).toEqual([0, 0]);
+    await repost(api, clip, "c1", "rq-clip-1");
+    expect(await counts()).toEqual([0, 1]);
+    await repost(api, clip, "post", "rq-whole-1");
+    await repost(api, clip, "c1", "rq-clip-2");
+    expect(await counts()).toEqual([1, 2]);
+    // A share is not a repost.
+    await api.fetch(postsPath, {
+      method: "POST",
+      body: { body: "Look", request_id: "rq-share", ...shareBody(clip, "c1") },
+    });
+    expect(await counts()).toEqual([1, 2]);
   });
 
   it("follows and unfollows a member, and refuses an empty id before asking", async () => {
