@@ -143,13 +143,15 @@ export function RoomView({ views, model, state, room, onEditChannel }: RoomViewP
           {`${state.error} · Try again`}
         </TextButton>
       )}
+
+      <RoomBody views={views} model={model} state={state} room={room} />
+
+      {/* Beside the text that did not go out. */}
       {state.sendError !== undefined && (
         <TextButton className="chat-error" busy={state.sending} onClick={() => void model.send()}>
           {`${state.sendError} · Try again`}
         </TextButton>
       )}
-
-      <RoomBody views={views} model={model} state={state} room={room} />
 
       {!room.accessible ? (
         <p className="chat-invitation">An invitation is required to join this channel.</p>

@@ -1,18 +1,19 @@
 /**
  * The chat: reading and writing in channels, the system channel, reactions,
  * a report, the message search, a DM opened from the chooser, the soft
- * keyboard at a phone's size, and a manager creating, renaming and deleting
- * a private channel. The server's state is read back with a client of the
- * same member.
+ * keyboard at a phone's size, sends whose answers are lost or slow, the
+ * room and unsent texts kept across a trip to a profile, and a manager
+ * creating, renaming and deleting a private channel. The server's state is
+ * read back with a client of the same member.
  */
 
 import type { Page } from "playwright";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestClient } from "../../local/test_client.ts";
 import { directPackage, settings, storePackage } from "../../src/build_settings.ts";
-import { accessibilityFindings } from "./accessibility.ts";
+import { accessibilityFindings, auditState } from "./accessibility.ts";
 import { type Journey, phone, startJourney } from "./harness.ts";
-import { areaButton, memberClient, signIn } from "./member_steps.ts";
+import { areaButton, memberClient, placeOf, signIn } from "./member_steps.ts";
 
 const host = settings.productionHost;
 
@@ -37,6 +38,25 @@ async function openChat(journey: Journey, account: string): Promise<Page> {
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 const row = (page: Page, text: string) => page.locator("article.chat-message").filter({ hasText: text });
+
+const composer = (page: Page) => page.getByRole("textbox", { name: "Message" });
+const sendButton = (page: Page) => page.getByRole("button", { name: "Send" });
+
+/** The member's messages with `body` the server holds in `room`. */
+async function mineOnServer(client: TestClient, room: string, body: string): Promise<number> {
+  const { messages } = await read(client, `community/channels/${room}/messages`);
+  return messages.filter(
+    (message: Json) => message.author?.public_id === "p_nyra_vell" && message.body === body,
+  ).length;
+}
+
+/** How many sends into `room` the community received. */
+const sendsTo = (journey: Journey, room: string) =>
+  journey.community.control
+    .received()
+    .filter(
+      (entry) => entry.method === "POST" && entry.path === `/api/v1/community/channels/${room}/messages`,
+    ).length;
 
 async function chooseRoom(page: Page, name: string) {
   await page.getByRole("button", { name: "Show channels and users" }).click();
@@ -225,6 +245,110 @@ describe("store edition", () => {
   });
 });
 
+describe("sends on a poor connection, and a trip away", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney(storePackage);
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+  beforeEach(() => journey.community.control.reset());
+
+  it("after a lost answer ends with exactly one message, on the server and on screen", async () => {
+    const page = await openChat(journey, "Nyra Vell");
+    const nyra = await memberClient(journey.community, "google-nyra-vell");
+    await row(page, "See you all at the tower").waitFor();
+    const path = "/api/v1/community/channels/ch_veller_hall/messages";
+
+    // The send never reaches the server: the text stays, with Try again.
+    journey.community.control.inject({ host, path, method: "POST", drop: true, times: 1 });
+    await composer(page).fill("Is the hall still open?");
+    await sendButton(page).click();
+    const retry = page.getByRole("button", { name: /· Try again$/ });
+    await retry.waitFor();
+    expect(await composer(page).inputValue()).toBe("Is the hall still open?");
+    await journey.screenshot(page, "chat-send-failed");
+    await auditState(page, "chat send failed", {
+      screenshot: (shot, name) => journey.screenshot(shot, name),
+      shows: retry,
+    });
+    await retry.click();
+    await row(page, "Is the hall still open?").waitFor();
+    await retry.waitFor({ state: "detached" });
+
+    // The server takes the next one but its answer is lost: it is shown as sent, never sent twice.
+    journey.community.control.inject({ host, path, method: "POST", loseAnswer: true, times: 1 });
+    const before = sendsTo(journey, "ch_veller_hall");
+    await composer(page).fill("Doors at nine.");
+    await sendButton(page).click();
+    await row(page, "Doors at nine.").waitFor();
+    await expect.poll(() => composer(page).inputValue()).toBe("");
+    expect(await retry.count()).toBe(0);
+    expect(await row(page, "Doors at nine.").count()).toBe(1);
+    expect(sendsTo(journey, "ch_veller_hall")).toBe(before + 1);
+    expect(await mineOnServer(nyra, "ch_veller_hall", "Doors at nine.")).toBe(1);
+    expect(await mineOnServer(nyra, "ch_veller_hall", "Is the hall still open?")).toBe(1);
+    await journey.screenshot(page, "chat-lost-answer");
+  });
+
+  it("keeps what is typed while a message is on its way", async () => {
+    const page = await openChat(journey, "Nyra Vell");
+    const nyra = await memberClient(journey.community, "google-nyra-vell");
+    await row(page, "See you all at the tower").waitFor();
+    journey.community.control.inject({
+      host,
+      path: "/api/v1/community/channels/ch_veller_hall/messages",
+      method: "POST",
+      delayMs: 4000,
+      times: 1,
+    });
+    await composer(page).fill("First of two.");
+    await sendButton(page).click();
+    await expect.poll(() => sendButton(page).getAttribute("aria-busy")).toBe("true");
+    await composer(page).press("End");
+    await composer(page).pressSequentially(" And a second thought");
+    // Typed while the first was still on its way.
+    expect(await sendButton(page).getAttribute("aria-busy")).toBe("true");
+    await journey.screenshot(page, "chat-typing-while-sending");
+    await row(page, "First of two.").waitFor();
+    await expect.poll(() => composer(page).inputValue()).toBe("And a second thought");
+    expect(await mineOnServer(nyra, "ch_veller_hall", "First of two.")).toBe(1);
+
+    // A paste longer than the limit is cut, and the member is told.
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.evaluate((text) => navigator.clipboard.writeText(text), "x".repeat(2100));
+    await composer(page).press("End");
+    await composer(page).press("ControlOrMeta+V");
+    await page.getByRole("status").filter({ hasText: "The pasted text was cut" }).waitFor();
+    expect((await composer(page).inputValue()).length).toBe(2000);
+    await journey.screenshot(page, "chat-paste-cut");
+  });
+
+  it("comes back from a profile to the room it showed, with every room's unsent text", async () => {
+    const page = await openChat(journey, "Nyra Vell");
+    await heading(page, "# Veller Hall").waitFor();
+    await composer(page).fill("Hall draft");
+    await chooseRoom(page, "# Signal Room");
+    await heading(page, "# Signal Room").waitFor();
+    await row(page, "(#360)").waitFor();
+    await composer(page).fill("Signal draft, not sent yet");
+
+    // A name in the room opens that member's profile in the chat's place.
+    await row(page, "(#360)").locator("button.chat-message-author").click();
+    await expect.poll(() => placeOf(page)).not.toMatch(/^chat\//);
+    await page.goBack();
+    await page.locator(`main.place-screen[data-area="chat"]`).waitFor();
+    await heading(page, "# Signal Room").waitFor();
+    expect(await composer(page).inputValue()).toBe("Signal draft, not sent yet");
+    await journey.screenshot(page, "chat-back-from-profile");
+    await chooseRoom(page, "# Veller Hall");
+    await heading(page, "# Veller Hall").waitFor();
+    expect(await composer(page).inputValue()).toBe("Hall draft");
+    expect(sendsTo(journey, "ch_signal_room") + sendsTo(journey, "ch_veller_hall")).toBe(0);
+  });
+});
+
 describe("direct edition", () => {
   let journey: Journey;
   beforeAll(async () => {
@@ -262,8 +386,21 @@ describe("direct edition", () => {
     // Created from the chooser, the chat stays in it, now listing the new channel.
     await page.getByRole("button", { name: "Locked # Night Shift" }).click();
     await heading(page, "# Night Shift").waitFor();
+    // The channel list is read inside the dialog: a failure stays there, with Try again.
+    journey.community.control.inject({
+      host,
+      path: "/api/v1/community/manage-channels",
+      method: "GET",
+      status: 503,
+      times: 1,
+    });
     await page.getByRole("button", { name: "Edit channel" }).click();
     const edit = page.getByRole("dialog", { name: "Edit channel" });
+    const retry = edit.getByRole("button", { name: "Injected failure (HTTP 503). · Try again" });
+    await retry.waitFor();
+    await journey.screenshot(page, "chat-channel-read-failed");
+    await expectChatAccessible(page, "chat-channel-read-failed");
+    await retry.click();
     await edit.getByRole("textbox", { name: "Channel name" }).fill("Day Shift");
     await edit.getByRole("button", { name: "Save channel" }).click();
     await heading(page, "# Day Shift").waitFor();
