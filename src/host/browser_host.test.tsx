@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { Transport, TransportRequest } from "../api/transport.ts";
+import landscapeUrl from "../../local/videos/landscape.webm?url";
+import type { Transport, TransportRequest, TransportResponse } from "../api/transport.ts";
 import { bridgeConfigElement, pageBridgeConfig } from "./bridge_config.ts";
 import { createBrowserHost } from "./browser_host.ts";
 import { HostError } from "./community_channel.ts";
@@ -160,6 +161,112 @@ describe("browser host", () => {
     expect(await channel.invoke("pushState", "staging.morvane.example")).toBe(false);
     await channel.invoke("pushChoice", { host: "community.morvane.example", enabled: false });
     expect(await channel.invoke("pushState", "community.morvane.example")).toBe(false);
+  });
+});
+
+describe("the full-window player", () => {
+  const community = "https://community.morvane.example";
+  const video = `${community}/api/v1/community/media/videos/landscape.webm`;
+  const session = JSON.stringify({
+    values: { keldra_community_session: "s1", gone: "old" },
+    expires: { gone: 1 },
+  });
+
+  function answer(
+    status: number,
+    bytes = new Uint8Array(),
+    headers: [string, string][] = [],
+  ): TransportResponse {
+    return {
+      status,
+      headers: new Map([["content-type", "video/webm"], ...headers]),
+      cookies: [],
+      body: new ReadableStream({
+        start(controller) {
+          controller.enqueue(bytes);
+          controller.close();
+        },
+      }),
+    };
+  }
+
+  /** A community that answers from `next` once per request, the real video when `next` is empty. */
+  async function mediaCommunity(next: ((request: TransportRequest) => TransportResponse)[] = []) {
+    const bytes = new Uint8Array(await (await fetch(landscapeUrl)).arrayBuffer());
+    const sent: TransportRequest[] = [];
+    const transport: Transport = {
+      request: async (request) => {
+        sent.push(request);
+        return next.shift()?.(request) ?? answer(200, bytes);
+      },
+      close: () => {},
+    };
+    return { transport, sent };
+  }
+
+  const layer = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="Media player"]');
+  const videoElement = () => layer()?.querySelector("video");
+  const playable = () => (videoElement()?.readyState ?? 0) >= HTMLMediaElement.HAVE_METADATA;
+
+  it("reads the community's media with the session, plays it, and the browser's back closes only the player", async () => {
+    localStorage.setItem("keldra:cookies.community.morvane.example", session);
+    const { transport, sent } = await mediaCommunity();
+    history.replaceState({ page: "under" }, "");
+    const depth = history.length;
+    await host({ transport }).invoke("playMedia", video);
+    await expect.poll(playable).toBe(true);
+    expect(videoElement()?.src).toMatch(/^blob:/);
+    expect(sent.map((request) => [request.url, request.headers])).toEqual([
+      [
+        video,
+        [
+          ["x-keldra-edition", "play"],
+          ["x-keldra-native", "android"],
+          ["cookie", "keldra_community_session=s1"],
+        ],
+      ],
+    ]);
+    expect(history.length).toBe(depth + 1);
+    history.back();
+    await expect.poll(layer).toBeNull();
+    // The entry under the player is the one the page stood on, as it was.
+    expect(history.state).toEqual({ page: "under" });
+  });
+
+  it("shows a failed read's text with Try again, which reads again and plays", async () => {
+    localStorage.setItem("keldra:cookies.community.morvane.example", session);
+    const { transport, sent } = await mediaCommunity([
+      () => answer(302, new Uint8Array(), [["location", "/media/delivery/x.webm?sig=1"]]),
+      () => answer(503),
+    ]);
+    await host({ transport }).invoke("playMedia", video);
+    const alert = () => layer()?.querySelector('[role="alert"]')?.textContent;
+    await expect.poll(alert).toBe("This media is unavailable (HTTP 503).");
+    // The redirect's target lies on the same community host: it is asked with the session too.
+    expect(sent.map((request) => request.url)).toEqual([video, `${community}/media/delivery/x.webm?sig=1`]);
+    expect(sent[1]?.headers).toEqual([["cookie", "keldra_community_session=s1"]]);
+    const retry = [...(layer()?.querySelectorAll("button") ?? [])].find((b) => b.textContent === "Try again");
+    retry?.click();
+    await expect.poll(playable).toBe(true);
+    expect(sent).toHaveLength(3);
+    layer()?.querySelector("button")?.click();
+    await expect.poll(layer).toBeNull();
+  });
+
+  it("plays other hosts' addresses as they are, and a medium it cannot decode shows the failure", async () => {
+    const { transport, sent } = await mediaCommunity([() => answer(200, new Uint8Array([1, 2, 3]))]);
+    const channel = host({ transport, browseHosts: ["media.example"] });
+    await channel.invoke("playMedia", "https://media.example/clip.webm");
+    expect(videoElement()?.getAttribute("src")).toBe("/__bridge/browse/media.example/clip.webm");
+    await channel.invoke("playMedia", `${community}/media/delivery/not-a-video.mp3`);
+    // One player at a time: the second took the first one's place.
+    expect(document.querySelectorAll('[aria-label="Media player"]')).toHaveLength(1);
+    await expect
+      .poll(() => layer()?.querySelector('[role="alert"]')?.textContent)
+      .toBe("The app could not complete this step. Try again.");
+    expect(sent.map((request) => request.url)).toEqual([`${community}/media/delivery/not-a-video.mp3`]);
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    await expect.poll(layer).toBeNull();
   });
 });
 

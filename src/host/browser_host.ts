@@ -3,12 +3,19 @@
  * journeys: storage in localStorage, links from the page address and from
  * the bridge's hand-off page, outside pages in new tabs, and overlays for
  * the native screens. Addresses on the local community's hosts go through
- * the bridge's browse path.
+ * the bridge's browse path; media the player plays from the community's
+ * own hosts are read with the session, as the native player reads them.
  */
 
+import { parseAddress } from "../api/address.ts";
+import { discard, readAll } from "../api/body_reader.ts";
+import { dropExpired } from "../api/cookie_intake.ts";
+import { cookieHeader, decodeStoredJar, jarKey } from "../api/cookie_jar.ts";
+import { MemberError, mediaStatusMessage, messages } from "../api/member_error.ts";
 import type { Transport } from "../api/transport.ts";
+import { settings } from "../build_settings.ts";
 import { browseAddress } from "./bridge_config.ts";
-import { chooseFile, playInLayer, verifyInFrame } from "./browser_layers.ts";
+import { chooseFile, type PlayerSource, playInLayer, verifyInFrame } from "./browser_layers.ts";
 import {
   type CommunityChannel,
   type HostArg,
@@ -34,6 +41,8 @@ export interface BrowserHostOptions {
   keyPrefix?: string;
   /** The file chooser; the browser's own unless given. */
   chooseFile?: () => Promise<File | null>;
+  /** The community's hosts, whose media the player reads with the session; production and staging unless given. */
+  communityHosts?: readonly string[];
 }
 
 export interface BrowserHost extends CommunityChannel {
@@ -72,6 +81,67 @@ function parsedAddress(text: unknown, schemes: readonly string[]): URL {
   throw new HostError("This address cannot be opened.");
 }
 
+/** Redirects the player follows, as the client's media reads do. */
+const playerRedirects = 7;
+const playerHeadTimeoutMs = 25_000;
+/** The longest pause between two chunks of the media read. */
+const playerPauseMs = 25_000;
+
+function isRedirect(status: number): boolean {
+  return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
+}
+
+interface SessionReader {
+  transport: Transport;
+  storage: Storage;
+  prefix: string;
+  communityHosts: readonly string[];
+  edition: "play" | "direct";
+}
+
+/** The request headers of a media read: the session's cookies and the edition on the community's hosts. */
+function sessionHeaders(url: URL, reader: SessionReader): [string, string][] {
+  if (!reader.communityHosts.includes(url.hostname)) return [];
+  const headers: [string, string][] = [];
+  if (url.pathname.startsWith("/api/v1/")) {
+    headers.push(["x-keldra-edition", reader.edition], ["x-keldra-native", "android"]);
+  }
+  const jar = decodeStoredJar(reader.storage.getItem(reader.prefix + jarKey(url.hostname)) ?? undefined);
+  dropExpired(jar, Date.now());
+  const cookies = cookieHeader(jar);
+  if (cookies !== undefined) headers.push(["cookie", cookies]);
+  return headers;
+}
+
+/**
+ * Reads a medium of the community's hosts into memory with the session (a
+ * media element cannot send it), following redirects; the failures are
+ * worded as the client words its own media reads.
+ */
+async function readWithSession(address: URL, reader: SessionReader): Promise<Blob> {
+  let url = address;
+  for (let hop = 0; hop <= playerRedirects; hop++) {
+    const response = await reader.transport.request({
+      method: "GET",
+      url: url.href,
+      headers: sessionHeaders(url, reader),
+      headTimeoutMs: playerHeadTimeoutMs,
+    });
+    if (response.status === 200 || response.status === 206) {
+      const bytes = await readAll(response.body, { kind: "pause", ms: playerPauseMs });
+      const type = response.headers.get("content-type") ?? "";
+      return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+    }
+    discard(response.body);
+    const location = response.headers.get("location");
+    const next = isRedirect(response.status) && location ? parseAddress(location, url) : undefined;
+    if (next === undefined) throw new MemberError(mediaStatusMessage(response.status), response.status);
+    if (next.protocol !== "https:") throw new MemberError(messages.unsupportedMedia);
+    url = next;
+  }
+  throw new MemberError(messages.tooManyMediaRedirects);
+}
+
 export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
   const storage = options.storage ?? window.localStorage;
   const prefix = options.keyPrefix ?? "keldra:";
@@ -99,6 +169,25 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
       for (const handler of [...handlers]) handler();
     };
   }
+
+  const reader: SessionReader = {
+    transport: options.transport,
+    storage,
+    prefix,
+    communityHosts: options.communityHosts ?? [settings.productionHost, settings.stagingHost],
+    edition: options.packageName.includes(".direct") ? "direct" : "play",
+  };
+  /** The community's own media are read with the session first; the rest plays as it is. */
+  const playerSource = (url: URL): PlayerSource => {
+    if (url.protocol !== "https:" || !reader.communityHosts.includes(url.hostname)) {
+      const address = outside(url.toString());
+      return { open: async () => address, release: () => {} };
+    }
+    return {
+      open: async () => URL.createObjectURL(await readWithSession(url, reader)),
+      release: (address) => URL.revokeObjectURL(address),
+    };
+  };
 
   const pushKey = (host: string) => `${prefix}push.${host}`;
   const permission = () => (typeof Notification === "function" ? Notification.permission : "denied");
@@ -136,8 +225,7 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
       return verifyInFrame(outside(page));
     },
     playMedia: (address) => {
-      const url = parsedAddress(address, ["https:", "http:"]);
-      playInLayer(outside(url.toString()));
+      playInLayer(playerSource(parsedAddress(address, ["https:", "http:"])));
       return undefined;
     },
     pickAttachment: async () => {

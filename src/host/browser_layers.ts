@@ -1,9 +1,10 @@
 /**
  * The browser host's stand-ins for the native host's own screens: the
- * human-verification page, the full-screen video player and the file
+ * human-verification page, the full-screen media player and the file
  * chooser. Plain DOM, laid over the app and removed when done.
  */
 
+import { failureText } from "../api/member_error.ts";
 import { isVerificationMessage } from "./link_channel.ts";
 
 const layerStyle =
@@ -64,35 +65,145 @@ export function verifyInFrame(address: string): Promise<string | null> {
   });
 }
 
-let openPlayer: (() => void) | null = null;
+/** What the full-window player plays: an address to open, and the release of what opening made. */
+export interface PlayerSource {
+  /** The address the media element plays; rejects with the failure the member is shown. */
+  open(): Promise<string>;
+  /** Lets go of what `open` made for that address (a copy read into memory). */
+  release(address: string): void;
+}
 
-/** Plays `address` in a full-window video layer until the member closes it. */
-export function playInLayer(address: string): void {
-  openPlayer?.();
-  const { root, close } = layer("Video player");
+/** Marks the history entry a player adds, so the browser's back closes the player and nothing else. */
+const playerKey = "keldraPlayer";
+
+function playerOfEntry(state: unknown): unknown {
+  return typeof state === "object" && state !== null
+    ? (state as Record<string, unknown>)[playerKey]
+    : undefined;
+}
+
+const stageStyle =
+  "flex:1;min-height:0;display:flex;flex-direction:column;align-items:center;justify-content:center";
+const failureStyle =
+  "display:flex;flex-direction:column;align-items:center;gap:16px;padding:24px;text-align:center;" +
+  "font:400 16px system-ui,sans-serif;color:#fff;overflow-wrap:anywhere";
+
+let openPlayer: ((travel: boolean) => void) | null = null;
+let players = 0;
+
+/**
+ * Plays `source` in a full-window layer until the member closes it (Close,
+ * Escape or the browser's back, which this layer takes before the page
+ * under it). A read or a playback that fails shows its text with Try again.
+ */
+export function playInLayer(source: PlayerSource): void {
+  const id = ++players;
+  // A player opened over another takes over its history entry.
+  const reuseEntry = openPlayer !== null && playerOfEntry(window.history.state) !== undefined;
+  openPlayer?.(false);
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const { root, close } = layer("Media player");
+  const stage = document.createElement("div");
+  stage.style.cssText = stageStyle;
   const video = document.createElement("video");
-  video.src = address;
   video.controls = true;
-  video.autoplay = true;
   video.playsInline = true;
   video.style.cssText = "flex:1;min-height:0;width:100%;background:#000";
-  root.append(video);
+  const progress = document.createElement("progress");
+  progress.setAttribute("aria-label", "Loading");
+  const failure = document.createElement("div");
+  failure.style.cssText = failureStyle;
+  const message = document.createElement("p");
+  message.setAttribute("role", "alert");
+  message.style.margin = "0";
+  const retry = document.createElement("button");
+  retry.type = "button";
+  retry.textContent = "Try again";
+  retry.style.cssText = closeStyle.replace("align-self:flex-end;", "");
+  failure.append(message, retry);
+  stage.append(progress, video, failure);
+  root.append(stage);
 
-  const dismiss = () => {
+  let closed = false;
+  let attempt = 0;
+  let playing: string | undefined;
+  let showing: "loading" | "playing" | "failed" = "loading";
+  const show = (state: typeof showing) => {
+    showing = state;
+    progress.hidden = state !== "loading";
+    video.hidden = state !== "playing";
+    failure.hidden = state !== "failed";
+  };
+  const letGo = () => {
     video.pause();
     video.removeAttribute("src");
     video.load();
+    if (playing !== undefined) source.release(playing);
+    playing = undefined;
+  };
+  const fail = (error: unknown) => {
+    letGo();
+    message.textContent = failureText(error);
+    show("failed");
+    retry.focus();
+  };
+  const load = () => {
+    const mine = ++attempt;
+    letGo();
+    show("loading");
+    source.open().then(
+      (address) => {
+        if (closed || mine !== attempt) {
+          source.release(address);
+          return;
+        }
+        playing = address;
+        video.src = address;
+        show("playing");
+        // A start the browser refuses (the tap is too long ago) leaves it paused, with its own play control.
+        video.play().catch(() => {});
+      },
+      (error: unknown) => {
+        if (!closed && mine === attempt) fail(error);
+      },
+    );
+  };
+  video.addEventListener("error", () => {
+    if (showing === "playing") fail(video.error);
+  });
+  retry.addEventListener("click", load);
+
+  const dismiss = (travel: boolean) => {
+    if (closed) return;
+    closed = true;
+    attempt++;
+    letGo();
     root.remove();
     window.removeEventListener("keydown", onKey);
+    window.removeEventListener("popstate", onPop);
     if (openPlayer === dismiss) openPlayer = null;
+    if (travel && playerOfEntry(window.history.state) === id) window.history.back();
+    if (before?.isConnected) before.focus();
   };
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === "Escape") dismiss();
+    if (event.key === "Escape") dismiss(true);
   };
-  close.addEventListener("click", dismiss);
+  // The browser's back leaves the player's entry: the app's own entry under it is unchanged, so the
+  // app's history sees no step back and its page stays.
+  const onPop = () => {
+    if (playerOfEntry(window.history.state) !== id) dismiss(false);
+  };
+  const under: unknown = window.history.state;
+  const entry = { ...(typeof under === "object" && under !== null ? under : {}), [playerKey]: id };
+  if (reuseEntry) window.history.replaceState(entry, "");
+  else window.history.pushState(entry, "");
+  close.addEventListener("click", () => dismiss(true));
   window.addEventListener("keydown", onKey);
+  window.addEventListener("popstate", onPop);
   openPlayer = dismiss;
   document.body.append(root);
+  close.focus();
+  load();
 }
 
 /** Opens the browser's file chooser; null when the member cancels it. */
