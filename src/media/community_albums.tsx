@@ -63,19 +63,9 @@ function AlbumPhotos({ views, album }: { views: MemberViews; album: MediaItem })
             const photo = photos[index];
             if (!photo) return null;
             const label = photo.name !== "" ? photo.name : "Photo";
+            // The picture is the button once shown; a failed one is its own retry control, not nested in one.
             return (
-              <button
-                type="button"
-                className="album-photo"
-                aria-label={label}
-                onClick={() =>
-                  void showPhotos(
-                    views,
-                    photos.map((each) => each.raw),
-                    index,
-                  )
-                }
-              >
+              <div className="album-photo">
                 <CommunityImage
                   api={views.api}
                   url={photoThumbnail(photo)}
@@ -84,8 +74,16 @@ function AlbumPhotos({ views, album }: { views: MemberViews; album: MediaItem })
                   fit="cover"
                   thumbnail
                   decodePoints={Math.ceil(grid.cell)}
+                  onTap={() =>
+                    void showPhotos(
+                      views,
+                      photos.map((each) => each.raw),
+                      index,
+                    )
+                  }
+                  tapLabel={label}
                 />
-              </button>
+              </div>
             );
           }}
         />

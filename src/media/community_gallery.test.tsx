@@ -148,7 +148,7 @@ describe("Album", () => {
     await expect.element(page.getByText(heading, { exact: true })).toBeVisible();
   });
 
-  test("a thumbnail opens the viewer at its photo", async () => {
+  test("a thumbnail opens the viewer at its photo; one that fails is a retry control of its own", async () => {
     await drawAlbum({
       id: "al 1",
       description: "From the tour",
@@ -156,12 +156,15 @@ describe("Album", () => {
         { url: "/a.webp", thumbnail_url: "/a-small.webp", name: "First" },
         { url: "/b.webp", name: "Second" },
         { url: "/c.webp" },
+        { url: "/api/v1/community/media/private/gone.webp", name: "Gone" },
       ],
     });
     await expect.element(page.getByText("From the tour")).toBeVisible();
     await expect.element(page.getByRole("button", { name: "Photo" })).toBeVisible();
+    await expect.element(page.getByRole("button", { name: "Retry image" })).toBeVisible();
+    expect(document.querySelectorAll("button button")).toHaveLength(0);
     await page.getByRole("button", { name: "Second" }).click();
-    await expect.element(page.getByRole("heading", { name: "2 / 3" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "2 / 4" })).toBeVisible();
   });
 
   test("a locked album leads to the memberships; a failed read retries", async () => {

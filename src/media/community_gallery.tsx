@@ -21,6 +21,7 @@ import {
 import type { JsonMap } from "../api/json_records.ts";
 import { failureText } from "../api/member_error.ts";
 import type { MemberViews } from "../member/member_views.tsx";
+import { useBackHandler } from "../ui/back_action.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { BackArrowIcon, LockIcon, PlayCircleIcon, SearchIcon } from "../ui/icons.tsx";
 import { LinearProgress } from "../ui/progress.tsx";
@@ -190,6 +191,9 @@ export function CommunityGallery({ views, kind, initialTier, fixedTier = false }
     setFolderAccess(path.length > 0 ? access : "");
     setSearch("");
   };
+
+  // Back climbs out of the folders one at a time before it leaves the gallery.
+  useBackHandler(() => browse(parentPath(folderPath), folderAccess), folderPath.length > 0);
 
   // Read at the tap, so the cards need not be drawn again each time the home draws new views.
   const latest = useRef({ browse, folderPath, views });

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import { MemberApi } from "../api/member_api.ts";
@@ -124,6 +125,20 @@ describe("loading", () => {
     await expect.element(screen.getByText("QI")).toBeVisible();
     expect(retry(screen).query()).toBeNull();
     expect(api.imageBytes).toHaveBeenCalledTimes(requests);
+  });
+
+  test.each([
+    ["a button", (child: ReactNode) => <button type="button">{child}</button>],
+    ["a link", (child: ReactNode) => <a href="#album">{child}</a>],
+  ])("inside %s a failed picture draws no button of its own, not even for a frame", async (_, around) => {
+    const warnings = vi.spyOn(console, "error");
+    const api = source({});
+    const screen = await render(around(<CommunityImage api={api} url="/gone.png" />));
+    await expect
+      .poll(() => screen.container.querySelector(".community-image")?.getAttribute("data-state"))
+      .toBe("failed");
+    expect(screen.container.querySelectorAll("button button, a button")).toHaveLength(0);
+    expect(warnings.mock.calls.flat().join(" ")).not.toMatch(/descendant|nested/i);
   });
 });
 

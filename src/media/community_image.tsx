@@ -5,7 +5,7 @@
  * the browser never fetches a community picture by itself.
  */
 
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { MemberApi } from "../api/member_api.ts";
 import { afterPaint } from "../ui/after_paint.ts";
 import { IconButton } from "../ui/buttons.tsx";
@@ -137,7 +137,9 @@ function RefreshIcon() {
  * `thumbnail` only redraws). While loading it shows a small spinner; when the
  * picture cannot be had (no address, a refused one, a failed request or
  * undecodable bytes) it shows `fallback`, or a "Retry image" button that
- * loads again. A load that ends after the picture has gone is dropped.
+ * loads again; inside another control, where a button cannot go, it shows
+ * nothing and leaves the way on to that control. A load that ends after the
+ * picture has gone is dropped.
  */
 export function CommunityImage({
   api,
@@ -209,19 +211,29 @@ export function CommunityImage({
 
   const failed = load.state === "failed" || decoded?.kind === "failed";
   const shown = decoded?.kind === "image" ? decoded : undefined;
+  const box = useRef<HTMLDivElement>(null);
+  // Whether a retry button may be drawn here: not inside another button or link. Looked up before the
+  // failure is painted, so a nested button is never drawn, not even for a frame.
+  const [retryRoom, setRetryRoom] = useState<boolean | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (!failed || fallback !== undefined || retryRoom !== undefined) return;
+    setRetryRoom(!box.current?.parentElement?.closest("button, a[href], [role='button']"));
+  }, [failed, fallback, retryRoom]);
   const state = failed ? "failed" : shown ? "shown" : "pending";
   const fitted: CSSProperties = { objectFit: fit };
 
   let content: ReactNode;
   if (failed) {
-    content = fallback ?? (
-      <IconButton
-        className="community-image-retry"
-        label="Retry image"
-        icon={<RefreshIcon />}
-        onClick={() => setAttempt((n) => n + 1)}
-      />
-    );
+    content =
+      fallback ??
+      (retryRoom ? (
+        <IconButton
+          className="community-image-retry"
+          label="Retry image"
+          icon={<RefreshIcon />}
+          onClick={() => setAttempt((n) => n + 1)}
+        />
+      ) : null);
   } else if (shown?.kind === "image") {
     content = (
       <img className="community-image-picture" src={shown.src} alt={label} style={fitted} draggable={false} />
@@ -239,6 +251,7 @@ export function CommunityImage({
 
   return (
     <div
+      ref={box}
       className={className ? `community-image ${className}` : "community-image"}
       data-state={state}
       style={height === undefined ? style : { height: rem(height), ...style }}

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { directPackage, storePackage } from "../../src/build_settings.ts";
 import { accessibilityFindings, setTextSize } from "./accessibility.ts";
 import { type Journey, startJourney } from "./harness.ts";
-import { areaButton, signIn, viewButton, waitForPlace } from "./member_steps.ts";
+import { areaButton, placeOf, signIn, viewButton, waitForPlace } from "./member_steps.ts";
 
 /** The audit's findings on this screen: the home frame's pickers and bell around it are audited with the home. */
 async function expectAccessible(page: Page, state: string): Promise<void> {
@@ -41,6 +41,18 @@ function gridCard(page: Page, title: string) {
     .getByRole("list", { name: /Albums|Videos/ })
     .getByRole("button")
     .filter({ has: titled });
+}
+
+/**
+ * Where the member stands: the top page's title over the home, else the
+ * gallery's folder path ("/" at its root), else the home's place.
+ */
+async function standing(page: Page): Promise<string> {
+  const pages = await page.locator(".nav-page").count();
+  if (pages > 1) return `page ${await page.locator(".top-bar-title").last().textContent()}`;
+  if ((await page.locator(".community-gallery").count()) === 0) return `place ${await placeOf(page)}`;
+  const path = page.locator(".gallery-path-text");
+  return (await path.count()) === 0 ? "/" : ((await path.textContent()) ?? "");
 }
 
 describe("store edition", () => {
@@ -131,6 +143,41 @@ describe("store edition", () => {
     await journey.screenshot(page, "gallery-photo-viewer");
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByText("5 images", { exact: true }).waitFor();
+  });
+
+  it("goes back one level at a time: a page, then each folder up, then the place before", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Nyra Vell");
+    const home = `place ${await placeOf(page)}`;
+    // Deep place (the cards tapped from the gallery's root), then where each back lands.
+    const journeys: [string, string[], string[]][] = [
+      ["a folder two deep", ["Live", "Warsaw"], ["Live", "/", home]],
+      ["an album in it", ["Live", "Warsaw", "Warsaw Stage"], ["Live / Warsaw", "Live", "/", home]],
+      ["a folder at the root", ["Backstage"], ["/", home]],
+    ];
+    for (const [name, cards, landings] of journeys) {
+      await openArea(page, "Images", "images/all");
+      await gridCard(page, "Live").first().waitFor();
+      for (const title of cards) {
+        await gridCard(page, title).first().click();
+        if (title === "Warsaw Stage") await page.getByText("4 images", { exact: true }).waitFor();
+        else await expect.poll(() => standing(page)).toMatch(new RegExp(`${title}$`));
+      }
+      if (name === "an album in it") {
+        await expect
+          .poll(() => page.locator('.album-photo .community-image[data-state="shown"]').count())
+          .toBe(4);
+        await journey.screenshot(page, "gallery-deep-album");
+      }
+      const seen: string[] = [];
+      for (const _ of landings) {
+        await page.goBack();
+        const expected = landings[seen.length] ?? "";
+        await expect.poll(() => standing(page), { message: name }).toBe(expected);
+        seen.push(await standing(page));
+      }
+      expect(seen, name).toEqual(landings);
+    }
   });
 
   it("plays a video with its delivery address, and a locked one leads to the memberships", async () => {
