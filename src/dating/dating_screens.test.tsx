@@ -134,6 +134,49 @@ describe("discover", () => {
   });
 });
 
+describe("a tap begun before the card under it was drawn", () => {
+  test.each([
+    [
+      "the second click of a double tap whose first answered the card before",
+      () => {},
+      (like: HTMLElement) => like.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 2 })),
+    ],
+    [
+      "a press begun on the card before and let go on this one",
+      () => document.body.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true })),
+      (like: HTMLElement) => like.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 })),
+    ],
+  ])("does not answer it: %s; a tap begun after it does", async (_, beforeDrawn, onDrawn) => {
+    const deck = ["p_a", "p_b"];
+    let next: () => void = () => {};
+    let hold = false;
+    const { calls } = await drawMemberScreen((views) => discoverScreen(views), {
+      answers: async (call) => {
+        if (call.method !== "GET") {
+          deck.shift();
+          hold = true;
+          return {};
+        }
+        if (hold) await new Promise<void>((resolve) => (next = resolve));
+        return deck[0] ? { card: { id: deck[0], display_name: deck[0].slice(2), fields: {} } } : {};
+      },
+    });
+    await page.getByRole("button", { name: "Like", exact: true }).click();
+    // The next card is on its way: the gesture begins now, before it is drawn.
+    await expect.poll(() => writes(calls).length).toBe(1);
+    beforeDrawn();
+    next();
+    await expect.element(page.getByRole("heading", { name: "b" })).toBeVisible();
+    onDrawn(page.getByRole("button", { name: "Like", exact: true }).element() as HTMLElement);
+    await page.getByRole("button", { name: "Execute", exact: true }).click();
+    await expect.poll(() => writes(calls).length).toBe(2);
+    expect(writes(calls).map((call) => [call.path, call.body])).toEqual([
+      ["community/velldate/swipes/p_a", { choice: "like" }],
+      ["community/velldate/swipes/p_b", { choice: "execute" }],
+    ]);
+  });
+});
+
 describe("matches", () => {
   test("Unmatch asks first: Cancel sends nothing, End match ends it and the list reads again", async () => {
     let matches = [

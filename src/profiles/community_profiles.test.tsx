@@ -124,6 +124,69 @@ describe("the profile's actions", () => {
   });
 });
 
+describe("blocking", () => {
+  test("asks first naming the member, takes them out of the member list, says so, and can be lifted from there", async () => {
+    let blocked = false;
+    const members = () => [{ public_id: "p_vex", display_name: "Vex Morvane", blocked }];
+    const data = { member: { public_id: "p_nyra_vell" }, members: members() };
+    const { calls } = await drawMemberScreen((views) => <CommunityProfile views={views} publicId="p_vex" />, {
+      data,
+      answers: (call) => {
+        if (call.path === "community/profiles/p_vex") return profileAnswer("p_vex");
+        if (call.path === "community/blocks/p_vex") {
+          blocked = call.body?.blocked === true;
+          return {};
+        }
+        if (call.path === "community/bootstrap") return { members: members() };
+        return feed;
+      },
+    });
+    await userEvent.click(page.getByRole("button", { name: "Profile details" }));
+    const question = page.getByRole("alertdialog", { name: "Block Vex Morvane?" });
+    await userEvent.click(page.getByRole("button", { name: "Block", exact: true }));
+    await userEvent.click(question.getByRole("button", { name: "Cancel" }));
+    await expect.element(question).not.toBeInTheDocument();
+    expect(sent(calls).filter((line) => !line.startsWith("GET"))).toEqual([]);
+
+    await userEvent.click(page.getByRole("button", { name: "Block", exact: true }));
+    await userEvent.click(question.getByRole("button", { name: "Block", exact: true }));
+    await expect.element(page.getByText("You blocked Vex Morvane.")).toBeVisible();
+    expect(data.members).toEqual([{ public_id: "p_vex", display_name: "Vex Morvane", blocked: true }]);
+    await userEvent.click(page.getByRole("button", { name: "Unblock" }));
+    await expect.element(page.getByText("Vex Morvane is unblocked.")).toBeVisible();
+    expect(data.members).toEqual([{ public_id: "p_vex", display_name: "Vex Morvane", blocked: false }]);
+    expect(sent(calls).filter((line) => !line.includes("feed") && !line.includes("profiles/"))).toEqual([
+      'PUT community/blocks/p_vex {"blocked":true}',
+      "GET community/bootstrap",
+      'PUT community/blocks/p_vex {"blocked":false}',
+      "GET community/bootstrap",
+    ]);
+  });
+
+  test("a member the viewer blocked shows only Unblock, which lifts the block and brings the actions back", async () => {
+    let blocked = true;
+    await drawMemberScreen((views) => <CommunityProfile views={views} publicId="p_vex" />, {
+      data: { member: { public_id: "p_nyra_vell" }, members: [] },
+      answers: (call) => {
+        if (call.path === "community/profiles/p_vex")
+          return profileAnswer("p_vex", { relation: { ...none, blocked } });
+        if (call.path === "community/blocks/p_vex") {
+          blocked = call.body?.blocked === true;
+          return {};
+        }
+        if (call.path === "community/bootstrap") return { members: [] };
+        return feed;
+      },
+    });
+    await expect.poll(actionLabels).toEqual(["Unblock"]);
+    await expect.element(page.getByText("You blocked Vex Morvane.", { exact: false })).toBeVisible();
+    await userEvent.click(page.getByRole("button", { name: "Profile details" }));
+    expect(page.getByRole("button", { name: "Block", exact: true }).elements()).toHaveLength(0);
+    await userEvent.click(page.getByRole("button", { name: "Unblock" }).first());
+    await expect.poll(actionLabels).toEqual(["Follow", "Add Friend", "Message"]);
+  });
+});
+
 describe("the profile's sections", () => {
   test.each([
     [true, ["Oren Kast", "Found One"]],
@@ -154,6 +217,37 @@ describe("the profile's sections", () => {
       await expect.poll(titles).toEqual(expected);
     },
   );
+
+  test("the Friends fold-out lists suggestions under their own heading", async () => {
+    await drawMemberScreen((views) => <CommunityProfile views={views} publicId="p_nyra_vell" />, {
+      data: {
+        member: { public_id: "p_nyra_vell", display_name: "Nyra Vell" },
+        members: [
+          { public_id: "p_oren_kast", display_name: "Oren Kast" },
+          { public_id: "p_sel", display_name: "Sel Marrow" },
+        ],
+      },
+      answers: (call) =>
+        call.path === "community/profiles/p_nyra_vell"
+          ? profileAnswer("p_nyra_vell", { friends: ["p_oren_kast"], suggestions: ["p_sel"] })
+          : feed,
+    });
+    await userEvent.click(page.getByRole("button", { name: "Friends", exact: true }).first());
+    const fold = () =>
+      [...document.querySelectorAll(".profile-friends > *")].map((node) =>
+        node.classList.contains("roster-cards")
+          ? [...node.querySelectorAll(".roster-card-title")].map((title) => title.textContent).join(", ")
+          : (node.textContent ?? ""),
+      );
+    await expect.poll(fold).toEqual(["FRIENDS", "Oren Kast", "SUGGESTED FRIENDS", "Sel Marrow"]);
+    // The Friends tab shows the friends alone.
+    await userEvent.click(page.getByRole("tab", { name: "Friends" }));
+    await expect
+      .poll(() =>
+        [...document.querySelectorAll(".profile-content .roster-card-title")].map((node) => node.textContent),
+      )
+      .toEqual(["Oren Kast"]);
+  });
 
   test("a profile without friends says so, and about shows only the links the edition allows", async () => {
     await drawMemberScreen((views) => <CommunityProfile views={views} publicId="p_vex" />, {
@@ -289,5 +383,29 @@ describe("the profile's header", () => {
     await expect.element(page.getByRole("img", { name: "Vex cover" })).toBeVisible();
     const cover = document.querySelector(".profile-cover");
     expect(cover?.getBoundingClientRect().height).toBeCloseTo(height, 1);
+  });
+
+  test("without a cover, a plain strip stands in: nothing to load, so nothing to retry", async () => {
+    const { calls } = await drawMemberScreen(
+      (views) => (
+        <div style={{ width: "412px" }}>
+          <CommunityProfile views={views} publicId="p_vex" />
+        </div>
+      ),
+      {
+        answers: (call) =>
+          call.path === "community/profiles/p_vex"
+            ? profileAnswer("p_vex", {
+                profile: { public_id: "p_vex", display_name: "Vex", cover_image: "" },
+              })
+            : feed,
+      },
+    );
+    await expect.element(page.getByRole("heading", { name: "Vex" })).toBeVisible();
+    const cover = document.querySelector(".profile-cover-plain");
+    expect(cover?.getBoundingClientRect().height).toBe(64);
+    expect(cover?.children).toHaveLength(0);
+    expect(page.getByRole("button", { name: "Retry image" }).elements()).toHaveLength(0);
+    expect(calls.filter((call) => !call.path.startsWith("community/"))).toEqual([]);
   });
 });
