@@ -32,6 +32,7 @@ export default defineConfig({
             "vitest-browser-react",
             "@capacitor/core",
             "@capacitor/app",
+            "parse5",
           ],
         },
         test: {

@@ -151,6 +151,17 @@ function deepPage(): string {
   return `<h1>Deep signal</h1>${"<div>".repeat(depth)}<p>At the bottom of the well.</p>${"</div>".repeat(depth)}<p>Back at the surface.</p>`;
 }
 
+/**
+ * About 480 KB of inline tags that are never closed, as a broken export
+ * leaves them: nested ever deeper, which a browser's parser takes seconds
+ * over (its time grows with the square of the depth).
+ */
+export function unclosedInlinePage(): string {
+  const unit = "<em><i><b>signal ";
+  const count = Math.ceil(480_000 / unit.length);
+  return `<h1>Signal noise</h1><p>The transmission broke up before it ended.</p><p>${unit.repeat(count)}</p><p>After the noise.</p>`;
+}
+
 function simple(title: string, ...paragraphs: string[]): SeedPage {
   return { title, main: `<h1>${title}</h1>${paragraphs.map((text) => `<p>${text}</p>`).join("")}` };
 }
@@ -174,12 +185,13 @@ function pagesOf(language: Language): Record<string, SeedPage> {
     [`${at}/community/vellers`]: simple(w.vellers, w.communityText),
     [`${at}/news`]: {
       title: w.news,
-      main: `<h1>${w.news}</h1><article><h2><a href="${at}/news/first-signal/">${w.firstSignal}</a></h2><p>${w.firstSignalText}</p></article><article><h2><a href="${at}/news/tour/">${w.tour}</a></h2><p>${w.tourText}</p></article><ul><li><a href="${at}/news/archive/">The archive</a></li><li><a href="${at}/news/deep/">Deep signal</a></li></ul>`,
+      main: `<h1>${w.news}</h1><article><h2><a href="${at}/news/first-signal/">${w.firstSignal}</a></h2><p>${w.firstSignalText}</p></article><article><h2><a href="${at}/news/tour/">${w.tour}</a></h2><p>${w.tourText}</p></article><ul><li><a href="${at}/news/archive/">The archive</a></li><li><a href="${at}/news/deep/">Deep signal</a></li><li><a href="${at}/news/noise/">Signal noise</a></li></ul>`,
     },
     [`${at}/news/first-signal`]: simple(w.firstSignal, w.firstSignalText),
     [`${at}/news/tour`]: simple(w.tour, w.tourText),
     [`${at}/news/archive`]: { title: "The archive", main: longPage() },
     [`${at}/news/deep`]: { title: "Deep signal", main: deepPage() },
+    [`${at}/news/noise`]: { title: "Signal noise", main: unclosedInlinePage() },
     [`${at}/news/bare`]: {
       title: "Bare",
       main: "",

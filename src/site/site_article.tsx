@@ -1,8 +1,8 @@
 /**
  * `SiteArticle`: one website page read inside the app as plain blocks of
  * text, pictures, players and link buttons. The page's markup never enters
- * the app's document: it is parsed apart (article_walk.ts) and only its
- * texts and checked addresses are drawn.
+ * the app's document: it is parsed apart, in a worker (article_reader.ts),
+ * and only its texts and checked addresses are drawn.
  */
 
 import { type ReactNode, useEffect, useState } from "react";
@@ -13,8 +13,9 @@ import { TextButton } from "../ui/buttons.tsx";
 import { ListTile } from "../ui/list_tile.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { bodyFont, display } from "../ui/text_styles.ts";
-import { type ArticleBlock, articleBlocks } from "./article_walk.ts";
-import { readSitePage } from "./site_requests.ts";
+import type { ArticleBlock } from "./article_blocks.ts";
+import { type ArticleReading, readArticle } from "./article_reader.ts";
+import { readSitePage, settledRefusal } from "./site_requests.ts";
 import "./site.css";
 
 export interface SiteArticleProps {
@@ -27,7 +28,8 @@ export interface SiteArticleProps {
 
 type Reading =
   | { readonly phase: "loading" }
-  | { readonly phase: "failed"; readonly text: string }
+  /** `settled`: trying again would meet the same refusal, so no Try again is offered. */
+  | { readonly phase: "failed"; readonly text: string; readonly settled: boolean }
   | { readonly phase: "loaded"; readonly blocks: readonly ArticleBlock[] };
 
 export const cutNotice = "The rest of this page is too long to show in the app.";
@@ -40,20 +42,24 @@ export function SiteArticle({ views, location, openLink }: SiteArticleProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` is the retry, a new read
   useEffect(() => {
     let gone = false;
+    let reading: ArticleReading | undefined;
     setReading({ phase: "loading" });
     (async () => {
       const page = await readSitePage(api, location);
-      return articleBlocks(api, page.html, page.address, new URL(location), { gone: () => gone });
+      if (gone) return undefined;
+      reading = readArticle(api, page, location);
+      return reading.blocks;
     })().then(
       (blocks) => {
-        if (!gone) setReading({ phase: "loaded", blocks });
+        if (!gone && blocks !== undefined) setReading({ phase: "loaded", blocks });
       },
       (error: unknown) => {
-        if (!gone) setReading({ phase: "failed", text: failureText(error) });
+        if (!gone) setReading({ phase: "failed", text: failureText(error), settled: settledRefusal(error) });
       },
     );
     return () => {
       gone = true;
+      reading?.cancel();
     };
   }, [api, location, attempt]);
 
@@ -61,7 +67,13 @@ export function SiteArticle({ views, location, openLink }: SiteArticleProps) {
   if (reading.phase === "failed") {
     return (
       <div className="site-centred">
-        <TextButton onClick={() => setAttempt((n) => n + 1)}>{`${reading.text} · Try again`}</TextButton>
+        {reading.settled ? (
+          <p className="site-refusal" style={bodyFont(16)}>
+            {reading.text}
+          </p>
+        ) : (
+          <TextButton onClick={() => setAttempt((n) => n + 1)}>{`${reading.text} · Try again`}</TextButton>
+        )}
       </div>
     );
   }

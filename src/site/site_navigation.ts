@@ -5,7 +5,7 @@
  */
 
 import { isMap, rows } from "../api/json_records.ts";
-import { allowedSitePath, type SitePolicy } from "./site_paths.ts";
+import { allowedSitePath, type SitePolicy, siteRoute } from "./site_paths.ts";
 
 export interface SiteLink {
   label: string;
@@ -40,21 +40,44 @@ export function decodeNavigation(json: unknown): SiteNavigation {
   return { menus, locales };
 }
 
-let loaded: Promise<SiteNavigation> | undefined;
-let decoded: SiteNavigation | undefined;
+/**
+ * The navigation, read on first use and shared by every later use. A read
+ * that failed is forgotten, so the next use (the menu's Try again) reads
+ * it anew instead of failing for the rest of the session.
+ */
+export class NavigationSource {
+  private reading: Promise<SiteNavigation> | undefined;
+  private decoded: SiteNavigation | undefined;
 
-/** The navigation, read on first use; every later call shares that read. */
-export function siteNavigation(): Promise<SiteNavigation> {
-  loaded ??= import("../../assets/site-navigation.json").then((module) => {
-    decoded = decodeNavigation(module.default);
-    return decoded;
-  });
-  return loaded;
+  constructor(private readonly load: () => Promise<unknown>) {}
+
+  read(): Promise<SiteNavigation> {
+    this.reading ??= this.load().then(
+      (json) => {
+        this.decoded = decodeNavigation(json);
+        return this.decoded;
+      },
+      (error: unknown) => {
+        this.reading = undefined;
+        throw error;
+      },
+    );
+    return this.reading;
+  }
+
+  /** The navigation when it has been read already, so a menu drawn again need not wait a turn. */
+  get loaded(): SiteNavigation | undefined {
+    return this.decoded;
+  }
 }
 
-/** The navigation when it has been read already, so a menu drawn again need not wait a turn. */
-export function readNavigation(): SiteNavigation | undefined {
-  return decoded;
+/** The app's own navigation asset. */
+export const siteNavigationSource = new NavigationSource(() =>
+  import("../../assets/site-navigation.json").then((module) => module.default),
+);
+
+export function siteNavigation(): Promise<SiteNavigation> {
+  return siteNavigationSource.read();
 }
 
 /** A target: a site path, or "community" / "missions" for the home's own places. */
@@ -76,13 +99,21 @@ function target(label: string, url: string): MenuTarget {
 /**
  * The site menu's entries: the missions row, then each menu the edition
  * offers, as one row when none of its links is offered, else as a group of
- * the menu itself and its offered links.
+ * the menu itself and its offered links. `opens` leaves out the targets
+ * found not to open in this edition (a page the server does not publish,
+ * or one that moved outside the edition's sections); a menu whose own
+ * target does not open goes with its links.
  */
-export function menuEntries(api: SitePolicy, navigation: SiteNavigation): MenuEntry[] {
+export function menuEntries(
+  api: SitePolicy,
+  navigation: SiteNavigation,
+  opens: (target: string) => boolean = () => true,
+): MenuEntry[] {
   const entries: MenuEntry[] = [{ kind: "row", label: missionsLabel, target: "missions" }];
+  const offered = (url: string) => allowedSitePath(api, url) && opens(target("", url).target);
   for (const menu of navigation.menus) {
-    if (!allowedSitePath(api, menu.url)) continue;
-    const links = menu.links.filter((entry) => allowedSitePath(api, entry.url));
+    if (!offered(menu.url)) continue;
+    const links = menu.links.filter((entry) => offered(entry.url));
     if (links.length === 0) entries.push({ kind: "row", ...target(menu.label, menu.url) });
     else {
       entries.push({
@@ -93,4 +124,23 @@ export function menuEntries(api: SitePolicy, navigation: SiteNavigation): MenuEn
     }
   }
   return entries;
+}
+
+/**
+ * The targets of the menu whose page the server has the last word on: in
+ * the store edition, those read as a published page or in the reader (the
+ * shop and the community open native screens, which always open). The
+ * direct edition offers every allowed page as it is.
+ */
+export function targetsToCheck(api: SitePolicy, navigation: SiteNavigation): string[] {
+  if (!api.play) return [];
+  const targets = new Set<string>();
+  for (const entry of menuEntries(api, navigation)) {
+    const rows = entry.kind === "row" ? [entry] : entry.rows;
+    for (const row of rows) {
+      const kind = siteRoute(api, row.target).kind;
+      if (row.target.startsWith("/") && (kind === "published" || kind === "reader")) targets.add(row.target);
+    }
+  }
+  return [...targets];
 }

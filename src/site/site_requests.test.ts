@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { localCommunity } from "../api/test_community.ts";
 import { failure } from "../api/test_failure.ts";
 import { directPackage, settings } from "../build_settings.ts";
-import { cutIndex, searchIndexPath, searchMatches } from "./search_rules.ts";
+import { cutIndex, SearchIndex, searchIndexPath, searchMatches } from "./search_rules.ts";
 import { readSearchIndex, readSitePage } from "./site_requests.ts";
 import { policyClient } from "./test_policy.ts";
 
@@ -91,6 +91,27 @@ describe("search rules", () => {
     ]);
   });
 
+  const one = '[{"title": "A ] [", "url": "a/", "text": "t \\" ]"}]';
+  it.each([
+    ["a bracket in a comment before", `/* see [docs] */ window.QIRU_SEARCH = ${one};`],
+    ["a bracket in a comment after", `window.QIRU_SEARCH = ${one}; // [end]`],
+    ["a bracket in a line comment and a property access", `// list [1]\nwindow["QIRU"] = ${one}\n`],
+    ["an export", `export default ${one};`],
+    ["a call", `register(${one}, [2]);`],
+    ["a return", `(function () { return ${one} })();`],
+    ["a bare array", `  ${one}  `],
+  ])("cuts the assigned array out of a script with %s", (_case, script) => {
+    expect(cutIndex(script)).toEqual([{ title: "A ] [", url: "a/", text: 't " ]', excerpt: "" }]);
+  });
+
+  it.each([
+    ["an unclosed array", "window.QIRU = [{}"],
+    ["a bracket only in a comment", "/* [] */ window.QIRU = {};"],
+    ["a bracket only in a string", 'window.QIRU = "[1]";'],
+  ])("refuses %s", (_case, script) => {
+    expect(() => cutIndex(script)).toThrow("The Community returned an unexpected response.");
+  });
+
   const entries = cutIndex(
     JSON.stringify([
       { title: "Music", url: "music/", text: "Releases" },
@@ -107,5 +128,23 @@ describe("search rules", () => {
     expect(titles("store", "signal")).toEqual(["Lyrics"]);
     expect(titles("direct", "music")).toEqual(["Music"]);
     expect(titles("direct", "")).toEqual([]);
+  });
+
+  it("narrows one query to the next as keys are typed and taken back, finding what a fresh search finds", () => {
+    const index = new SearchIndex(policyClient("direct"), entries);
+    const found = (query: string) => index.find(query).map((at) => index.offered[at]?.title);
+    for (const [query, expected] of [
+      ["s", ["Music", "Lyrics", "Tour"]],
+      ["si", ["Music", "Lyrics", "Tour"]],
+      ["signal t", ["Lyrics", "Tour"]],
+      ["signal to", ["Lyrics", "Tour"]],
+      ["signal tow", ["Lyrics"]],
+      ["sig", ["Lyrics", "Tour"]],
+      ["music", ["Music"]],
+      ["", []],
+      ["ou", ["Tour"]],
+    ] as const) {
+      expect(found(query), query).toEqual(expected);
+    }
   });
 });

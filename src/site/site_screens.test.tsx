@@ -2,11 +2,14 @@
 
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { unclosedInlinePage } from "../../local/site_seed.ts";
 import { MemberApi, MemberError } from "../api/member_api.ts";
 import { directPackage, settings } from "../build_settings.ts";
 import { drawMemberScreen } from "../member/test_views.tsx";
 import { SiteArticle } from "./site_article.tsx";
 import { SiteMenu } from "./site_menu.tsx";
+import { NavigationSource } from "./site_navigation.ts";
+import { MenuReach } from "./site_requests.ts";
 import { SiteSearch } from "./site_search.tsx";
 
 const site = `https://${settings.productionHost}`;
@@ -61,20 +64,36 @@ describe("SiteArticle", () => {
     expect(window).not.toHaveProperty("__link");
   });
 
-  test("shows a failure with Try again, which reads the page again", async () => {
-    const read = servePages({});
-    await drawMemberScreen((views) => (
-      <SiteArticle views={views} location={`${site}/music/`} openLink={vi.fn()} />
-    ));
-    const retry = page.getByRole("button", { name: "Page unavailable (HTTP 404). · Try again" });
-    await expect.element(retry).toBeVisible();
-    read.mockResolvedValue({ text: "<main><p>Back again</p></main>", address: new URL(`${site}/music/`) });
-    await retry.click();
-    await expect.element(page.getByText("Back again")).toBeVisible();
-    expect(read).toHaveBeenCalledTimes(2);
+  test("a failure that reading again may mend offers Try again; a refusal that it cannot, only its text", async () => {
+    const read = vi.spyOn(MemberApi.prototype, "publishedText");
+    for (const [failure, retry] of [
+      [new MemberError("Page unavailable (HTTP 503).", 503), true],
+      [new MemberError("Could not connect to the Community. Check your connection and try again."), true],
+      [new MemberError("Page unavailable (HTTP 404).", 404), false],
+      [new MemberError("Too many website redirects."), false],
+    ] as const) {
+      read.mockReset().mockRejectedValueOnce(failure);
+      const { drawn } = await drawMemberScreen((views) => (
+        <SiteArticle views={views} location={`${site}/music/`} openLink={vi.fn()} />
+      ));
+      await expect.element(page.getByText(failure.message, { exact: false })).toBeVisible();
+      const button = page.getByRole("button", { name: `${failure.message} · Try again` });
+      if (retry) {
+        read.mockResolvedValue({
+          text: "<main><p>Back again</p></main>",
+          address: new URL(`${site}/music/`),
+        });
+        await button.click();
+        await expect.element(page.getByText("Back again")).toBeVisible();
+        expect(read).toHaveBeenCalledTimes(2);
+      } else {
+        expect(button.elements()).toHaveLength(0);
+      }
+      await drawn.unmount();
+    }
   });
 
-  test("in the store edition refuses a page that ended outside the offered sections", async () => {
+  test("in the store edition refuses a page that ended outside the offered sections, without Try again", async () => {
     vi.spyOn(MemberApi.prototype, "publishedText").mockResolvedValue({
       text: "<main><p>About</p></main>",
       address: new URL(`${site}/about/`),
@@ -82,11 +101,19 @@ describe("SiteArticle", () => {
     await drawMemberScreen((views) => (
       <SiteArticle views={views} location={`${site}/music/live/`} openLink={vi.fn()} />
     ));
-    await expect
-      .element(
-        page.getByRole("button", { name: "This website page is unavailable in this edition. · Try again" }),
-      )
-      .toBeVisible();
+    await expect.element(page.getByText("This website page is unavailable in this edition.")).toBeVisible();
+    expect(page.getByRole("button").elements()).toHaveLength(0);
+  });
+
+  test("reads a page of 480 KB of inline tags never closed in its worker, with the text after them", async () => {
+    servePages({ "/news/noise/": `<html><body><main>${unclosedInlinePage()}</main></body></html>` });
+    await drawMemberScreen(
+      (views) => <SiteArticle views={views} location={`${site}/news/noise/`} openLink={vi.fn()} />,
+      { packageName: directPackage },
+    );
+    await expect.element(page.getByText("After the noise.")).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Signal noise" })).toBeVisible();
+    expect(document.querySelectorAll(".site-article em, .site-article b")).toHaveLength(0);
   });
 });
 
@@ -118,6 +145,41 @@ describe("SiteSearch", () => {
     expect(calls).toEqual([]);
   });
 
+  test("draws only the rows near the screen of ten thousand results, and reaches the last by scrolling", async () => {
+    const entries = Array.from({ length: 10_000 }, (_, at) => ({
+      title: `Transmission ${at + 1}`,
+      url: `news/transmission-${at + 1}/`,
+      text: "signal",
+      excerpt: `The signal, part ${at + 1}.`,
+    }));
+    servePages({ "/assets/js/search-index.js": `window.QIRU = ${JSON.stringify(entries)};` });
+    await drawMemberScreen(
+      (views) => (
+        <div style={{ height: "100vh" }}>
+          <SiteSearch views={views} />
+        </div>
+      ),
+      { packageName: directPackage },
+    );
+    await page.getByRole("searchbox", { name: "Search QIRU-WEB" }).fill("signal");
+    await expect.element(page.getByRole("button", { name: /Transmission 1\b/ })).toBeVisible();
+    const rows = () => document.querySelectorAll(".site-result-list > li");
+    expect(rows().length).toBeGreaterThan(3);
+    expect(rows().length).toBeLessThan(40);
+    expect(rows()[0]?.getAttribute("aria-setsize")).toBe("10000");
+    const box = document.querySelector(".site-search-results") as HTMLElement;
+    box.scrollTop = box.scrollHeight;
+    await expect.element(page.getByRole("button", { name: /Transmission 10000\b/ })).toBeVisible();
+    expect(rows().length).toBeLessThan(40);
+  });
+
+  test("a missing index shows its refusal without Try again", async () => {
+    servePages({});
+    await drawMemberScreen((views) => <SiteSearch views={views} />);
+    await expect.element(page.getByText("Page unavailable (HTTP 404).")).toBeVisible();
+    expect(page.getByRole("button").elements()).toHaveLength(0);
+  });
+
   test("a malformed index shows its failure with Try again", async () => {
     const read = servePages({ "/assets/js/search-index.js": "window.QIRU = {" });
     await drawMemberScreen((views) => <SiteSearch views={views} />);
@@ -129,9 +191,42 @@ describe("SiteSearch", () => {
 });
 
 describe("SiteMenu", () => {
-  test("the store edition's menu: missions, its sections, and a menu without offered links as one row", async () => {
+  const navigation = {
+    menus: [
+      {
+        label: "Music",
+        url: "/music/",
+        links: [
+          { label: "Lyrics", url: "/music/lyrics/" },
+          { label: "Live recordings", url: "/music/live/" },
+        ],
+      },
+      { label: "Shop", url: "/shop/", links: [] },
+      { label: "Community", url: "/community/", links: [] },
+      { label: "News", url: "/news/", links: [] },
+    ],
+    locales: { en: "English" },
+  };
+
+  test("the store edition's menu: missions, its sections, and no page the server does not publish", async () => {
     const onOpen = vi.fn();
-    await drawMemberScreen((views) => <SiteMenu views={views} onOpen={onOpen} />);
+    const published = new Set(["/music/", "/music/lyrics/"]);
+    const { calls } = await drawMemberScreen(
+      (views) => (
+        <SiteMenu
+          views={views}
+          onOpen={onOpen}
+          source={new NavigationSource(async () => navigation)}
+          reach={new MenuReach()}
+        />
+      ),
+      {
+        answers: ({ path }) => {
+          const asked = decodeURIComponent(path.split("path=")[1] ?? "");
+          return published.has(asked) ? { path: asked, blocks: [] } : undefined;
+        },
+      },
+    );
     const menu = page.getByRole("list", { name: "Website" });
     await expect.element(menu).toBeVisible();
     expect(
@@ -144,6 +239,31 @@ describe("SiteMenu", () => {
     await page.getByText("Music", { exact: true }).click();
     await page.getByRole("button", { name: "Lyrics" }).click();
     expect(onOpen).toHaveBeenLastCalledWith("Lyrics", "/music/lyrics/");
+    expect(page.getByText("Live recordings").elements()).toHaveLength(0);
     expect(page.getByText("News").elements()).toHaveLength(0);
+    expect(calls.map((call) => decodeURIComponent(call.path)).sort()).toEqual([
+      "community/keldra/android/page?path=/music/",
+      "community/keldra/android/page?path=/music/live/",
+      "community/keldra/android/page?path=/music/lyrics/",
+    ]);
+  });
+
+  test("a navigation that could not be loaded offers Try again, which loads it", async () => {
+    let loads = 0;
+    const source = new NavigationSource(async () => {
+      loads++;
+      if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+      return navigation;
+    });
+    await drawMemberScreen(
+      (views) => <SiteMenu views={views} onOpen={vi.fn()} source={source} reach={new MenuReach()} />,
+      { packageName: directPackage },
+    );
+    await expect
+      .element(page.getByText("The website menu could not be loaded. Check the connection and try again."))
+      .toBeVisible();
+    await page.getByRole("button", { name: "Try again" }).click();
+    await expect.element(page.getByRole("button", { name: "News" })).toBeVisible();
+    expect(loads).toBe(2);
   });
 });

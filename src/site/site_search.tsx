@@ -1,24 +1,36 @@
 /**
  * `SiteSearch`: the website's own search index, read once per screen and
  * filtered locally as the member types; a result opens through the
- * website's router.
+ * website's router. An index can hold a hundred thousand pages, so the
+ * results are a windowed list of equal rows (only those near the screen
+ * are drawn) and the matching is prepared once per index.
  */
 
-import { useEffect, useMemo, useState } from "react";
+import {
+  type RefObject,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { failureText } from "../api/member_error.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { ListTile } from "../ui/list_tile.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { TextField } from "../ui/text_field.tsx";
+import { WindowedGrid } from "../ui/windowed_grid.tsx";
 import { openSite } from "./community_site.tsx";
-import { type SearchEntry, searchMatches } from "./search_rules.ts";
-import { readSearchIndex } from "./site_requests.ts";
+import { type SearchEntry, SearchIndex } from "./search_rules.ts";
+import { readSearchIndex, settledRefusal } from "./site_requests.ts";
 import "./site.css";
 
 type IndexState =
   | { readonly phase: "loading" }
-  | { readonly phase: "failed"; readonly text: string }
+  /** `settled`: trying again would meet the same refusal, so no Try again is offered. */
+  | { readonly phase: "failed"; readonly text: string; readonly settled: boolean }
   | { readonly phase: "loaded"; readonly entries: readonly SearchEntry[] };
 
 export function SiteSearch({ views }: { views: MemberViews }) {
@@ -26,7 +38,8 @@ export function SiteSearch({ views }: { views: MemberViews }) {
   const [typed, setTyped] = useState("");
   const [attempt, setAttempt] = useState(0);
   const [index, setIndex] = useState<IndexState>({ phase: "loading" });
-  const query = typed.trim().toLowerCase();
+  // The field answers every key at once; the results follow when the thread is free.
+  const query = useDeferredValue(typed.trim().toLowerCase());
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` is the retry, a new read
   useEffect(() => {
@@ -37,7 +50,7 @@ export function SiteSearch({ views }: { views: MemberViews }) {
         if (!gone) setIndex({ phase: "loaded", entries });
       },
       (error: unknown) => {
-        if (!gone) setIndex({ phase: "failed", text: failureText(error) });
+        if (!gone) setIndex({ phase: "failed", text: failureText(error), settled: settledRefusal(error) });
       },
     );
     return () => {
@@ -45,10 +58,11 @@ export function SiteSearch({ views }: { views: MemberViews }) {
     };
   }, [api, attempt]);
 
-  const found = useMemo(
-    () => (index.phase === "loaded" ? searchMatches(api, index.entries, query) : []),
-    [api, index, query],
+  const searchIndex = useMemo(
+    () => (index.phase === "loaded" ? new SearchIndex(api, index.entries) : undefined),
+    [api, index],
   );
+  const found = useMemo(() => searchIndex?.find(query) ?? [], [searchIndex, query]);
 
   return (
     <div className="site-search">
@@ -65,31 +79,84 @@ export function SiteSearch({ views }: { views: MemberViews }) {
         {index.phase === "loading" && <CentredProgress />}
         {index.phase === "failed" && (
           <div className="site-centred">
-            <TextButton onClick={() => setAttempt((n) => n + 1)}>{`${index.text} · Try again`}</TextButton>
+            {index.settled ? (
+              <p className="site-refusal">{index.text}</p>
+            ) : (
+              <TextButton onClick={() => setAttempt((n) => n + 1)}>{`${index.text} · Try again`}</TextButton>
+            )}
           </div>
         )}
-        {index.phase === "loaded" &&
+        {searchIndex !== undefined &&
           (query !== "" && found.length === 0 ? (
             <p className="site-centred site-no-results">No results.</p>
           ) : (
-            <ul className="site-result-list" aria-label="Results">
-              {found.map((entry, at) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the index's order
-                <li key={at}>
-                  <ListTile
-                    title={entry.title}
-                    subtitle={entry.excerpt}
-                    onTap={() =>
-                      void views.action(`site:open:${entry.url}`, () =>
-                        openSite(views, entry.title, entry.url),
-                      )
-                    }
-                  />
-                </li>
-              ))}
-            </ul>
+            <SearchResults
+              entries={searchIndex.offered}
+              found={found}
+              onOpen={(entry) =>
+                void views.action(`site:open:${entry.url}`, () => openSite(views, entry.title, entry.url))
+              }
+            />
           ))}
       </div>
     </div>
   );
+}
+
+interface SearchResultsProps {
+  entries: readonly SearchEntry[];
+  /** Places in `entries`, in the order shown. */
+  found: readonly number[];
+  onOpen: (entry: SearchEntry) => void;
+}
+
+/** The results as a windowed list; the rows' height is the style sheet's, in rem, read in pixels. */
+function SearchResults({ entries, found, onOpen }: SearchResultsProps) {
+  const rowHeight = useProbedHeight();
+  const probe = <span ref={rowHeight.ref} className="site-result-probe" aria-hidden="true" />;
+  if (rowHeight.px === 0) return probe;
+  return (
+    <>
+      {probe}
+      <WindowedGrid
+        label="Results"
+        className="site-result-list"
+        count={found.length}
+        columns={1}
+        rowHeight={rowHeight.px}
+        rowGap={0}
+        columnGap={0}
+        keyOf={(at) => String(found[at])}
+        renderCell={(at) => {
+          const entry = entries[found[at] as number] as SearchEntry;
+          return (
+            <ListTile
+              className="site-result"
+              title={entry.title}
+              subtitle={entry.excerpt}
+              onTap={() => onOpen(entry)}
+            />
+          );
+        }}
+      />
+    </>
+  );
+}
+
+/** The height of an empty element sized by the style sheet, followed as the text size changes. */
+function useProbedHeight(): { ref: RefObject<HTMLSpanElement | null>; px: number } {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [px, setPx] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setPx(element.getBoundingClientRect().height);
+    const observer = new ResizeObserver((entries) => {
+      const height = entries.at(-1)?.borderBoxSize[0]?.blockSize;
+      if (height !== undefined && height > 0) setPx(height);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, px };
 }
