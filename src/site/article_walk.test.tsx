@@ -1,4 +1,4 @@
-/** The reader's walk over small pages, in the browser's own parser. */
+/** The reader's walk over small pages. */
 
 import { describe, expect, it } from "vitest";
 import { settings } from "../build_settings.ts";
@@ -111,6 +111,75 @@ describe("the reader's walk", () => {
     ).toEqual([{ kind: "section", label: "Discography" }, text("Night Drive", "h2"), text("Headlights")]);
     expect(await read(main, { location: `${site}/news/#nowhere` })).toHaveLength(3);
   });
+
+  it.each([
+    [
+      "a paragraph that is one link",
+      `<p><a href="/news/tour/">The tour</a></p>`,
+      [link("The tour", "/news/tour/")],
+    ],
+    [
+      "an item of two links",
+      `<li><a href="/news/tour/">Tour</a> <a href="/about/">About</a></li>`,
+      [link("Tour", "/news/tour/"), link("About", "/about/")],
+    ],
+    ["a heading that is a link", `<h2> <a href="/news/tour/">Tour</a> </h2>`, [link("Tour", "/news/tour/")]],
+    [
+      "a paragraph with words of its own",
+      `<p>Read <a href="/news/tour/">the tour</a></p>`,
+      [text("Read the tour"), link("the tour", "/news/tour/")],
+    ],
+    ["a paragraph whose one link is refused", `<p><a href="/terms/">Terms</a></p>`, [text("Terms")]],
+  ])("says the text of %s once", async (_case, main, blocks) => {
+    expect(await read(main)).toEqual(blocks);
+  });
+
+  it.each([
+    ["a bare anchor", `<a id="tour"></a><h2>Tour</h2><p>Dates</p>`],
+    ["an anchor with an empty box", `<div id="tour"><span></span></div><h2>Tour</h2><p>Dates</p>`],
+    [
+      "an element inside a hidden section",
+      `<section hidden><p id="tour">Secret</p></section><h2>Tour</h2><p>Dates</p>`,
+    ],
+    ["an element inside the navigation", `<nav><p id="tour">Menu</p></nav><h2>Tour</h2><p>Dates</p>`],
+    ["a hidden element", `<p id="tour" hidden>Secret</p><h2>Tour</h2><p>Dates</p>`],
+  ])("reads all of main when the fragment names %s", async (_case, main) => {
+    expect(await read(main, { location: `${site}/news/#tour` })).toEqual([text("Tour", "h2"), text("Dates")]);
+  });
+
+  it.each([
+    ["commas only", ", , ,", []],
+    ["white space only", "   ", []],
+    ["leading commas", " ,, small.webp 480w", [image("/news/small.webp")]],
+    ["a candidate ending in a comma", "small.webp, big.webp 2x", [image("/news/small.webp")]],
+  ])("takes the first candidate of a srcset of %s", async (_case, srcset, blocks) => {
+    expect(
+      await read(
+        `<picture><source media="(max-width: 600px)" srcset="${srcset}"><img src="big.webp"></picture>`,
+      ),
+    ).toEqual(blocks);
+  });
+
+  it.each([
+    ["while the page is parsed", 1_000, 1, readerLimits.slice],
+    ["while it is walked", 100, 4, 10],
+  ])(
+    "shows what was read, then the cut notice, when the time runs out %s",
+    async (_case, count, calls, slice) => {
+      // A clock that stands still for its first calls, then jumps past any budget.
+      let asked = 0;
+      const now = () => (asked++ < calls ? 0 : 1e9);
+      const page = new URL(`${site}/news/`);
+      const html = `<main>${Array.from({ length: count }, (_, at) => `<p>${at}</p>`).join("")}</main>`;
+      const blocks = await articleBlocks(policyClient("direct"), html, page, page, {
+        now,
+        limits: { ...readerLimits, slice },
+      });
+      expect(blocks[0]).toEqual(text("0"));
+      expect(blocks.at(-1)).toEqual({ kind: "cut" });
+      expect(blocks.length).toBeLessThan(count);
+    },
+  );
 
   it("fails on a page without main", async () => {
     await expect(

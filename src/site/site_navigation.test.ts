@@ -1,6 +1,12 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { decodeNavigation, menuEntries, siteNavigation } from "./site_navigation.ts";
+import {
+  decodeNavigation,
+  menuEntries,
+  NavigationSource,
+  siteNavigation,
+  targetsToCheck,
+} from "./site_navigation.ts";
 import { policyClient } from "./test_policy.ts";
 
 const navigation = decodeNavigation({
@@ -43,6 +49,33 @@ describe("menuEntries", () => {
   });
 });
 
+describe("menu entries found not to open", () => {
+  const labels = (entries: ReturnType<typeof menuEntries>) =>
+    entries.map((entry) =>
+      entry.kind === "row" ? entry.label : [entry.label, entry.rows.map((row) => row.label)],
+    );
+
+  it.each([
+    ["none", [], ["Kaelith’s missions", ["Music", ["Music", "Lyrics"]], "Community"]],
+    ["a link", ["/music/lyrics/"], ["Kaelith’s missions", "Music", "Community"]],
+    ["a menu's own page, with its links", ["/music/"], ["Kaelith’s missions", "Community"]],
+  ])("leave the store edition's menu: %s", (_case, refused, expected) => {
+    const opens = (target: string) => !(refused as string[]).includes(target);
+    expect(labels(menuEntries(policyClient("store"), navigation, opens))).toEqual(expected);
+  });
+
+  it.each([
+    ["store", "en", ["/music/", "/music/lyrics/"]],
+    ["store", "de", ["/music/", "/music/lyrics/"]],
+    ["direct", "en", []],
+  ] as const)(
+    "are asked about in the %s edition (%s) for the pages the server opens",
+    (edition, language, targets) => {
+      expect(targetsToCheck(policyClient(edition, language), navigation)).toEqual(targets);
+    },
+  );
+});
+
 describe("the navigation asset", () => {
   it("is read once and keeps its languages in order", async () => {
     const first = siteNavigation();
@@ -55,5 +88,23 @@ describe("the navigation asset", () => {
       ),
     );
     expect(asset.menus.length).toBeGreaterThan(0);
+  });
+});
+
+describe("a navigation source", () => {
+  it("forgets a read that failed, so the next read tries again, and then keeps what it read", async () => {
+    let loads = 0;
+    const source = new NavigationSource(async () => {
+      loads++;
+      if (loads === 1) throw new Error("offline");
+      return { menus: [], locales: { en: "English" } };
+    });
+    await expect(source.read()).rejects.toThrow("offline");
+    expect(source.loaded).toBeUndefined();
+    const second = source.read();
+    expect(source.read()).toBe(second);
+    expect((await second).locales).toEqual([["en", "English"]]);
+    expect(source.loaded).toBe(await second);
+    expect(loads).toBe(2);
   });
 });

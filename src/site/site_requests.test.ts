@@ -5,7 +5,7 @@ import { localCommunity } from "../api/test_community.ts";
 import { failure } from "../api/test_failure.ts";
 import { directPackage, settings } from "../build_settings.ts";
 import { cutIndex, SearchIndex, searchIndexPath, searchMatches } from "./search_rules.ts";
-import { readSearchIndex, readSitePage } from "./site_requests.ts";
+import { MenuReach, pageOpens, readSearchIndex, readSitePage } from "./site_requests.ts";
 import { policyClient } from "./test_policy.ts";
 
 const site = `https://${settings.productionHost}`;
@@ -27,6 +27,46 @@ describe("readSitePage", () => {
     });
     const direct = world.client({ packageName: directPackage }).api;
     expect((await readSitePage(direct, `${site}/de/music/live/`)).address.pathname).toBe("/de/about/");
+  });
+});
+
+describe("whether a menu page opens in the edition", () => {
+  it.each([
+    ["store", "en", "/music/", true],
+    ["store", "en", "/music/live/", false],
+    ["store", "de", "/music/qiru-end/", true],
+    ["store", "de", "/music/live/", false],
+    ["direct", "en", "/music/live/", true],
+    ["direct", "en", "/no-such-page/", false],
+    ["store", "en", "/shop/", true],
+  ] as const)("%s edition, %s: %s opens: %s", async (edition, language, target, opens) => {
+    const { api } = await world.signIn(
+      "google-nyra-vell",
+      edition === "direct" ? { packageName: directPackage } : {},
+    );
+    api.siteLanguage = language;
+    expect(await pageOpens(api, target)).toBe(opens);
+  });
+
+  it("cannot tell while the server fails or the session is gone, and asks again, but keeps a settled answer", async () => {
+    expect(await pageOpens(world.client().api, "/music/live/")).toBeUndefined();
+    const { api } = await world.signIn("google-nyra-vell");
+    world.community.control.inject({
+      host: settings.productionHost,
+      path: "/api/v1/community/keldra/android/page",
+      status: 503,
+      times: 1,
+    });
+    const reach = new MenuReach();
+    const targets = ["/music/", "/music/live/"];
+    await reach.check(api, targets);
+    expect(reach.settled(api, targets)).toBe(false);
+    await reach.check(api, targets);
+    expect(reach.settled(api, targets)).toBe(true);
+    expect([reach.opens(api, "/music/"), reach.opens(api, "/music/live/")]).toEqual([true, false]);
+    const asked = world.received("/api/v1/community/keldra/android/page").length;
+    await reach.check(api, targets);
+    expect(world.received("/api/v1/community/keldra/android/page")).toHaveLength(asked);
   });
 });
 

@@ -30,7 +30,8 @@ const refusals = new Set<string>([
 export function settledRefusal(error: unknown): boolean {
   if (!(error instanceof MemberError)) return false;
   if (error.status === 0) return refusals.has(error.message);
-  return error.status >= 400 && error.status < 500 && ![408, 425, 429].includes(error.status);
+  // 401 is about the session, not the page; 408, 425 and 429 ask for a later try.
+  return error.status >= 400 && error.status < 500 && ![401, 408, 425, 429].includes(error.status);
 }
 
 export interface SitePage {
