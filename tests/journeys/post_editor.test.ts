@@ -11,9 +11,10 @@ import { resolve } from "node:path";
 import type { Locator, Page } from "playwright";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { storageHost } from "../../local/hosts.ts";
+import { seedPostIds } from "../../local/posts_seed.ts";
 import { settings } from "../../src/build_settings.ts";
 import { type Journey, startJourney } from "./harness.ts";
-import { memberClient, signIn } from "./member_steps.ts";
+import { areaButton, memberClient, signIn, waitForPlace } from "./member_steps.ts";
 
 const host = settings.productionHost;
 const photoPath = resolve(import.meta.dirname, "../../local/pictures/photos/stage-lights.webp");
@@ -199,4 +200,112 @@ describe("the post editor", () => {
     expect(bodies).toContain("Line check B");
     await journey.screenshot(page, "post-editor-journey-lost-answer");
   });
+
+  it("keeps the home box across a switch of area, and a comment across a trip to Vell-Feed", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Nyra Vell");
+    const composer = editorOf(page, "Post").getByRole("textbox", { name: "Write a post" });
+    await composer.fill("Half a thought about the tour");
+
+    await areaButton(page).click();
+    await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Vellers" }).click();
+    await waitForPlace(page, "vellers/online");
+    await areaButton(page).click();
+    await page
+      .getByRole("navigation", { name: "Areas" })
+      .getByRole("button", { name: "Members Home" })
+      .click();
+    await waitForPlace(page, "home/home");
+    await expect.poll(() => composer.inputValue()).toBe("Half a thought about the tour");
+
+    const card = page.locator(`article.post-card[data-post="${seedPostIds.pinned}"]`);
+    const comment = card.getByRole("textbox", { name: "Write a comment…" });
+    await comment.fill("Which city first?");
+    await page.getByRole("button", { name: "VELL-FEED", exact: true }).click();
+    await waitForPlace(page, "home/feed");
+    await page.getByRole("button", { name: "Back" }).click();
+    await waitForPlace(page, "home/home");
+    await expect.poll(() => comment.inputValue()).toBe("Which city first?");
+    await expect.poll(() => composer.inputValue()).toBe("Half a thought about the tour");
+    await comment.scrollIntoViewIfNeeded();
+    await journey.screenshot(page, "post-editor-journey-drafts-back");
+
+    // Sent, the comment is gone from the field and does not come back.
+    await card.getByRole("button", { name: "Send comment" }).click();
+    await expect.poll(() => comment.inputValue()).toBe("");
+    expect(sentTo("POST", `community/posts/${seedPostIds.pinned}/comments`).map((body) => body.body)).toEqual(
+      ["Which city first?"],
+    );
+    await page.getByRole("button", { name: "VELL-FEED", exact: true }).click();
+    await waitForPlace(page, "home/feed");
+    await page.getByRole("button", { name: "Back" }).click();
+    await waitForPlace(page, "home/home");
+    await expect.poll(() => comment.inputValue()).toBe("");
+    // Nothing typed was ever posted.
+    expect(sentTo("POST", "community/posts")).toEqual([]);
+  });
+
+  it("keeps the own profile's box across a pull to refresh, and asks before back drops an edit", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Nyra Vell");
+    await page.getByRole("button", { name: "MORVANE, QIRU-END KELDRA" }).click();
+    await page
+      .getByRole("navigation", { name: "Members Home" })
+      .getByRole("button", { name: "MY PROFILE" })
+      .click();
+    await waitForPlace(page, "home/profile");
+    const own = card(page, seedPostIds.nyraPhoto);
+    await own.waitFor();
+    const box = editorOf(page, "Post").getByRole("textbox", { name: "Write a post" });
+    await box.fill("Front row again tonight");
+
+    // Pulled down from the top, the profile reads itself again and draws its feed anew.
+    const reads = () => profileReads().length;
+    const before = reads();
+    const screen = page.locator(".profile-screen");
+    await screen.evaluate((element) => element.scrollTo({ top: 0 }));
+    const start = await page.locator(".profile-band").boundingBox();
+    if (!start) throw new Error("the profile is not drawn");
+    await page.mouse.move(start.x + 20, start.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 20, start.y + 250, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(reads).toBeGreaterThan(before);
+    await own.waitFor();
+    await expect.poll(() => box.inputValue()).toBe("Front row again tonight");
+
+    // Editing a post, back asks before the change goes; Discard leaves it as it was.
+    await own.getByRole("button", { name: "Post options" }).click();
+    await page
+      .getByRole("menu", { name: "Post options" })
+      .getByRole("menuitem", { name: "Edit post" })
+      .click();
+    await page.getByRole("heading", { name: "Edit post" }).waitFor();
+    const edit = editorOf(page, "Save").getByRole("textbox", { name: "Write a post" });
+    await expect.poll(() => edit.inputValue()).not.toBe("");
+    const original = await edit.inputValue();
+    await edit.fill(`${original} (edited)`);
+    const question = page.getByRole("alertdialog", { name: "Discard your changes?" });
+    await page.goBack();
+    await question.waitFor();
+    await journey.screenshot(page, "post-editor-journey-discard-question");
+    await question.getByRole("button", { name: "Keep editing" }).click();
+    await question.waitFor({ state: "detached" });
+    expect(await edit.inputValue()).toBe(`${original} (edited)`);
+    await page.goBack();
+    await question.getByRole("button", { name: "Discard" }).click();
+    await page.getByRole("heading", { name: "Edit post" }).waitFor({ state: "detached" });
+    expect(sentTo("PATCH", `community/posts/${seedPostIds.nyraPhoto}`)).toEqual([]);
+    // The profile's box still holds its own draft.
+    await expect.poll(() => box.inputValue()).toBe("Front row again tonight");
+  });
 });
+
+const card = (page: Page, id: string) => page.locator(`article.post-card[data-post="${id}"]`);
+
+/** The app's reads of Nyra's own profile. */
+function profileReads() {
+  return journey.community.control
+    .received()
+    .filter((entry) => entry.method === "GET" && entry.path === "/api/v1/community/profiles/p_nyra_vell");
+}

@@ -105,6 +105,41 @@ describe("acting on a post", () => {
     expect(own[0].shared_clip).toMatchObject({ kind: "repost", post: tour });
   });
 
+  it("a repost whose answer was lost counts once it is found on the member's feed; another one asks first", async () => {
+    const page = await openFeed(vexFeed);
+    const nyra = await memberClient(journey.community, "google-nyra-vell");
+    const tour = "po_spring_tour";
+    const reposts = async () =>
+      (await read(nyra, `community/feed?view=${nyraFeed}`)).data.posts.filter(
+        (post: Json) => post.shared_clip?.kind === "repost" && post.shared_clip.post === tour,
+      ).length;
+
+    // The server makes the repost, but its answer never arrives.
+    journey.community.control.inject({
+      host,
+      path: "/api/v1/community/posts",
+      method: "POST",
+      loseAnswer: true,
+      times: 1,
+    });
+    await pill(page, tour, "Repost").click();
+    await snack(page, "Reposted to your feed.");
+    expect(await reposts()).toBe(1);
+
+    // A second tap asks; Cancel sends nothing, "Repost again" a second one.
+    const again = page.getByRole("alertdialog", { name: "Repost again?" });
+    await pill(page, tour, "Repost").click();
+    await again.waitFor();
+    await journey.screenshot(page, "post-repost-again");
+    await again.getByRole("button", { name: "Cancel" }).click();
+    await again.waitFor({ state: "detached" });
+    expect(sentTo("POST", "community/posts")).toHaveLength(1);
+    expect(await reposts()).toBe(1);
+    await pill(page, tour, "Repost").click();
+    await again.getByRole("button", { name: "Repost again" }).click();
+    await expect.poll(reposts).toBe(2);
+  });
+
   it("shares with words, comments, and replies to a reply in the thread", async () => {
     const page = await openFeed(vexFeed);
     const nyra = await memberClient(journey.community, "google-nyra-vell");
