@@ -129,12 +129,21 @@ describe("the start from the link's tab", () => {
     expect(state.linkPending).toBe(true);
   });
 
-  it("names the missions area and gives it no view row", () => {
-    const missions = startState(store, "missions").here;
-    expect(areaLabel(store, missions.area)).toBe("Kaelith’s missions");
-    expect(areaLabel(store, "unknown")).toBe("");
-    expect(viewRow(store, missions)).toEqual({ kind: "none" });
-    expect(screenOf(store, missions, undefined)).toEqual({ screen: "page", key: "missions" });
+  it.each([
+    ["missions", "Kaelith’s missions"],
+    ["notifications", "Notifications"],
+    ["delete-account", "Delete account"],
+  ])("names the page %s in the area row and titles it in the view row", (tab, name) => {
+    const here = startState(store, tab).here;
+    expect(areaLabel(store, here.area)).toBe(name);
+    expect(viewRow(store, here)).toEqual({ kind: "single", label: name.toUpperCase() });
+    expect(screenOf(store, here, undefined)).toEqual({ screen: "page", key: tab });
+  });
+
+  it("leaves an unknown area unnamed and without a view row", () => {
+    const here = startState(store, "unknown").here;
+    expect(areaLabel(store, here.area)).toBe("");
+    expect(viewRow(store, here)).toEqual({ kind: "none" });
   });
 });
 

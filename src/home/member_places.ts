@@ -201,11 +201,18 @@ export function backGesture(state: HomeState): HomeState {
   return back(state);
 }
 
-/** The label of an area; areas outside the picker have none, but the missions. */
+/** Places the home shows outside the area picker, by their area key, with their name. */
+const ownPages = new Map([
+  ["notifications", "Notifications"],
+  ["missions", "Kaelith’s missions"],
+  ["delete-account", "Delete account"],
+]);
+
+/** The label of an area; an area outside the picker is named by its page, or not at all. */
 export function areaLabel(rules: PlaceRules, area: string): string {
   const found = areas(rules).find(([key]) => key === area);
   if (found) return found[1];
-  return area === "missions" ? "Kaelith’s missions" : "";
+  return ownPages.get(area) ?? "";
 }
 
 /** The label of the place's view, or "" when the area does not offer it. */
@@ -232,6 +239,9 @@ export function viewRow(rules: PlaceRules, here: Place): ViewRow {
   }
   const only = views[0];
   if (only) return { kind: "single", label: only[1].toUpperCase() };
+  // A page of its own has no views, so its name stands where a single view's would.
+  const title = ownPages.get(here.area);
+  if (title !== undefined) return { kind: "single", label: title.toUpperCase() };
   return { kind: "none" };
 }
 
