@@ -207,6 +207,11 @@ describe("the full-window player", () => {
   const layer = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="Media player"]');
   const videoElement = () => layer()?.querySelector("video");
   const playable = () => (videoElement()?.readyState ?? 0) >= HTMLMediaElement.HAVE_METADATA;
+  /** What the layer shows now: the video, the failure's text with its button, the progress. */
+  const visible = () =>
+    [...(layer()?.querySelectorAll("video, [role='alert'], progress") ?? [])]
+      .filter((element) => element.checkVisibility())
+      .map((element) => element.tagName.toLowerCase());
 
   it("reads the community's media with the session, plays it, and the browser's back closes only the player", async () => {
     localStorage.setItem("keldra:cookies.community.morvane.example", session);
@@ -215,6 +220,7 @@ describe("the full-window player", () => {
     const depth = history.length;
     await host({ transport }).invoke("playMedia", video);
     await expect.poll(playable).toBe(true);
+    expect(visible()).toEqual(["video"]);
     expect(videoElement()?.src).toMatch(/^blob:/);
     expect(sent.map((request) => [request.url, request.headers])).toEqual([
       [
@@ -242,12 +248,14 @@ describe("the full-window player", () => {
     await host({ transport }).invoke("playMedia", video);
     const alert = () => layer()?.querySelector('[role="alert"]')?.textContent;
     await expect.poll(alert).toBe("This media is unavailable (HTTP 503).");
+    expect(visible()).toEqual(["p"]);
     // The redirect's target lies on the same community host: it is asked with the session too.
     expect(sent.map((request) => request.url)).toEqual([video, `${community}/media/delivery/x.webm?sig=1`]);
     expect(sent[1]?.headers).toEqual([["cookie", "keldra_community_session=s1"]]);
     const retry = [...(layer()?.querySelectorAll("button") ?? [])].find((b) => b.textContent === "Try again");
     retry?.click();
     await expect.poll(playable).toBe(true);
+    expect(visible()).toEqual(["video"]);
     expect(sent).toHaveLength(3);
     layer()?.querySelector("button")?.click();
     await expect.poll(layer).toBeNull();

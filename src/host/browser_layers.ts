@@ -103,6 +103,8 @@ export function playInLayer(source: PlayerSource): void {
   openPlayer?.(false);
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const { root, close } = layer("Media player");
+  // Opaque: the failure's text is read against the player, not against the page under it.
+  root.style.background = "#000";
   const stage = document.createElement("div");
   stage.style.cssText = stageStyle;
   const video = document.createElement("video");
@@ -128,11 +130,12 @@ export function playInLayer(source: PlayerSource): void {
   let attempt = 0;
   let playing: string | undefined;
   let showing: "loading" | "playing" | "failed" = "loading";
+  // Shown by their display, which their own styles set (the hidden attribute would lose to them).
   const show = (state: typeof showing) => {
     showing = state;
-    progress.hidden = state !== "loading";
-    video.hidden = state !== "playing";
-    failure.hidden = state !== "failed";
+    progress.style.display = state === "loading" ? "" : "none";
+    video.style.display = state === "playing" ? "" : "none";
+    failure.style.display = state === "failed" ? "flex" : "none";
   };
   const letGo = () => {
     video.pause();
