@@ -320,6 +320,33 @@ describe("DM", () => {
     expect(writes(sent)[0]?.path).toBe("community/dms/p_juno_asher");
   });
 
+  test("a link that failed goes again with the same request id; once sent, the next has its own", async () => {
+    let refuse = true;
+    const { sent, snacks } = await drawActions({
+      answer: ({ path }) => {
+        if (!path.endsWith("/messages")) return undefined;
+        return refuse ? { status: 503, error: "The Community service is unavailable." } : { data: {} };
+      },
+    });
+    const sendTo = async (name: string) => {
+      await userEvent.click(pill("DM"));
+      await userEvent.click(recipients().getByRole("button", { name }));
+    };
+    await sendTo("Oren Kast");
+    await expect.poll(() => snacks).toEqual(["The Community service is unavailable."]);
+    refuse = false;
+    await sendTo("Oren Kast");
+    await expect.poll(() => snacks.at(-1)).toBe("Sent.");
+    await sendTo("Oren Kast");
+    await expect.poll(() => snacks).toHaveLength(3);
+    const ids = writes(sent)
+      .filter((request) => request.path.endsWith("/messages"))
+      .map((request) => request.body?.request_id);
+    expect(ids).toHaveLength(3);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+
   test("closing the sheet ends the action; with nobody to send to only the heading shows", async () => {
     const { sent } = await drawActions({
       data: {

@@ -120,7 +120,14 @@ async function sendLink(views: MemberViews, post: Post, clip: string): Promise<v
     { label: "Send to" },
   );
   if (chosen === undefined) return;
-  const delivery = await sendPostLink(views.api, { recipient: chosen, post, clip, requestId: views.id() });
+  // The same link to the same member is the same message until one goes through: a retry after a
+  // failure (or a lost answer) carries the id of the first attempt, so the server makes it once.
+  const { drafts } = views.context;
+  const place = `dm-link:${post.public_id}:${clip}:${chosen}`;
+  const requestId = drafts.get<string>(place) ?? views.id();
+  drafts.set(place, requestId);
+  const delivery = await sendPostLink(views.api, { recipient: chosen, post, clip, requestId });
+  drafts.delete(place);
   tell(views, delivery === "held_for_review" ? "Held for moderator review." : "Sent.");
 }
 
