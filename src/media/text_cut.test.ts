@@ -16,7 +16,7 @@ describe("cutText", () => {
   ])("%s", (_case, text, expected) => {
     const cut = cutText(text, 120);
     expect(cut).toBe(expected);
-    // Never half a surrogate pair.
-    expect(cut.isWellFormed()).toBe(true);
+    // Never half a surrogate pair (with the u flag only a lone surrogate matches).
+    expect(cut).not.toMatch(/[\uD800-\uDFFF]/u);
   });
 });
