@@ -45,6 +45,8 @@ export interface PostCardOptions {
   changed: () => void;
   /** After the post was deleted. */
   onDelete?: () => void;
+  /** A plain card shows its comments open at first (where a comment is what the member came for). */
+  commentsOpen?: boolean;
 }
 
 /** May this media record be shown in this edition. */
@@ -351,7 +353,7 @@ function PostCard({ views, post, options }: PostCardProps) {
   } else if (options.form === "home") {
     footer = homeDiscussion(views, post, options.changed);
   } else {
-    footer = plainFooter(views, post, options.changed);
+    footer = plainFooter(views, post, options.changed, options.commentsOpen);
   }
 
   return (

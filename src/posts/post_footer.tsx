@@ -21,14 +21,23 @@ export function optionsButton(
   });
 }
 
-/** The action row for the post as a whole, then its comments in a closed section. */
-export function plainFooter(views: MemberViews, post: Post, changed: () => void): ReactNode {
+/** The action row for the post as a whole, then its comments in a section, closed unless `commentsOpen`. */
+export function plainFooter(
+  views: MemberViews,
+  post: Post,
+  changed: () => void,
+  commentsOpen = false,
+): ReactNode {
   const comments = rows(post.comments);
   return (
     <>
       {postActions(views, post, { clip: "post", changed })}
       {comments.length > 0 && (
-        <Expandable className="post-comments" title={`Comments (${comments.length})`}>
+        <Expandable
+          className="post-comments"
+          title={`Comments (${comments.length})`}
+          initiallyOpen={commentsOpen}
+        >
           {comments.map((comment) => commentThread(views, post, comment, changed))}
         </Expandable>
       )}
