@@ -2,14 +2,15 @@
  * The shop, music and memberships in the store edition: two variants into
  * the cart, one taken out, checkout; the music catalogue from the published
  * music page, with a track played; and a provider linked from the
- * memberships screen. The server's state is read back with the member's own
- * client.
+ * memberships screen; a double tap and a lost answer that each add one unit.
+ * The server's state is read back with the member's own client.
  */
 
 import type { Page } from "playwright";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestClient } from "../../local/test_client.ts";
 import { settings } from "../../src/build_settings.ts";
+import { auditState } from "./accessibility.ts";
 import { type Journey, startJourney } from "./harness.ts";
 import { allowConsent, areaButton, memberClient, signIn } from "./member_steps.ts";
 
@@ -35,8 +36,11 @@ async function cartOf(client: TestClient): Promise<[string, number][]> {
   return data.cart.items.map((item: Json) => [item.variant_id, item.quantity]);
 }
 
+/** Waits, as long as a locator would, for the top page's title. */
 async function waitForTitle(page: Page, name: string) {
-  await expect.poll(() => page.locator(".top-bar-title").last().textContent()).toBe(name);
+  await expect
+    .poll(() => page.locator(".top-bar-title").last().textContent(), { timeout: 30_000 })
+    .toBe(name);
 }
 
 async function back(page: Page) {
@@ -128,6 +132,75 @@ it("puts two variants into the cart, takes one out and checks out", async () => 
   );
   await tab.close();
   expect(asked("/api/v1/shop/checkout")).toEqual(["POST /api/v1/shop/checkout"]);
+});
+
+/** The catalogue, from the website's shop page in the drawer. */
+async function openCatalogue(page: Page) {
+  await page.getByRole("button", { name: "Menu", exact: true }).click();
+  const drawer = page.getByRole("dialog", { name: "Menu" });
+  await drawer.getByText("Shop", { exact: true }).click();
+  await drawer.getByRole("button", { name: "Merchandise" }).click();
+  await waitForTitle(page, "Merchandise");
+  return top(page);
+}
+
+it("adds one unit for a double tap and for an add whose answer was lost, and checks out once for a double tap", async () => {
+  const { context, page } = await journey.open();
+  await signIn(context, page, "Google", "Sel Marrow");
+  const sel = await memberClient(journey.community, "google-sel-marrow");
+  const catalogue = await openCatalogue(page);
+  await catalogue.getByText("Morvane Tour Hoodie").click();
+  const add = (name: string) =>
+    catalogue.locator(".shop-variant", { hasText: name }).getByRole("button", { name: "Add to cart" });
+  const adds = () => asked("/api/v1/shop/cart/items").filter((entry) => entry.startsWith("POST"));
+  const cartPages = () => page.locator(".top-bar-title", { hasText: "Shopping cart" }).count();
+
+  // The server takes the add, but its answer never arrives: the cart read back shows it landed.
+  journey.community.control.inject({
+    host,
+    path: "/api/v1/shop/cart/items",
+    method: "POST",
+    loseAnswer: true,
+    times: 1,
+  });
+  await add("Hoodie, M").click();
+  await waitForTitle(page, "Shopping cart");
+  await top(page).getByText("Quantity 1").waitFor();
+  expect(await cartOf(sel)).toEqual([["hoodie-m", 1]]);
+  expect(adds()).toHaveLength(1);
+  await back(page);
+
+  // A double tap, the answer slowed so the busy button shows: one unit, one cart page.
+  journey.community.control.inject({
+    host,
+    path: "/api/v1/shop/cart/items",
+    method: "POST",
+    delayMs: 1500,
+    times: 1,
+  });
+  await add("Hoodie, L").dblclick();
+  await catalogue.locator(".shop-variant [aria-busy='true']").waitFor();
+  await journey.screenshot(page, "shop-add-busy");
+  await waitForTitle(page, "Shopping cart");
+  const cart = top(page);
+  await cart.getByText("Hoodie, L").waitFor();
+  expect(await cartPages()).toBe(1);
+  expect(adds()).toHaveLength(2);
+  expect(await cartOf(sel)).toEqual([
+    ["hoodie-m", 1],
+    ["hoodie-l", 1],
+  ]);
+  await journey.screenshot(page, "shop-cart-after-double-tap");
+  await auditState(page, "cart with items", { screenshot: journey.screenshot });
+
+  // A double tap on the checkout: one request, one outside page.
+  const checkoutTab = context.waitForEvent("page");
+  await cart.getByRole("button", { name: "Continue to checkout" }).dblclick();
+  const tab = await checkoutTab;
+  await cart.locator("[aria-busy='true']").waitFor({ state: "detached" });
+  expect(context.pages()).toHaveLength(2);
+  expect(asked("/api/v1/shop/checkout")).toEqual(["POST /api/v1/shop/checkout"]);
+  await tab.close();
 });
 
 it("opens the music catalogue from the published music page and plays a track", async () => {
