@@ -13,10 +13,11 @@ import { signIn } from "./member_steps.ts";
 
 const host = settings.productionHost;
 
-/** GET paths the community's production host was asked for, under `prefix`. */
-function asked(journey: Journey, prefix: string): string[] {
+/** GET paths the community's production host was asked for, under `prefix` (after the `since`th request). */
+function asked(journey: Journey, prefix: string, since = 0): string[] {
   return journey.community.control
     .received()
+    .slice(since)
     .filter((entry) => entry.host === host && entry.method === "GET" && entry.path.startsWith(prefix))
     .map((entry) => entry.path);
 }
@@ -63,15 +64,35 @@ describe("store edition", () => {
         )
         .allTextContents(),
     ).toEqual(["Kaelith’s missions", "Music", "Shop", "Community"]);
-    await journey.screenshot(page, "site-drawer-store");
     await drawer.getByText("Music", { exact: true }).click();
+    // "Live recordings" is not published in the app: the menu asked, and does not offer it.
+    expect(await drawer.locator(".site-menu-links .list-tile-title").allTextContents()).toEqual([
+      "Music",
+      "QIRU-END",
+      "Lyrics",
+    ]);
+    const pageRequest = (path: string) =>
+      `/api/v1/community/keldra/android/page?path=${encodeURIComponent(path)}`;
+    expect(asked(journey, "/api/v1/community/keldra/android/page").sort()).toEqual(
+      ["/music/", "/music/live/", "/music/lyrics/", "/music/qiru-end/"].map(pageRequest).sort(),
+    );
+    await journey.screenshot(page, "site-drawer-store");
+    let since = journey.community.control.received().length;
     await drawer.getByRole("button", { name: "QIRU-END" }).click();
     await waitForTitle(page, "QIRU-END");
     await page.getByText("Twelve tracks recorded").waitFor();
-    expect(asked(journey, "/api/v1/community/keldra/android/page")).toEqual([
-      `/api/v1/community/keldra/android/page?path=${encodeURIComponent("/music/qiru-end/")}`,
+    expect(asked(journey, "/api/v1/community/keldra/android/page", since)).toEqual([
+      pageRequest("/music/qiru-end/"),
     ]);
     await back(page);
+
+    // Opened again, the menu does not ask again.
+    drawer = await openDrawer(page);
+    await drawer.getByText("Music", { exact: true }).click();
+    await drawer.getByRole("button", { name: "Lyrics" }).waitFor();
+    expect(asked(journey, "/api/v1/community/keldra/android/page", since)).toHaveLength(1);
+    await page.keyboard.press("Escape");
+    await drawer.waitFor({ state: "detached" });
 
     // The language sheet stores the choice, and the header shows it.
     await page.getByRole("button", { name: "QIRU-WEB language" }).click();
@@ -84,13 +105,24 @@ describe("store edition", () => {
     await page.getByRole("button", { name: "QIRU-WEB language" }).getByText("DE").waitFor();
     expect(await page.evaluate(() => localStorage.getItem("keldra:siteLanguage"))).toBe("de");
 
-    // German: the same section is read from the website in the reader.
+    // German: the same section is read from the website in the reader; the menu asked the website
+    // about its German pages, and "Live recordings" moved outside the edition's sections.
+    since = journey.community.control.received().length;
     drawer = await openDrawer(page);
     await drawer.getByText("Music", { exact: true }).click();
+    expect(await drawer.locator(".site-menu-links .list-tile-title").allTextContents()).toEqual([
+      "Music",
+      "QIRU-END",
+      "Lyrics",
+    ]);
+    expect(asked(journey, "/de/", since).sort()).toEqual(
+      ["/de/about/", "/de/music/", "/de/music/live/", "/de/music/lyrics/", "/de/music/qiru-end/"].sort(),
+    );
+    since = journey.community.control.received().length;
     await drawer.getByRole("button", { name: "Music" }).click();
     await waitForTitle(page, "Music");
     await page.getByRole("heading", { name: "Musik" }).waitFor();
-    expect(asked(journey, "/de/")).toEqual(["/de/music/"]);
+    expect(asked(journey, "/de/", since)).toEqual(["/de/music/"]);
     const reader = page.locator(".site-article");
     // The page's navigation, form, script, hidden teaser and refused links stay out.
     expect(await reader.textContent()).not.toMatch(
@@ -125,7 +157,7 @@ describe("store edition", () => {
     await results.getByRole("button", { name: /Texte/ }).click();
     await waitForTitle(page, "Texte");
     await page.getByRole("heading", { name: "Night Drive" }).waitFor();
-    expect(asked(journey, "/de/music/lyrics")).toEqual(["/de/music/lyrics/"]);
+    expect(asked(journey, "/de/music/lyrics", since)).toEqual(["/de/music/lyrics/"]);
   });
 });
 
@@ -174,5 +206,12 @@ describe("direct edition", () => {
     await page.locator(".site-article").getByRole("button", { name: "Deep signal" }).click();
     await waitForTitle(page, "Deep signal");
     await page.locator(".site-article").last().getByText("At the bottom of the well.").waitFor();
+    await back(page);
+
+    // 480 KB of inline tags never closed: read in the reader's worker, the text after them shown.
+    await page.locator(".site-article").getByRole("button", { name: "Signal noise" }).click();
+    await waitForTitle(page, "Signal noise");
+    await page.locator(".site-article").last().getByText("After the noise.").waitFor();
+    await journey.screenshot(page, "site-reader-noise");
   });
 });
