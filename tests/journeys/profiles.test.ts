@@ -69,8 +69,18 @@ describe("profiles", () => {
     await page.getByRole("button", { name: "Friends", exact: true }).first().click();
     const request = page.locator(".profile-request", { hasText: "Sel Marrow" });
     await journey.screenshot(page, "profile-own");
-    await request.getByRole("button", { name: "Accept" }).click();
+    // A double tap while the answer is on its way: one accept, and the row goes without a refusal.
+    const acceptPath = "/api/v1/community/profiles/p_sel_marrow/friend-request";
+    journey.community.control.inject({ host, path: acceptPath, method: "POST", delayMs: 800, times: 1 });
+    await request.getByRole("button", { name: "Accept" }).dblclick();
+    await request.locator("button[aria-busy='true']", { hasText: "Accept" }).waitFor();
+    await journey.screenshot(page, "profile-accept-busy");
     await request.waitFor({ state: "detached" });
+    const accepts = journey.community.control
+      .received()
+      .filter((entry) => entry.method === "POST" && entry.path === acceptPath);
+    expect(accepts.map((entry) => JSON.parse(entry.body))).toEqual([{ action: "accept" }]);
+    expect(await page.locator(".snackbar-text").count()).toBe(0);
 
     const sel = await memberClient(journey.community, "google-sel-marrow");
     const friends = await read(sel, "community/profiles/p_nyra_vell");
@@ -109,27 +119,62 @@ describe("profiles", () => {
     );
   });
 
-  it("blocking a member leaves their profile, and the server no longer shows it", async () => {
+  it("blocking asks, naming the member; they leave the roster and the directory, and Unblock on their profile brings them back", async () => {
     const { page } = await signedIn();
+    const rosterCard = page.locator(".roster-card", { hasText: "Vex Morvane" });
+    const openBand = async () => {
+      await areaButton(page).click();
+      await page
+        .getByRole("navigation", { name: "Areas" })
+        .getByRole("button", { name: "Band Profiles" })
+        .click();
+      await waitForPlace(page, "band/band");
+    };
+    await openBand();
+    await rosterCard.click();
+    await page.getByRole("heading", { name: "Vex Morvane" }).waitFor();
+    await page.getByRole("button", { name: "Profile details" }).click();
+    await page.locator(".profile-details").getByRole("button", { name: "Block" }).click();
+    const question = page.getByRole("alertdialog", { name: "Block Vex Morvane?" });
+    await question.waitFor();
+    await journey.screenshot(page, "profile-block-question");
+    await question.getByRole("button", { name: "Block", exact: true }).click();
+
+    // Back on the roster, without them, and told what happened.
+    await page.locator(".snackbar-text", { hasText: "You blocked Vex Morvane." }).waitFor();
+    await waitForPlace(page, "band/band");
+    expect(await page.locator("[data-profile]").count()).toBe(0);
+    await page.locator(".roster-card").first().waitFor();
+    expect(await rosterCard.count()).toBe(0);
+    await journey.screenshot(page, "profile-blocked-roster");
+    const nyra = await memberClient(journey.community, "google-nyra-vell");
+    expect((await read(nyra, "community/profiles/p_vex_morvane")).data.relation.blocked).toBe(true);
+
     await areaButton(page).click();
     await page
       .getByRole("navigation", { name: "Areas" })
       .getByRole("button", { name: "Search Member" })
       .click();
-    await page.getByLabel("Name").fill("juno");
-    await page.locator(".directory-row").getByRole("button", { name: "Juno Asher" }).first().click();
-    await page.getByRole("heading", { name: "Juno Asher" }).waitFor();
-    await page.getByRole("button", { name: "Profile details" }).click();
-    expect(await page.locator(".profile-detail").allTextContents()).toEqual([
-      "LocationSomewhere on the coast",
-    ]);
-    await journey.screenshot(page, "profile-member-details");
-    await page.locator(".profile-details").getByRole("button", { name: "Block" }).click();
-    await page.locator(".community-directory").waitFor();
-    expect(await page.locator("[data-profile]").count()).toBe(0);
+    await page.getByLabel("Name").fill("vex");
+    await page.getByText("No matching members.").waitFor();
 
-    const nyra = await memberClient(journey.community, "google-nyra-vell");
-    expect((await read(nyra, "community/profiles/p_juno_asher")).status).toBe(404);
+    // Their posts still name them: their profile there offers only Unblock.
+    await page.getByRole("button", { name: "MORVANE, QIRU-END KELDRA" }).click();
+    await page
+      .locator("article.post-card", { hasText: "Vex Morvane" })
+      .first()
+      .locator(".post-name-link")
+      .first()
+      .click();
+    await page.getByRole("heading", { name: "Vex Morvane" }).waitFor();
+    expect(await page.locator(".profile-actions").getByRole("button").allTextContents()).toEqual(["Unblock"]);
+    await profileButton(page, "Unblock").evaluate((element) => element.scrollIntoView({ block: "center" }));
+    await journey.screenshot(page, "profile-blocked");
+    await profileButton(page, "Unblock").click();
+    await profileButton(page, "Follow").waitFor();
+    expect((await read(nyra, "community/profiles/p_vex_morvane")).data.relation.blocked).toBe(false);
+    await openBand();
+    await rosterCard.waitFor();
   });
 
   it("searches the directory with two filters", async () => {
