@@ -1,5 +1,6 @@
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { MemberApi } from "../api/member_api.ts";
 import { directPackage } from "../build_settings.ts";
 import { type ApiCall, drawMemberScreen, Refusal } from "../member/test_views.tsx";
 import { Album } from "./community_albums.tsx";
@@ -23,6 +24,10 @@ const catalogue = (items: unknown[], extra: Record<string, unknown> = {}) => ({
 
 const titles = () => [...document.querySelectorAll(".gallery-card-title")].map((title) => title.textContent);
 const paths = (calls: ApiCall[]) => calls.map((call) => call.path);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe("CommunityGallery", () => {
   test("a first read asking for a refresh is followed by one refresh read, and that one by none", async () => {
@@ -130,6 +135,38 @@ describe("CommunityGallery", () => {
     await page.getByRole("button", { name: "Locked show" }).click();
     await expect.element(page.getByRole("heading", { level: 1, name: "My memberships" })).toBeVisible();
     expect(paths(calls).some((path) => path.includes("/play"))).toBe(false);
+  });
+});
+
+describe("the edition's address rule", () => {
+  test("checks a record's addresses when its card is drawn, and a refused one never shows", async () => {
+    const checked = vi.spyOn(MemberApi.prototype, "allowsCommunityMedia");
+    const outside = "https://www.patreon.com/cover.webp";
+    const items = [
+      album("In folder, refused", { category_path: ["Folder"], cover_url: outside }),
+      album("In folder"),
+      album("Open"),
+      album("Refused", { thumbnail_url: outside }),
+      ...Array.from({ length: 400 }, (_, n) => album(`Archive ${n}`)),
+    ];
+    items[1] = album("In folder", { category_path: ["Folder"] });
+    // A phone's screen: the list scrolls, and only its first cards are drawn.
+    await drawMemberScreen(
+      (views) => (
+        <div style={{ height: "915px" }}>
+          <CommunityGallery views={views} kind="images" initialTier="all" />
+        </div>
+      ),
+      { answers: () => catalogue(items) },
+    );
+    await expect.poll(() => titles().slice(0, 3)).toEqual(["Folder", "Open", "Archive 0"]);
+    // The folder's card stood for its first album until that one was refused: it counts the rest.
+    expect(document.querySelector(".gallery-card-caption")?.textContent).toBe("PUBLIC · 1 ALBUMS");
+    expect(page.getByText("Refused").elements()).toHaveLength(0);
+    // Only the records of the cards drawn were looked at, not the whole catalogue's.
+    expect(checked.mock.calls.length).toBeLessThan(40);
+    await page.getByRole("button", { name: /Folder/ }).click();
+    await expect.poll(titles).toEqual(["In folder"]);
   });
 });
 

@@ -14,11 +14,13 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
 import type { JsonMap } from "../api/json_records.ts";
+import { allowsCommunityItem } from "../api/link_policy.ts";
 import { failureText } from "../api/member_error.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { useBackHandler } from "../ui/back_action.tsx";
@@ -86,15 +88,68 @@ function decodeStep(width: number): number {
   return Math.max(100, Math.ceil(width / 100) * 100);
 }
 
+/**
+ * The edition's address rule for the records whose cards are drawn. Parsing
+ * every address of a catalogue of thousands as it arrives would hold the
+ * screen for a long task; the rest of the rule (the records' access words)
+ * is cheap and still decides the listing at once.
+ */
+class AddressChecks {
+  private readonly decided = new WeakMap<JsonMap, boolean>();
+  private readonly refusedRecords = new WeakSet<JsonMap>();
+
+  constructor(
+    private readonly rule: (record: JsonMap) => boolean,
+    /** Told when a drawn card's record was refused, so the entries are made again without it. */
+    private readonly changed: () => void,
+  ) {}
+
+  /** Does the item's record pass, addresses and all; decided once per record. */
+  readonly passes = (item: MediaItem): boolean => {
+    let passes = this.decided.get(item.raw);
+    if (passes === undefined) {
+      passes = this.rule(item.raw);
+      this.decided.set(item.raw, passes);
+    }
+    return passes;
+  };
+
+  readonly refuse = (item: MediaItem): void => {
+    if (this.refusedRecords.has(item.raw)) return;
+    this.refusedRecords.add(item.raw);
+    this.changed();
+  };
+
+  refused(record: JsonMap): boolean {
+    return this.refusedRecords.has(record);
+  }
+}
+
 interface CardProps {
   api: ImageSource;
   entry: GalleryEntry;
   photos: boolean;
   pictureWidth: number;
   onOpen: (entry: GalleryEntry) => void;
+  checks: AddressChecks;
 }
 
-const GalleryCard = memo(function GalleryCard({ api, entry, photos, pictureWidth, onOpen }: CardProps) {
+const GalleryCard = memo(function GalleryCard({
+  api,
+  entry,
+  photos,
+  pictureWidth,
+  onOpen,
+  checks,
+}: CardProps) {
+  // The record whose pictures and title the card shows: drawn only when its addresses pass. A refused one
+  // leaves the entries before the frame is painted.
+  const shown = entry.preview;
+  const passes = shown === undefined || checks.passes(shown);
+  useLayoutEffect(() => {
+    if (shown !== undefined && !passes) checks.refuse(shown);
+  }, [checks, shown, passes]);
+  if (!passes) return null;
   const title = entryTitle(entry);
   const folder = entry.folder !== undefined;
   const picture = entry.preview ? cardPicture(entry.preview, folder) : "";
@@ -178,11 +233,24 @@ export function CommunityGallery({ views, kind, initialTier, fixedTier = false }
   const layout = galleryLayout(width, scale);
   const pictureWidth = decodeStep(layout.cellWidth);
 
+  const [refusals, refused] = useReducer((n: number) => n + 1, 0);
+  const checks = useMemo(
+    () => new AddressChecks((record) => api.allowsCommunityMedia(record), refused),
+    [api],
+  );
   const view: GalleryView = { folderPath, tier, folderAccess, query, play: api.play };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `view` is remade each draw from the values listed
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `view` is remade each draw from the values listed, `refusals` counts the records refused since
   const entries = useMemo(
-    () => (catalogue ? galleryEntries(catalogue, view, (record) => api.allowsCommunityMedia(record)) : []),
-    [catalogue, folderPath, tier, folderAccess, query, api],
+    () =>
+      catalogue
+        ? galleryEntries(
+            catalogue,
+            view,
+            (record) => !checks.refused(record as JsonMap) && allowsCommunityItem(record, api),
+            (record) => api.allowsCommunityMedia(record),
+          )
+        : [],
+    [catalogue, folderPath, tier, folderAccess, query, api, checks, refusals],
   );
 
   const browse = (path: readonly string[], access: string) => {
@@ -293,6 +361,7 @@ export function CommunityGallery({ views, kind, initialTier, fixedTier = false }
                   photos={photos}
                   pictureWidth={pictureWidth}
                   onOpen={open}
+                  checks={checks}
                 />
               ) : null;
             }}

@@ -76,12 +76,13 @@ export interface CatalogueView {
  * through items, then those only listed), then the items lying directly in
  * it; with a search, matching items from every depth below, listed flat,
  * and only folders whose own path matches. `shows` is the edition's rule
- * for one record.
+ * for one item's record, `showsFolder` for a folder's.
  */
 export function galleryEntries(
   catalogue: CatalogueView,
   view: GalleryView,
   shows: (record: Readonly<Record<string, unknown>>) => boolean,
+  showsFolder: (record: Readonly<Record<string, unknown>>) => boolean = shows,
 ): GalleryEntry[] {
   const depth = view.folderPath.length;
   const folders = new Map<string, { access: string; name: string; items: MediaItem[] }>();
@@ -110,7 +111,7 @@ export function galleryEntries(
   }
   for (const folder of catalogue.folders) {
     const path = folder.path;
-    if (!shows(folder.raw) || !allowed(folder.access, view)) continue;
+    if (!showsFolder(folder.raw) || !allowed(folder.access, view)) continue;
     const name = path[depth];
     if (name === undefined || !below(path, view.folderPath)) continue;
     if (view.query !== "" && !path.join(" ").toLowerCase().includes(view.query)) continue;
