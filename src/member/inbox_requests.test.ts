@@ -1,8 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { outcomeUnknown } from "../api/member_error.ts";
+import { messages, outcomeUnknown } from "../api/member_error.ts";
 import { localCommunity } from "../api/test_community.ts";
 import { settings } from "../build_settings.ts";
-import { inboxPage, inboxPath, markRead, type Notice, noticeTarget, noticeTitle } from "./inbox_requests.ts";
+import {
+  inboxPage,
+  inboxPath,
+  markRead,
+  type Notice,
+  noticeTarget,
+  noticeTitle,
+  readInboxPage,
+} from "./inbox_requests.ts";
 
 const world = localCommunity();
 
@@ -35,9 +43,20 @@ describe("what a notification says and opens", () => {
     ],
     [{ channel: "ch_a" }, { kind: "chat", channel: "ch_a", title: "Messages" }],
     [
-      { post: "po_1", actorId: "p_1" },
-      { kind: "post", post: "po_1" },
+      { post: "po_1", actorId: "p_1", kind: "reacted_to_your_post" },
+      { kind: "post", post: "po_1", comments: false },
     ],
+    [
+      { post: "po_1", actorId: "p_1", kind: "commented_on_your_post" },
+      { kind: "post", post: "po_1", comments: true },
+    ],
+    [
+      { post: "po_1", kind: "replied_to_your_comment" },
+      { kind: "post", post: "po_1", comments: true },
+    ],
+    [{ kind: "mission_tip_ready" }, { kind: "missions" }],
+    [{ kind: "mission_tip_pending", actorId: "p_kaelith" }, { kind: "missions" }],
+    [{ kind: "daily_transmission" }, { kind: "none" }],
     [
       { actorId: "p_1", actor: "Vex" },
       { kind: "person", publicId: "p_1", title: "Vex" },
@@ -49,6 +68,20 @@ describe("what a notification says and opens", () => {
   });
 });
 
+describe("reading a page", () => {
+  it.each([
+    ["no list", {}],
+    ["a list that is not one", { items: "none", next: "nt_105" }],
+    ["a null list", { items: null }],
+  ])("an answer with %s is refused as unexpected", (_, data) => {
+    expect(() => inboxPage(data)).toThrow(messages.unexpectedResponse);
+  });
+
+  it("an empty list is an empty page, with the cursor it was read with", () => {
+    expect(inboxPage({ items: [] }, "nt_110")).toEqual({ cursor: "nt_110", items: [], next: undefined });
+  });
+});
+
 describe("the inbox on the community", () => {
   it("pages newest first until the last page, which has no next cursor", async () => {
     const { api } = await world.signIn("google-nyra-vell");
@@ -56,7 +89,8 @@ describe("the inbox on the community", () => {
     let cursor = "";
     const pages: number[] = [];
     for (;;) {
-      const page = inboxPage(await api.fetch(inboxPath(cursor)));
+      const page = await readInboxPage(api, cursor);
+      expect(page.cursor).toBe(cursor);
       pages.push(page.items.length);
       seen.push(...page.items.map((item) => String(item.id)));
       if (page.next === undefined) break;

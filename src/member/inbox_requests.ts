@@ -5,6 +5,7 @@
 
 import { rows } from "../api/json_records.ts";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
+import { MemberError, messages } from "../api/member_error.ts";
 import { unlessLanded } from "./lost_answer.ts";
 
 export const notificationsPath = "community/notifications";
@@ -29,7 +30,16 @@ function textOf(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
 }
 
-export function inboxPage(data: ResponseData): { items: Notice[]; next: string | undefined } {
+/** One page of the inbox: the cursor it was read with, its notifications and the next older page's cursor. */
+export interface InboxPage {
+  cursor: string;
+  items: Notice[];
+  next: string | undefined;
+}
+
+/** A page's answer; one without its list of notifications is refused rather than shown as empty. */
+export function inboxPage(data: ResponseData, cursor = ""): InboxPage {
+  if (!Array.isArray(data.items)) throw new MemberError(messages.unexpectedResponse);
   const items = rows(data.items).map((item) => ({
     id: item.id,
     actor: item.actor === undefined || item.actor === null ? undefined : String(item.actor),
@@ -41,7 +51,13 @@ export function inboxPage(data: ResponseData): { items: Notice[]; next: string |
     channelName: textOf(item.channel_name),
     post: textOf(item.post),
   }));
-  return { items, next: data.next === undefined || data.next === null ? undefined : String(data.next) };
+  const next = data.next === undefined || data.next === null ? undefined : String(data.next);
+  return { cursor, items, next };
+}
+
+/** Reads the page after `cursor` (the newest without one). */
+export async function readInboxPage(api: MemberApi, cursor = ""): Promise<InboxPage> {
+  return inboxPage(await api.fetch(inboxPath(cursor)), cursor);
 }
 
 /** "Actor · kind in words"; "Community" stands in for a missing actor. */
@@ -51,15 +67,22 @@ export function noticeTitle(notice: Notice): string {
 
 export type NoticeTarget =
   | { kind: "chat"; channel: string; title: string }
-  | { kind: "post"; post: string }
+  | { kind: "post"; post: string; comments: boolean }
+  | { kind: "missions" }
   | { kind: "person"; publicId: string; title: string }
   | { kind: "none" };
 
-/** What tapping a notification opens: its room first, then its post, then its actor. */
+/**
+ * What tapping a notification opens: its room first, then its post (with the
+ * comments open when a comment is what happened), the missions for news of a
+ * mission, then its actor.
+ */
 export function noticeTarget(notice: Notice): NoticeTarget {
   if (notice.channel !== "")
     return { kind: "chat", channel: notice.channel, title: notice.channelName || "Messages" };
-  if (notice.post !== "") return { kind: "post", post: notice.post };
+  if (notice.post !== "")
+    return { kind: "post", post: notice.post, comments: notice.kind.includes("comment") };
+  if (notice.kind.startsWith("mission_")) return { kind: "missions" };
   if (notice.actorId !== "")
     return { kind: "person", publicId: notice.actorId, title: notice.actor || "Profile" };
   return { kind: "none" };
@@ -68,11 +91,6 @@ export function noticeTarget(notice: Notice): NoticeTarget {
 /** The write key of opening a notification: its mark and the page it opens, one per tap. */
 export function noticeWrite(notice: Notice): string {
   return `notification:${String(notice.id)}:open`;
-}
-
-/** The write key of opening the older page after `cursor`. */
-export function olderPageWrite(cursor: string): string {
-  return `notifications:more:${cursor}`;
 }
 
 /**
@@ -85,7 +103,7 @@ export async function markRead(api: MemberApi, notice: Notice, page = ""): Promi
   const answer = await unlessLanded(
     () => api.fetch(notificationsPath, { method: "PATCH", body: { ids: [notice.id] } }),
     async () =>
-      inboxPage(await api.fetch(inboxPath(page))).items.some(
+      (await readInboxPage(api, page)).items.some(
         (item) => String(item.id) === String(notice.id) && item.read,
       ),
   );
