@@ -2,9 +2,10 @@ import { expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { type ApiCall, drawMemberScreen, Refusal } from "./test_views.tsx";
 
+/** The missions answer with no marks unless it names some. */
 function missionServer(answer: Record<string, unknown>) {
   return (call: ApiCall) => {
-    if (call.path === "community/keldra/missions") return answer;
+    if (call.path === "community/keldra/missions") return { marks: [], ...answer };
     if (call.method === "POST" || call.path.startsWith("community/keldra/missions/tip")) return {};
     return undefined;
   };
@@ -94,7 +95,7 @@ test("a tip request that went through is read again even when its check fails, s
   const { calls } = await drawMemberScreen((views) => views.missions(), {
     answers: (call) => {
       if (call.path === "community/keldra/missions")
-        return { signal: 1, mission: { number: 4, phase: "DETECTED", title: "The tower" }, tip };
+        return { signal: 1, mission: { number: 4, phase: "DETECTED", title: "The tower" }, tip, marks: [] };
       if (call.method === "POST") {
         tip = { status: "pending" };
         return {};
@@ -112,4 +113,14 @@ test("a tip request that went through is read again even when its check fails, s
     "community/keldra/missions/tip?number=4",
     "community/keldra/missions",
   ]);
+});
+
+test("an answer without its marks is an unexpected response, offered again, and no button", async () => {
+  await drawMemberScreen((views) => views.missions(), {
+    answers: (call) =>
+      call.path === "community/keldra/missions" ? { rank: "Listener", signal: 3 } : undefined,
+  });
+  await expect.element(page.getByText("The Community returned an unexpected response.")).toBeVisible();
+  await expect.element(page.getByRole("button", { name: "Try again" })).toBeVisible();
+  expect(page.getByRole("button", { name: "DETECT" }).query()).toBeNull();
 });

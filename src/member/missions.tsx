@@ -6,6 +6,7 @@
 
 import type { ReactNode } from "react";
 import type { ResponseData } from "../api/member_api.ts";
+import { MemberData } from "../home/member_data.tsx";
 import { FilledButton, TextButton } from "../ui/buttons.tsx";
 import { ListTile } from "../ui/list_tile.tsx";
 import { bodyFont } from "../ui/text_styles.ts";
@@ -15,8 +16,8 @@ import {
   advance,
   advanceWrite,
   checkTip,
+  loadMissions,
   type Missions,
-  missionsPath,
   nextStep,
   readMissions,
   tipControls,
@@ -158,5 +159,10 @@ export function missionRows(views: MemberViews, data: ResponseData, refresh: () 
 }
 
 export function missionsScreen(views: MemberViews): ReactNode {
-  return views.getData(missionsPath, (data, refresh) => missionRows(views, data, refresh));
+  return (
+    <MemberData
+      load={() => loadMissions(views.api)}
+      build={(data, refresh) => missionRows(views, data, refresh)}
+    />
+  );
 }

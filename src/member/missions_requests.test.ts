@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { outcomeUnknown } from "../api/member_error.ts";
+import { messages, outcomeUnknown } from "../api/member_error.ts";
 import { localCommunity } from "../api/test_community.ts";
 import { settings } from "../build_settings.ts";
 import {
   advance,
   checkTip,
+  loadMissions,
   type Missions,
   missionsPath,
   nextStep,
@@ -79,7 +80,7 @@ describe("the tip controls", () => {
 describe("missions on the community", () => {
   it("detects and executes a first mission, requests a tip with no context and checks it until ready", async () => {
     const { api } = await world.signIn("google-sel-marrow");
-    let now = readMissions(await api.fetch(missionsPath));
+    let now = readMissions(await loadMissions(api));
     expect(now).toMatchObject({ rank: "Unranked Veller", signal: "12", mission: undefined, marks: [] });
 
     for (const expected of ["DETECTED", "EXECUTED"]) {
@@ -155,6 +156,13 @@ describe("missions on the community", () => {
     await advance(api, nextStep(now.mission).key, nextStep(now.mission).number);
     now = readMissions(await api.fetch(missionsPath));
     expect(now.mission).toMatchObject({ number: 5, phase: "DETECTED" });
+  });
+
+  it.each([
+    ["no marks", { rank: "Listener", signal: 3 }],
+    ["marks that are not a list", { rank: "Listener", marks: { name: "A" } }],
+  ])("refuses an answer with %s as unexpected", (_, data) => {
+    expect(() => readMissions(data)).toThrow(messages.unexpectedResponse);
   });
 
   it("reads a sparse answer without failing", () => {

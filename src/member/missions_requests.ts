@@ -5,6 +5,7 @@
 
 import { isMap, rows } from "../api/json_records.ts";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
+import { MemberError, messages } from "../api/member_error.ts";
 import { unlessLanded } from "./lost_answer.ts";
 
 export const missionsPath = "community/keldra/missions";
@@ -35,7 +36,9 @@ function textOf(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
 }
 
+/** The missions answer; one without its list of marks is refused rather than read as no marks. */
 export function readMissions(data: ResponseData): Missions {
+  if (!Array.isArray(data.marks)) throw new MemberError(messages.unexpectedResponse);
   const mission = isMap(data.mission) ? data.mission : undefined;
   const tip = isMap(data.tip) ? data.tip : undefined;
   const number = Number(mission?.number);
@@ -55,6 +58,13 @@ export function readMissions(data: ResponseData): Missions {
       transmission: textOf(mark.transmission),
     })),
   };
+}
+
+/** The missions answer for the screen, refused at once when it is not one. */
+export async function loadMissions(api: MemberApi): Promise<ResponseData> {
+  const data = await api.fetch(missionsPath);
+  readMissions(data);
+  return data;
 }
 
 export type StepKey = "detect" | "execute" | "correct";
