@@ -136,14 +136,23 @@ describe("push announcements", () => {
     expect(host.callsOf("pushState")).toHaveLength(2);
   });
 
-  test("a refused permission gives the settings message and leaves it off", async () => {
+  test("a refused permission says why and how to allow it, and leaves it off until it is granted", async () => {
     const { host } = await drawMemberScreen((views) => views.pushSettings());
     host.answer("pushPermission", false);
     const toggle = page.getByRole("switch", { name: "Allow push announcements" });
     await toggle.click();
     await expect.element(snack("Notifications are turned off in Android settings.")).toBeVisible();
+    const why = page.getByText(
+      "Android does not allow this app to show notifications, so announcements stay off.",
+    );
+    await expect.element(why).toBeVisible();
+    await expect.element(page.getByText(/open Android Settings, go to Apps/)).toBeVisible();
     await expect.element(toggle).not.toBeChecked();
     expect(host.callsOf("pushChoice")).toEqual([]);
+    host.answer("pushPermission", true);
+    await toggle.click();
+    await expect.element(page.getByRole("switch", { name: "Allow push announcements" })).toBeChecked();
+    expect(why.query()).toBeNull();
   });
 });
 
@@ -274,6 +283,7 @@ const missionAnswers = (call: ApiCall) =>
         signal: 1,
         mission: { number: 4, phase: "DETECTED", title: "The tower" },
         tip: { status: "ready", text: "Go" },
+        marks: [],
       }
     : {};
 
@@ -432,8 +442,7 @@ const doubleTaps: DoubleTapCase[] = [
         answers: heldWhere(hold, (call) => call.path.includes("before="), inboxAnswers),
       }),
     control: () => page.getByRole("button", { name: "More notifications" }),
-    started: () => document.querySelectorAll(".nav-page").length - 1,
-    leadsTo: () => topPage("More notifications"),
+    started: (shell) => shell.calls.filter((call) => call.path.includes("before=")).length,
   },
   {
     name: "Save profile",

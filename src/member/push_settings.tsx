@@ -3,7 +3,8 @@
  * identity providers with a way to link each missing one.
  */
 
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
+import { MemberError } from "../api/member_error.ts";
 import { MemberData } from "../home/member_data.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { Switch } from "../ui/check_box.tsx";
@@ -16,12 +17,36 @@ import {
   linkProviderWrite,
   pushEnabled,
   pushWrite,
+  refusedPermission,
 } from "./account_requests.ts";
 import type { MemberViews } from "./member_views.tsx";
 import { WriteControl } from "./write_control.tsx";
 import "./account_screens.css";
 
+function permissionRefused(error: unknown): boolean {
+  return error instanceof MemberError && error.message === refusedPermission;
+}
+
+/**
+ * Why the switch stayed off, and what the member can do about it: after a
+ * refusal the system may not ask again, so the way on is the phone's own
+ * settings.
+ */
+function refusedNote(): ReactNode[] {
+  return [
+    <p key="refused" className="account-text" style={bodyFont(15)}>
+      Android does not allow this app to show notifications, so announcements stay off.
+    </p>,
+    <p key="refused-how" className="account-text" style={bodyFont(15)}>
+      To change this, open Android Settings, go to Apps, choose this app and turn on its notifications. Then
+      come back and turn the switch on again.
+    </p>,
+  ];
+}
+
 export function PushSettings({ views }: { views: MemberViews }) {
+  // Whether the system refused the permission at the member's last try here.
+  const [refused, setRefused] = useState(false);
   return (
     <MemberData
       load={async () => ({ enabled: await pushEnabled(views.api) })}
@@ -38,13 +63,20 @@ export function PushSettings({ views }: { views: MemberViews }) {
               busy={busy}
               onChange={(on) =>
                 void views.action(pushWrite, async () => {
-                  await choosePush(views.api, on);
+                  try {
+                    await choosePush(views.api, on);
+                  } catch (error) {
+                    setRefused(permissionRefused(error));
+                    throw error;
+                  }
+                  setRefused(false);
                   refresh();
                 })
               }
             />
           )}
         </WriteControl>,
+        ...(refused && data.enabled !== true ? refusedNote() : []),
       ]}
     />
   );
