@@ -1,13 +1,23 @@
 /** The JSON records the API answers with, made from the community's state. */
 
 import { avatarOptions } from "./account_seed.ts";
+import { preferencesOf } from "./account_store.ts";
 import type { HostCommunity } from "./community_state.ts";
 import type { ProviderKey } from "./hosts.ts";
 import { directoryRecord } from "./profile_directory.ts";
 import { dailyMessage, messageCharacters, type Person, patreonTiers, type Room } from "./seed.ts";
 import { qiruStatusMarkup } from "./transmission_seed.ts";
 
-/** A member summary record, as every list of people carries it. */
+/**
+ * Whether others are shown the member online: not when the member keeps it
+ * to themselves. (Who asks is not known here, so "friends" still shows it to
+ * everyone.)
+ */
+function onlineToOthers(person: Person): boolean {
+  return person.online && preferencesOf(person).privacy.online_status !== "me";
+}
+
+/** A member summary record, as every list of people carries it, as others see the member. */
 export function memberSummary(person: Person): Record<string, unknown> {
   const record: Record<string, unknown> = {
     public_id: person.publicId,
@@ -15,7 +25,7 @@ export function memberSummary(person: Person): Record<string, unknown> {
     handle: person.handle,
     avatar_url: person.avatarUrl,
     roster_category: person.rosterCategory ?? null,
-    online: person.online,
+    online: onlineToOthers(person),
     blocked: person.blocked === true,
     hidden_from_public: person.hiddenFromPublic === true,
   };
@@ -34,6 +44,7 @@ export function ownRecord(person: Person): Record<string, unknown> {
   const account = person.account;
   return {
     ...memberSummary(person),
+    online: person.online,
     can_upload: account?.canUpload === true,
     manage_channels: account?.manageChannels === true,
     manage_feed: account?.manageFeed === true,
