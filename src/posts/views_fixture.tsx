@@ -12,7 +12,7 @@ import type { Transport } from "../api/transport.ts";
 import { settings, storePackage } from "../build_settings.ts";
 import { memberPages } from "../home/member_pages.tsx";
 import { createMemoryHost } from "../host/memory_host.ts";
-import { MemberViews , useShellStores } from "../member/member_views.tsx";
+import { MemberViews, useShellStores } from "../member/member_views.tsx";
 import { useDialogs } from "../ui/dialog.tsx";
 import { useNavigator } from "../ui/navigator.tsx";
 import { useRoute } from "../ui/route_context.ts";
