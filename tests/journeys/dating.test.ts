@@ -1,6 +1,6 @@
 /** VellDate end to end: setting up a card, discovering and answering cards until a match, and unmatching. */
 
-import type { Page } from "playwright";
+import type { Locator, Page } from "playwright";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { directPackage, settings, storePackage } from "../../src/build_settings.ts";
 import { accessibilityFindings, setTextSize } from "./accessibility.ts";
@@ -21,6 +21,21 @@ const pageTitle = (page: Page, name: string) => page.getByRole("heading", { leve
 async function serverData(journey: Journey, subject: string, path: string) {
   const client = await memberClient(journey.community, subject);
   return (await client.api("GET", host, path)).json().data;
+}
+
+/**
+ * The second tap of a double tap, alone: the press and release the browser
+ * counts as a series' second click, at the middle of `target`, as a phone
+ * sends it when the first tap landed on what stood there before.
+ */
+async function secondTapOf(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("the target is not drawn");
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: "left", clickCount: 2 } as const;
+  const session = await page.context().newCDPSession(page);
+  await session.send("Input.dispatchMouseEvent", { type: "mousePressed", ...at });
+  await session.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...at });
+  await session.detach();
 }
 
 async function openDating(page: Page): Promise<void> {
@@ -98,10 +113,31 @@ for (const [edition, packageName] of [
         .toBe(2);
       if (edition === "store") await journey.screenshot(page, "dating-card");
       await expectAccessible(page, "a card to answer");
-      await page.getByRole("button", { name: "Like", exact: true }).click();
+      // A double tap on Like while the answer is on its way likes Juno once.
+      const swipes = () =>
+        journey.community.control
+          .received()
+          .filter(
+            (entry) => entry.method === "POST" && entry.path.startsWith("/api/v1/community/velldate/swipes/"),
+          )
+          .map((entry) => `${entry.path.split("/").at(-1)} ${JSON.parse(entry.body).choice}`);
+      journey.community.control.inject({
+        host,
+        path: "/api/v1/community/velldate/swipes/p_juno_asher",
+        method: "POST",
+        delayMs: 800,
+        times: 1,
+      });
+      const like = page.getByRole("button", { name: "Like", exact: true });
+      await like.dblclick();
+      await page.locator(".dating-answers button[aria-busy='true']").waitFor();
+      if (edition === "store") await journey.screenshot(page, "dating-answer-busy");
       await page.getByRole("heading", { name: "Bram Ode" }).waitFor();
+      // The second tap of a double tap begun on Juno's card, landing on Bram's once it is drawn: nothing.
+      await secondTapOf(page, like);
       await page.getByRole("button", { name: "Execute", exact: true }).click();
       await page.getByRole("heading", { name: "Echo-7" }).waitFor();
+      expect(swipes()).toEqual(["p_juno_asher like", "p_bram_ode execute"]);
       await page.getByRole("button", { name: "Like", exact: true }).click();
       await page.getByRole("heading", { name: "Sel Marrow" }).waitFor();
       expect(
