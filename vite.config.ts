@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { buildOverrides } from "./scripts/build_overrides.ts";
+import { firstScreenPage } from "./scripts/first_screen_page.ts";
 import { providerFrameSources } from "./src/media/provider_player.ts";
 
 /**
@@ -55,7 +56,7 @@ function fontPreloads(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), framePolicy(), fontPreloads()],
+  plugins: [react(), framePolicy(), fontPreloads(), firstScreenPage()],
   define: { __KELDRA_BUILD__: JSON.stringify(buildOverrides(process.env)) },
   build: {
     target: "es2022",

@@ -5,6 +5,7 @@
 
 import { resolve } from "node:path";
 import { createServer, preview } from "vite";
+import { servedPackage } from "../scripts/first_screen_page.ts";
 import { bridgePlugin } from "./bridge/bridge_plugin.ts";
 import type { LinkShaper } from "./bridge/link_shaper.ts";
 import type { RunningCommunity } from "./community.ts";
@@ -53,7 +54,8 @@ export async function startApp(options: AppServerOptions): Promise<RunningApp> {
   const running = await createServer({
     root,
     configFile: resolve(root, "vite.config.ts"),
-    plugins: [plugin],
+    // The page's first screen is drawn for the edition the bridge plays.
+    plugins: [plugin, servedPackage(options.packageName)],
     server,
     clearScreen: false,
     logLevel: "warn",

@@ -1,12 +1,16 @@
 // Start-up benchmark (prints figures; not a test). The built app, served with
 // the bridge against the local community, and an empty React page built the
 // same way, each opened in Chromium at a phone viewport with the CPU slowed
-// 4 times: the median time until the frame that draws the first screen
-// interactive (an enabled button; read in the page), and the
-// gzip size of the JavaScript loaded at start. The app is measured on
-// loopback and on a phone's mobile link (the community's answers late by a
-// round trip and at the link's rate, the app's own files local), taking turns
-// with the empty page, with the community round trips made before it is ready.
+// 4 times, with the gzip size of the JavaScript loaded at start. The empty
+// page: the median time until the frame that draws its enabled button. The
+// app, two figures: "drawn", the frame that first shows the sign-in screen
+// (the page's own markup), and "interactive", the frame that shows a tap acted
+// on: the page presses "Continue with Google" as soon as it is there, and the
+// frame that draws the buttons disabled by that sign-in is the one counted.
+// The app is measured on loopback and on a phone's mobile link (the
+// community's answers late by a round trip and at the link's rate, the app's
+// own files local), taking turns with the empty page, with the community round
+// trips made before it is interactive.
 
 import { gzipSync } from "node:zlib";
 import type { LinkProfile } from "../local/bridge/link_shaper.ts";
@@ -15,6 +19,7 @@ import {
   markFrames,
   markOf,
   networkProfiles,
+  type Press,
   phone,
   profileName,
   startBenchPages,
@@ -28,14 +33,21 @@ const { app, browser } = pages;
 const empty = { url: pages.emptyUrl };
 
 interface Start {
-  ms: number;
+  /** Milliseconds from navigation to the frame of each mark. */
+  at: Record<string, number>;
   jsGzip: number;
-  /** Community round trips on the critical path before the ready frame. */
+  /** Community round trips on the critical path before the last mark's frame. */
   roundTrips: number;
 }
 
-/** Milliseconds from navigation until the frame that draws `ready` (an enabled button), and the JS bytes loaded. */
-async function measure(url: string, ready: string, profile?: LinkProfile): Promise<Start> {
+/** What a page is waited for: marks as `markFrames` takes them (the last one ends the start), and a press. */
+interface Watch {
+  marks: [string, string, number][];
+  press?: Press;
+}
+
+/** The frames of `watch`'s marks from navigation, the JS bytes loaded and the round trips before the last. */
+async function measure(url: string, watch: Watch, profile?: LinkProfile): Promise<Start> {
   pages.link.profile = profile;
   const context = await browser.newContext(phone);
   const page = await context.newPage();
@@ -53,46 +65,64 @@ async function measure(url: string, ready: string, profile?: LinkProfile): Promi
     }
   });
   const requests = watchCommunityRequests(page);
-  await markFrames(page, [["ready", ready, 1]]);
+  await markFrames(page, watch.marks, watch.press);
   await page.goto(url);
   // The page's own clock runs from its navigation start.
-  const ms = await markOf(page, "ready");
-  const readyAt = { method: "", path: "", sent: Date.now(), ended: undefined };
-  const roundTrips = criticalChain(requests, readyAt).length - 1;
+  const at: Record<string, number> = {};
+  for (const [name] of watch.marks) at[name] = await markOf(page, name);
+  const lastAt = { method: "", path: "", sent: Date.now(), ended: undefined };
+  const roundTrips = criticalChain(requests, lastAt).length - 1;
   const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
   await context.close();
   pages.link.profile = undefined;
-  return { ms, jsGzip, roundTrips };
+  return { at, jsGzip, roundTrips };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
-const appReady = ".sign-in-provider:enabled";
-const emptyReady = "button:enabled";
+// The store edition: five provider buttons. The page's first script holds a press made before the
+// app has taken the page over, and the app acts on it once it has.
+const appWatch: Watch = {
+  marks: [
+    ["drawn", ".sign-in-provider", 5],
+    ["interactive", ".sign-in-provider:disabled", 1],
+  ],
+  press: { button: ".sign-in-provider", selector: ".sign-in-provider:disabled", count: 1 },
+};
+const emptyWatch: Watch = { marks: [["ready", "button:enabled", 1]] };
 // Warm the server and the disk cache; then the pages take turns, so all see the machine alike.
-await measure(app.url, appReady);
-await measure(empty.url, emptyReady);
+await measure(app.url, appWatch);
+await measure(empty.url, emptyWatch);
 const appStarts = networkProfiles.map(() => [] as Start[]);
 const emptyStarts: Start[] = [];
 for (let i = 0; i < runs; i += 1) {
   for (const [n, profile] of networkProfiles.entries())
-    appStarts[n]?.push(await measure(app.url, appReady, profile));
-  emptyStarts.push(await measure(empty.url, emptyReady));
+    appStarts[n]?.push(await measure(app.url, appWatch, profile));
+  emptyStarts.push(await measure(empty.url, emptyWatch));
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const emptyMs = median(emptyStarts.map((start) => start.ms));
-console.log(`Start-up at 412x915, CPU slowed 4x, median of ${runs} runs:`);
+const medianOf = (starts: Start[], mark: string) => median(starts.map((start) => start.at[mark] ?? 0));
+const spread = (starts: Start[], mark: string) => {
+  const values = starts.map((start) => start.at[mark] ?? 0);
+  return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+};
+const emptyMs = medianOf(emptyStarts, "ready");
+console.log(`Start-up at 412x915, CPU slowed 4x, median of ${runs} runs (range in brackets):`);
 console.log(
-  `  Empty React page:  ${emptyMs.toFixed(0)} ms to an enabled button, JS ${kib(emptyStarts[0]?.jsGzip ?? 0)} gzip`,
+  `  Empty React page:  ${emptyMs.toFixed(0)} ms (${spread(emptyStarts, "ready")}) to an enabled button, ` +
+    `JS ${kib(emptyStarts[0]?.jsGzip ?? 0)} gzip`,
 );
 for (const [n, profile] of networkProfiles.entries()) {
   const starts = appStarts[n] ?? [];
-  const ms = median(starts.map((start) => start.ms));
+  const drawn = medianOf(starts, "drawn");
+  const interactive = medianOf(starts, "interactive");
   const trips = starts.map((start) => start.roundTrips);
+  const times = (ms: number) => `${(ms / emptyMs).toFixed(2)} times the empty page`;
   console.log(
-    `  Keldra (store edition), ${profileName(profile)}: ${ms.toFixed(0)} ms to an enabled sign-in button ` +
-      `(${(ms / emptyMs).toFixed(2)} times the empty page), JS ${kib(starts[0]?.jsGzip ?? 0)} gzip, ` +
+    `  Keldra (store edition), ${profileName(profile)}: sign-in screen drawn at ${drawn.toFixed(0)} ms ` +
+      `(${spread(starts, "drawn")}; ${times(drawn)}), interactive at ${interactive.toFixed(0)} ms ` +
+      `(${spread(starts, "interactive")}; ${times(interactive)}), JS ${kib(starts[0]?.jsGzip ?? 0)} gzip, ` +
       `${Math.min(...trips)}–${Math.max(...trips)} community round trips before it`,
   );
 }

@@ -2,12 +2,15 @@
  * The Content-Security-Policy of the app's own pages on the development
  * servers, and of the bridge's hand-off page.
  *
- * The app's page may load code only from its own origin (and, in
- * development, the inline scripts Vite adds, carrying the server's nonce),
+ * The app's page may load code only from its own origin (besides the page's
+ * own two inline scripts, named by their hashes, and, in development, the
+ * inline scripts Vite adds, carrying the server's nonce),
  * talk only to its own origin (the bridge), frame only the browse origin and
  * the providers' player pages, and may not be framed by anyone.
  */
 
+import { createHash } from "node:crypto";
+import { inlineScripts } from "../../src/app/first_screen_scripts.ts";
 import { providerFrameSources } from "../../src/media/provider_player.ts";
 
 export interface PagePolicyOptions {
@@ -17,8 +20,14 @@ export interface PagePolicyOptions {
   scriptNonce?: string;
 }
 
+/** The CSP source that allows exactly the inline script `text`. */
+export function scriptHash(text: string): string {
+  return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+}
+
 export function appPagePolicy({ browseOrigin, scriptNonce }: PagePolicyOptions): string {
-  const scripts = scriptNonce ? `'self' 'nonce-${scriptNonce}'` : "'self'";
+  const own = ["'self'", ...inlineScripts.map(scriptHash)];
+  const scripts = (scriptNonce ? [...own, `'nonce-${scriptNonce}'`] : own).join(" ");
   return [
     "default-src 'self'",
     `script-src ${scripts}`,

@@ -10,8 +10,9 @@ import { CentredProgress } from "../ui/progress.tsx";
 import { RetryMessage } from "../ui/retry_message.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { CommunitySession, type SessionView } from "./community_session.ts";
+import type { FirstScreen } from "./first_screen.tsx";
 import { offerTexts } from "./notification_offer.ts";
-import { policyReader } from "./policies.tsx";
+import type { PolicyKey } from "./policies.tsx";
 import { SignInScreen } from "./sign_in.tsx";
 
 /**
@@ -21,6 +22,8 @@ import { SignInScreen } from "./sign_in.tsx";
  */
 const memberHome = codeChunk(() => import("../home/member_home.tsx"));
 const registration = codeChunk(() => import("./registration_screen.tsx"));
+/** The policy documents and their pages, loaded when a policy is first opened. */
+const policyCode = codeChunk(() => import("./policies.tsx"));
 
 /**
  * What the session asks of the screen while the screen is not drawn yet:
@@ -62,23 +65,38 @@ class ScreenView implements SessionView {
 export interface StartedCommunity {
   session: CommunitySession;
   view: ScreenView;
+  /** The start-up step, ended (it never fails: its failure is the screen's message). */
+  ready: Promise<void>;
 }
 
 /**
  * Makes the session and starts it, before the root screen's first render:
- * in a browser the host answers within the same task, so that render already
- * shows where the start ended, and a signed-in start's requests leave before
- * the first screen is drawn rather than after.
+ * the start runs beside the first render (the host's set-up included), so a
+ * signed-in start's requests leave before the first screen is drawn rather
+ * than after.
  */
 export function startCommunity(channel: CommunityChannel, transport: Transport): StartedCommunity {
   const view = new ScreenView();
   const session = new CommunitySession(channel, transport, view);
-  void session.start();
-  return { session, view };
+  const ready = session.start();
+  return { session, view, ready };
 }
 
 export interface CommunityProps {
   started: StartedCommunity;
+  /** The sign-in screen the page already shows: drawn as it is while the page is taken over. */
+  firstScreen?: FirstScreen | undefined;
+}
+
+const subscribeNothing = () => () => {};
+
+/** True while React takes over markup it did not draw (and when drawing markup for the page), then false. */
+function useHydrating(): boolean {
+  return useSyncExternalStore(
+    subscribeNothing,
+    () => false,
+    () => true,
+  );
 }
 
 /**
@@ -86,7 +104,7 @@ export interface CommunityProps {
  * exactly one of the sign-in screen, the registration or age screen and the
  * member home.
  */
-export function Community({ started }: CommunityProps) {
+export function Community({ started, firstScreen }: CommunityProps) {
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const dialogs = useDialogs();
@@ -107,28 +125,41 @@ export function Community({ started }: CommunityProps) {
     });
   }, [view, snackbar, navigator, dialogs]);
   useEffect(() => () => session.dispose(), [session]);
-  useSyncExternalStore(session.subscribe, () => session.state);
-
-  const policies = useMemo(
-    () =>
-      policyReader({
-        navigator,
-        isShown: () => session.isShown,
-        mailContact: (address) => {
-          const api = session.state.api;
-          if (!api) return;
-          api.external(address).catch((error: unknown) => {
-            snackbar.showSnack(failureText(error));
-          });
-        },
-      }),
-    [navigator, session, snackbar],
+  useSyncExternalStore(
+    session.subscribe,
+    () => session.state,
+    () => session.state,
   );
+  const hydrating = useHydrating();
+
+  const policies = useMemo(() => {
+    const reader = () =>
+      policyCode.load().then(({ policyReader }) =>
+        policyReader({
+          navigator,
+          isShown: () => session.isShown,
+          mailContact: (address) => {
+            const api = session.state.api;
+            if (!api) return;
+            api.external(address).catch((error: unknown) => {
+              snackbar.showSnack(failureText(error));
+            });
+          },
+        }),
+      );
+    const failed = () => snackbar.showSnack(chunkLoadFailure);
+    return {
+      read: (key: PolicyKey) => reader().then((open) => open.read(key), failed),
+      policies: () => void reader().then((open) => open.policies(), failed),
+    };
+  }, [navigator, session, snackbar]);
 
   const state = session.state;
   const home = useCodeChunk(memberHome, Boolean(state.api && state.bootstrap));
   const registrationScreen = useCodeChunk(registration, session.screen === "registration");
-  if (state.api && state.bootstrap) {
+  // The page's markup is drawn as it stands until React has taken it over; the session's state follows.
+  const drawn = hydrating ? firstScreen : undefined;
+  if (!drawn && state.api && state.bootstrap) {
     if (!home.module) {
       if (!home.failed) return <CentredProgress />;
       return <RetryMessage text={chunkLoadFailure} onRetry={home.retry} />;
@@ -146,18 +177,28 @@ export function Community({ started }: CommunityProps) {
       />
     );
   }
-  if (session.screen === "sign-in") {
+  if (drawn || session.screen === "sign-in") {
+    const shown = drawn
+      ? { storeEdition: drawn.storeEdition, busy: drawn.resuming, message: "", resuming: drawn.resuming }
+      : {
+          // Until the host names the package, the edition the page was drawn for.
+          storeEdition: state.api?.play ?? firstScreen?.storeEdition ?? true,
+          busy: state.busy || !state.api,
+          message: state.message,
+          resuming: state.resuming,
+          onRetry: state.resumeFailed ? () => void session.retryResume() : undefined,
+        };
     return (
       <SignInScreen
-        storeEdition={state.api?.play ?? true}
-        busy={state.busy || !state.api}
-        message={state.message}
-        resuming={state.resuming}
-        onRetry={state.resumeFailed ? () => void session.retryResume() : undefined}
+        {...shown}
         onProvider={(provider) => {
           // A new member comes back to the registration form: its code loads meanwhile.
           void registration.load().catch(() => undefined);
-          void session.signIn(provider);
+          // A tap on the page's markup may come before the start has ended: it counts once the start
+          // has, unless another step began meanwhile or the start led elsewhere.
+          void started.ready.then(() => {
+            if (session.screen === "sign-in" && !session.state.busy) void session.signIn(provider);
+          });
         }}
         onDeleteAccount={() => void policies.read("account")}
         onTerms={() => void policies.read("terms")}

@@ -1,25 +1,31 @@
-// First, so the host's chunk loads while the rest is evaluated.
+// First, so the host's chunk is asked for before the rest is evaluated (the built page has asked for it
+// already, beside this one).
 import "./host_ready.ts";
-import { createRoot } from "react-dom/client";
-import { communityRoutes } from "../media/community_routes.ts";
+import { hydrateRoot } from "react-dom/client";
 import { routeMediaAddresses } from "../media/media_routing.ts";
-import { ToolkitRoot } from "../ui/toolkit_root.tsx";
-import { Community, startCommunity } from "./community.tsx";
-import { hostReady } from "./host_ready.ts";
+import { startCommunity } from "./community.tsx";
+import { AppRoot, drawnFirstScreen, rememberFirstScreen, takeHeldTap } from "./first_screen.tsx";
+import { hostReady, waitingHost } from "./host_ready.ts";
 
 document.title = "MORVANE | QIRU-END KELDRA";
 
 const root = document.getElementById("root");
 // Not awaited at the top level: the host's chunk imports from this one, which must finish evaluating
-// first.
+// first. The session starts now and its calls wait for the host; the page's own sign-in screen is taken
+// over meanwhile.
 if (root) {
-  void hostReady.then(({ channel, transport, pageAddress }) => {
-    routeMediaAddresses(pageAddress);
-    const started = startCommunity(channel, transport);
-    createRoot(root).render(
-      <ToolkitRoot observers={[communityRoutes]}>
-        <Community started={started} />
-      </ToolkitRoot>,
-    );
-  });
+  hostReady.then(
+    ({ pageAddress }) => routeMediaAddresses(pageAddress),
+    () => undefined,
+  );
+  const { channel, transport } = waitingHost(hostReady);
+  const started = startCommunity(channel, transport);
+  rememberFirstScreen(started.session);
+  // The page always brings its first screen (a root without it would be drawn afresh, as React does
+  // when what it takes over is not what it would draw). From here on React sees the taps; a tap while
+  // it takes the page over makes it finish at once.
+  hydrateRoot(
+    root,
+    <AppRoot started={started} firstScreen={drawnFirstScreen(root)} heldTap={takeHeldTap()} />,
+  );
 }

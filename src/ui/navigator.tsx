@@ -15,7 +15,6 @@ import { flushSync } from "react-dom";
 import { afterPaint } from "./after_paint.ts";
 import { useBackHandlers } from "./back_action.tsx";
 import { IconButton } from "./buttons.tsx";
-import { HistorySync } from "./history_sync.ts";
 import { BackArrowIcon } from "./icons.tsx";
 import { isNativePlatform } from "./native_platform.ts";
 import { type NavigatorObserver, Route } from "./route.ts";
@@ -173,24 +172,33 @@ export function NavigatorProvider({
     if (!browserHistory) return;
     let stop = () => {};
     // After the first frame: the history's entries can wait for it, the first paint should not wait for them.
+    // Its code too: the start bundle does without it (the native host never uses it).
+    let live = true;
     const cancel = afterPaint(() => {
-      const history = new HistorySync(
-        window,
-        () => stack.depth + (back.active() ? 1 : 0),
-        // Synchronously, so the stack and the handlers are settled before the history is.
-        () => flushSync(() => back.dispatch()),
+      void import("./history_sync.ts").then(
+        ({ HistorySync }) => {
+          if (!live) return;
+          const history = new HistorySync(
+            window,
+            () => stack.depth + (back.active() ? 1 : 0),
+            // Synchronously, so the stack and the handlers are settled before the history is.
+            () => flushSync(() => back.dispatch()),
+          );
+          const sync = () => history.sync();
+          const stopStack = stack.subscribe(sync);
+          const stopBack = back.subscribe(sync);
+          sync();
+          stop = () => {
+            stopStack();
+            stopBack();
+            history.dispose();
+          };
+        },
+        () => undefined,
       );
-      const sync = () => history.sync();
-      const stopStack = stack.subscribe(sync);
-      const stopBack = back.subscribe(sync);
-      sync();
-      stop = () => {
-        stopStack();
-        stopBack();
-        history.dispose();
-      };
     });
     return () => {
+      live = false;
       cancel();
       stop();
     };
@@ -207,7 +215,8 @@ export function NavigatorPages({ children }: { children: ReactNode }) {
   const stack = useContext(NavigatorContext);
   if (!stack) throw new Error("NavigatorPages outside NavigatorProvider");
   const back = useBackHandlers();
-  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  // The same snapshot when React takes over markup the build drew (the first screen).
+  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   const onBack = useMemo(() => () => back.dispatch(), [back]);
   return (
     <div className="navigator">
