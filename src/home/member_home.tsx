@@ -4,6 +4,7 @@ import { failureText } from "../api/member_error.ts";
 import { useBootstrapVersion } from "../member/bootstrap_writes.ts";
 import { MemberViews, useShellStores, type ViewContext } from "../member/member_views.tsx";
 import type { CommunityLink } from "../member/screen_table.ts";
+import { WriteGateContext } from "../member/write_gate.ts";
 import { chooseSiteLanguage, openSite } from "../site/community_site.tsx";
 import { SiteMenu } from "../site/site_menu.tsx";
 import { SiteSearch } from "../site/site_search.tsx";
@@ -167,21 +168,24 @@ function MemberFrame({ api, data, signOut, accountDeleted, showPolicies, link: o
   const largeText = useLargeText();
   // The screens of this visit of the place: coming back to it from a profile is the same visit.
   const placeViews = useMemo(() => views.visiting(here), [views, here]);
+  // Controls drawn without the views (a video's "Open original video") share the shell's gate too.
   const screen = (
-    <main className="place-screen" key={placeKey(here)} data-area={here.area} data-view={here.view}>
-      {placeScreen(placeViews, screenOf(rules, here, link), {
-        rails: (
-          <HomeRails
-            views={views}
-            rules={rules}
-            open={state.openRail}
-            onToggle={(label) => setState((now) => toggleRail(now, label))}
-            onGo={toPlace}
-          />
-        ),
-        loadCircleMemberships: circle.load,
-      })}
-    </main>
+    <WriteGateContext.Provider value={stores.writes}>
+      <main className="place-screen" key={placeKey(here)} data-area={here.area} data-view={here.view}>
+        {placeScreen(placeViews, screenOf(rules, here, link), {
+          rails: (
+            <HomeRails
+              views={views}
+              rules={rules}
+              open={state.openRail}
+              onToggle={(label) => setState((now) => toggleRail(now, label))}
+              onGo={toPlace}
+            />
+          ),
+          loadCircleMemberships: circle.load,
+        })}
+      </main>
+    </WriteGateContext.Provider>
   );
 
   // The clip pager fills the page, with only a way back.

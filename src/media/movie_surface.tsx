@@ -7,6 +7,7 @@
 
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { type MemberApi, MemberError } from "../api/member_api.ts";
+import { useGate } from "../member/write_gate.ts";
 import { IconButton, TextButton } from "../ui/buttons.tsx";
 import { SpeakerIcon } from "../ui/icons.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
@@ -218,20 +219,25 @@ interface MovieErrorProps {
 
 /** The failure's text, "Retry video", and "Open original video" when the item has an embed key. */
 function MovieError({ api, item, text, onRetry }: MovieErrorProps) {
-  const openOriginal = async () => {
-    try {
-      const url = await api.mediaUrl(typeof item.url === "string" ? item.url : "");
-      await api.external(url.href);
-    } catch {
-      // A refused or unresolvable original is not shown here.
-    }
-  };
+  const address = typeof item.url === "string" ? item.url : "";
+  const { gate, busy } = useGate(`media:original:${address}`);
+  const openOriginal = () =>
+    gate.run(`media:original:${address}`, async () => {
+      try {
+        const url = await api.mediaUrl(address);
+        await api.external(url.href);
+      } catch {
+        // A refused or unresolvable original is not shown here.
+      }
+    });
   return (
     <div className="movie-error">
       <p className="movie-error-text">{text}</p>
       <TextButton onClick={onRetry}>{texts.retry}</TextButton>
       {offersOriginal(item) && (
-        <TextButton onClick={() => void openOriginal()}>{texts.openOriginal}</TextButton>
+        <TextButton busy={busy} onClick={() => void openOriginal()}>
+          {texts.openOriginal}
+        </TextButton>
       )}
     </div>
   );

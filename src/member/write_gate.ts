@@ -7,6 +7,8 @@
  * its whole life, so every copy of `MemberViews` shares it.
  */
 
+import { createContext, useContext, useSyncExternalStore } from "react";
+
 export class WriteGate {
   private readonly running = new Set<string>();
   private readonly listeners = new Set<() => void>();
@@ -41,4 +43,18 @@ export class WriteGate {
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/**
+ * The gate for controls drawn without `MemberViews` (a media card's "Open
+ * original video", the policies' mail link): the member home provides its
+ * own; outside it (signed out) one gate serves the whole app.
+ */
+export const WriteGateContext = createContext<WriteGate>(new WriteGate());
+
+/** The nearest gate, and the busy state of `key` in it. */
+export function useGate(key: string): { gate: WriteGate; busy: boolean } {
+  const gate = useContext(WriteGateContext);
+  const busy = useSyncExternalStore(gate.subscribe, () => gate.busy(key));
+  return { gate, busy };
 }

@@ -74,6 +74,9 @@ interface Layer {
   open(dialog: Omit<OpenDialog, "id" | "resolve" | "returnFocus">): Promise<unknown>;
 }
 
+/** How long after a dialog opens a click that continues a tap sequence still belongs to the tap that opened it. */
+const doubleTapMs = 600;
+
 const LayerContext = createContext<Layer | undefined>(undefined);
 const DialogIds = createContext<{ titleId: string; textId: string }>({ titleId: "", textId: "" });
 const GuardContext = createContext<((guard: (() => void) | undefined) => void) | undefined>(undefined);
@@ -177,9 +180,21 @@ function ModalDialog({
       if (downOutside.current && outside(event)) dismiss.current();
       downOutside.current = false;
     };
+    // The second tap of a double tap that opened the dialog lands on it: on its backdrop (which would
+    // close it again) or on one of its choices. A click that continues a tap sequence begun before
+    // the dialog was there is swallowed before anything inside hears it.
+    const opened = performance.now();
+    const onSecondTap = (event: MouseEvent) => {
+      if (event.detail >= 2 && event.timeStamp - opened < doubleTapMs) {
+        event.stopPropagation();
+        event.preventDefault();
+      }
+    };
+    element.addEventListener("click", onSecondTap, { capture: true });
     element.addEventListener("pointerdown", onPointerDown);
     element.addEventListener("click", onClick);
     return () => {
+      element.removeEventListener("click", onSecondTap, { capture: true });
       element.removeEventListener("pointerdown", onPointerDown);
       element.removeEventListener("click", onClick);
       if (element.open) element.close();
