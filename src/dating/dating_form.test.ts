@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import {
   type DatingForm,
   type DatingFormAction,
+  formChanged,
   initialForm,
   readDatingSettings,
   reduceForm,
@@ -91,5 +92,32 @@ describe("the form's working copy", () => {
     expect(failed).toMatchObject({ saving: false, error: "The bio can be at most 500 characters." });
     expect(failed.fields.bio).toBe("Edited");
     expect(run(failed, { type: "saving" }).error).toBe("");
+  });
+});
+
+describe("unsaved changes", () => {
+  test.each<[string, DatingFormAction[], boolean]>([
+    ["nothing done", [], false],
+    ["a text typed", [{ type: "text", key: "bio", value: "Back row" }], true],
+    [
+      "a text typed and put back",
+      [
+        { type: "text", key: "bio", value: "Back row" },
+        { type: "text", key: "bio", value: "Front row" },
+      ],
+      false,
+    ],
+    ["the switch turned", [{ type: "enabled", value: false }], true],
+    [
+      "a gender unticked and ticked again, in another order",
+      [
+        { type: "choice", group: "discover", option: "Man", ticked: false },
+        { type: "choice", group: "discover", option: "Man", ticked: true },
+      ],
+      true,
+    ],
+    ["a photo taken off", [{ type: "photo", id: 7, ticked: false }], true],
+  ])("%s: %s", (_name, actions, changed) => {
+    expect(formChanged(readDatingSettings(answer), run(start(), ...actions))).toBe(changed);
   });
 });

@@ -89,6 +89,48 @@ describe("the start screen and the card form", () => {
   });
 });
 
+describe("leaving the card form", () => {
+  test("back asks before edits go, and does nothing while a save runs", async () => {
+    let release: () => void = () => {};
+    const { calls } = await drawMemberScreen((views) => views.dating(), {
+      answers: async (call) => {
+        if (call.method === "GET") return settings(false);
+        await new Promise<void>((resolve) => (release = resolve));
+        return {};
+      },
+    });
+    const open = () => page.getByRole("button", { name: "My VellDate card and preferences" }).click();
+    const back = () => page.getByRole("button", { name: "Back" }).click();
+    const form = () => document.querySelector(".dating-settings");
+    const question = page.getByRole("alertdialog", { name: "Discard your changes?" });
+
+    // Nothing changed: back leaves at once.
+    await open();
+    await back();
+    await expect.poll(form).toBeNull();
+
+    await open();
+    await page.getByRole("textbox", { name: "Bio" }).fill("Back row");
+    await back();
+    await question.getByRole("button", { name: "Keep editing" }).click();
+    await expect.element(page.getByRole("textbox", { name: "Bio" })).toHaveValue("Back row");
+    await back();
+    await question.getByRole("button", { name: "Discard" }).click();
+    await expect.poll(form).toBeNull();
+    expect(writes(calls)).toEqual([]);
+
+    await open();
+    await page.getByRole("textbox", { name: "Bio" }).fill("Back row");
+    await page.getByRole("button", { name: "Save card" }).click();
+    await expect.poll(() => writes(calls).length).toBe(1);
+    await back();
+    expect(question.elements()).toHaveLength(0);
+    expect(form()).not.toBeNull();
+    release();
+    await expect.poll(form).toBeNull();
+  });
+});
+
 describe("discover", () => {
   test("cards are answered one at a time, in the fields' order, until none is left", async () => {
     const deck = [

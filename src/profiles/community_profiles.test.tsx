@@ -106,6 +106,38 @@ describe("the profile's actions", () => {
     await expect.element(page.getByRole("button", { name: "Following" })).toBeVisible();
   });
 
+  test.each([
+    [true, ["Follow", "Add Friend", "Message"], 0],
+    [false, ["Follow", "Accept request", "Decline", "Message"], 1],
+  ])(
+    "a friend request action whose answer was lost (landed: %s) is read back: shown done, or its failure shown",
+    async (landed, labels, messages) => {
+      let received = true;
+      const { calls } = await drawMemberScreen(
+        (views) => <CommunityProfile views={views} publicId="p_vex" />,
+        {
+          answers: (call) => {
+            if (call.path === "community/profiles/p_vex")
+              return profileAnswer("p_vex", { relation: { ...none, received } });
+            if (call.path.endsWith("/friend-request")) {
+              if (landed) received = false;
+              throw new Error("the connection dropped");
+            }
+            return feed;
+          },
+        },
+      );
+      await userEvent.click(page.getByRole("button", { name: "Decline" }));
+      await expect.poll(actionLabels).toEqual(labels);
+      await expect
+        .poll(() =>
+          page.getByText("The Community request could not be completed.", { exact: false }).elements(),
+        )
+        .toHaveLength(messages);
+      expect(calls.filter((call) => call.method === "POST")).toHaveLength(1);
+    },
+  );
+
   test("the message action opens the room the server names", async () => {
     const { views } = await drawMemberScreen((views) => <CommunityProfile views={views} publicId="p_vex" />, {
       answers: (call) => {

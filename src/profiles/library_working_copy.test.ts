@@ -2,11 +2,13 @@ import { describe, expect, it } from "vitest";
 import { MemberError } from "../api/member_error.ts";
 import {
   type CopyAction,
+  hasEdits,
   linkKey,
   openWorkingCopy,
   pickable,
   readInventory,
   reduceCopy,
+  requestLanded,
   saveRequest,
   type WorkingCopy,
 } from "./library_working_copy.ts";
@@ -182,5 +184,49 @@ describe("a stale revision", () => {
       inventory: { ...inventory, albums: inventory.albums.slice(0, 1), revision: 9 },
     });
     expect(rebased.editAlbums.map((album) => album.id)).toEqual(["a1", "a2"]);
+  });
+});
+
+describe("edits and what a save wrote", () => {
+  it.each<[string, CopyAction[], boolean]>([
+    ["nothing done", [], false],
+    [
+      "a name typed and put back",
+      [
+        { type: "name", value: "Tour 2" },
+        { type: "name", value: "Tour" },
+      ],
+      false,
+    ],
+    ["a photo moved to another album", [{ type: "organize", key: "k1", target: "a2" }], true],
+    ["an item chosen", [{ type: "tick", key: "k4", label: "", on: true }], true],
+    ["a link typed", [{ type: "link", value: "https://x" }], true],
+  ])("%s", (_name, actions, edited) => {
+    const opened = openWorkingCopy(inventory, "edit", false, "a1", "n");
+    expect(hasEdits(opened, apply(opened, ...actions))).toBe(edited);
+  });
+
+  it("finds a save in the inventory read back only when it is there as sent", () => {
+    const copy = apply(openWorkingCopy(inventory, "edit", false, "a1", "n"), { type: "earlier", index: 1 });
+    const put = saveRequest(copy, false);
+    const after = readInventory({
+      albums: [
+        { id: "a1", name: "Tour", photos: ["k2", "k1", "x"].map((key) => ({ key })) },
+        { id: "a2", name: "Studio", photos: [{ key: "k3" }] },
+      ],
+      revision: 8,
+    });
+    expect([requestLanded(put, inventory), requestLanded(put, after)]).toEqual([false, true]);
+    const post = saveRequest(
+      apply(openWorkingCopy(inventory, "link", false, undefined, "n"), {
+        type: "tick",
+        key: "https://out/y",
+        label: "",
+        on: true,
+      }),
+      false,
+    );
+    const added = readInventory({ albums: [], sources: { "https://out/y": "https://out/y" }, revision: 8 });
+    expect([requestLanded(post, inventory), requestLanded(post, added)]).toEqual([false, true]);
   });
 });

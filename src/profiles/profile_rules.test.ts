@@ -3,7 +3,15 @@ import { coverLayout } from "./cover_geometry.ts";
 import { directoryMembers, filtering, noFilters } from "./directory_rules.ts";
 import { prepareLibrary } from "./library_rules.ts";
 import { feedQuery, photoItems } from "./profile_feed_rules.ts";
-import { actionLinks, detailLines, friendCards, readAnswer, socialLinks } from "./profile_rules.ts";
+import {
+  actionLinks,
+  detailLines,
+  type FriendAction,
+  friendActionLanded,
+  friendCards,
+  readAnswer,
+  socialLinks,
+} from "./profile_rules.ts";
 
 describe("cover geometry", () => {
   it.each([
@@ -67,6 +75,19 @@ describe("action links", () => {
     expect(actionLinks(true, { ...relation, received: true }).map((link) => link.label)).toEqual([
       "Edit profile",
     ]);
+  });
+
+  it.each<[FriendAction, Partial<typeof relation>, boolean]>([
+    ["send", { sent: true }, true],
+    ["send", {}, false],
+    ["cancel", {}, true],
+    ["cancel", { sent: true }, false],
+    ["accept", { following: true, follower: true }, true],
+    ["accept", { received: true }, false],
+    ["decline", {}, true],
+    ["decline", { received: true }, false],
+  ])("reads %s as done with the relation %o: %s", (action, given, done) => {
+    expect(friendActionLanded({ ...relation, ...given }, action)).toBe(done);
   });
 
   it("sends the opposite of the follow state", () => {
