@@ -8,8 +8,7 @@
  */
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { OutputBundle } from "rolldown";
-import { createServer, type Plugin, type ViteDevServer } from "vite";
+import { createServer, type Plugin, type Rolldown, type ViteDevServer } from "vite";
 import type { FirstScreen } from "../src/app/first_screen.tsx";
 import { chooseScript, holdScript, resumeTemplateId } from "../src/app/first_screen_scripts.ts";
 import { directPackage, storePackage } from "../src/build_settings.ts";
@@ -70,7 +69,7 @@ export function withFirstScreen(
 }
 
 /** The chunks each host needs beyond the start: the host's own and what it imports besides the entry. */
-function hostChunks(bundle: OutputBundle, base: string): { browser: string; native: string } {
+function hostChunks(bundle: Rolldown.OutputBundle, base: string): { browser: string; native: string } {
   const chunksOf = (module: string) => {
     for (const file of Object.values(bundle)) {
       if (file.type !== "chunk" || !file.facadeModuleId?.endsWith(module)) continue;
@@ -86,7 +85,7 @@ function hostChunks(bundle: OutputBundle, base: string): { browser: string; nati
 }
 
 /** The built file of each imported file, by the address the sources give it ("/assets/logo.webp"). */
-function builtAssets(bundle: OutputBundle, base: string): Map<string, string> {
+function builtAssets(bundle: Rolldown.OutputBundle, base: string): Map<string, string> {
   const found = new Map<string, string>();
   for (const file of Object.values(bundle)) {
     if (file.type !== "asset") continue;

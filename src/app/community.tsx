@@ -192,8 +192,9 @@ export function Community({ started, firstScreen }: CommunityProps) {
       <SignInScreen
         {...shown}
         onProvider={(provider) => {
-          // A new member comes back to the registration form: its code loads meanwhile.
-          void registration.load().catch(() => undefined);
+          // A new member comes back to the registration form: its code loads meanwhile, once the tap's
+          // busy state is on screen.
+          afterPaint(() => void registration.load().catch(() => undefined));
           // A tap on the page's markup may come before the start has ended: it counts once the start
           // has, unless another step began meanwhile or the start led elsewhere.
           void started.ready.then(() => {

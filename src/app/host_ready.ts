@@ -16,7 +16,7 @@ export const hostReady = chooseHost();
  * failed fails each call, which the session shows as its message.
  */
 export function waitingHost(ready: Promise<HostSetup>): Pick<HostSetup, "channel" | "transport"> {
-  const later = <T>(use: (host: HostSetup) => T): Promise<T> => ready.then(use);
+  const later = <T>(use: (host: HostSetup) => T | PromiseLike<T>): Promise<T> => ready.then(use);
   const quietly = (use: (host: HostSetup) => void) => void later(use).catch(() => undefined);
   return {
     channel: {
