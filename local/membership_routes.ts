@@ -1,7 +1,8 @@
 /**
  * Starting a Patreon membership from the app: "members/providers/patreon/checkout"
  * hands out the tier's page on Patreon. Only the direct edition sells
- * memberships; a sold-out tier cannot be started.
+ * memberships; a sold-out tier, or one the member already holds, cannot be
+ * started.
  */
 
 import { settings } from "../src/build_settings.ts";
@@ -22,6 +23,9 @@ export const membershipRoutes: Route[] = [
       const body = ctx.body();
       const tier = patreonTiers.find((entry) => String(entry.tier_id) === String(body.tier_id));
       if (!tier) throw new ApiFailure(404, "This tier does not exist.");
+      if (member.account?.patreonTierIds.includes(tier.tier_id)) {
+        throw new ApiFailure(409, "You already hold this tier.");
+      }
       if (tier.remaining === 0) throw new ApiFailure(422, "This tier is sold out.");
       if (body.return_to !== "membership-options" || !packages.has(text(body.android_package) ?? "")) {
         throw new ApiFailure(422, "The return to the app is missing.");

@@ -3,8 +3,10 @@
  * merchandise host's checkout page.
  *
  * Carts are seeded per demo account (Oren Kast's holds a digital item).
- * Checkout answers the merchandise host's cart page for exactly this cart
- * and currency.
+ * Taking out a variant the cart no longer holds answers the cart as it
+ * stands, as a removal that went through: what the member asked for is
+ * true either way. Checkout answers the merchandise host's cart page for
+ * exactly this cart and currency.
  */
 
 import { settings } from "../src/build_settings.ts";
@@ -113,8 +115,7 @@ export const shopRoutes: Route[] = [
       const code = currency(ctx.body().currency, "EUR");
       const cart = member.account?.cart;
       const id = segment(match[1]);
-      if (!cart || !(id in cart)) throw new ApiFailure(404, "This product is not in your cart.");
-      delete cart[id];
+      if (cart && Object.hasOwn(cart, id)) delete cart[id];
       ctx.ok(cartResponse(member, code));
     },
   },

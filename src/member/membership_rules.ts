@@ -25,11 +25,23 @@ export interface OfferedTier {
   title: string;
   description: string;
   benefits: string[];
-  soldOut: boolean;
+  /** What the tier offers: its checkout, or why there is none (the member holds it, or no place is left). */
+  offer: "checkout" | "held" | "sold out";
 }
 
 function benefitsOf(tier: JsonMap): string[] {
   return Array.isArray(tier.benefits) ? tier.benefits.map((benefit) => String(benefit)) : [];
+}
+
+function tierIds(record: JsonMap): Set<string> {
+  return new Set(Array.isArray(record.tier_ids) ? record.tier_ids.map((id) => String(id)) : []);
+}
+
+/** The Patreon tier ids of a paid membership (as text); none unless it is paid. */
+export function heldPatreonTiers(data: JsonMap): Set<string> {
+  const providers = isMap(data.providers) ? data.providers : {};
+  const patreon = providers.patreon;
+  return isMap(patreon) && patreon.paid === true ? tierIds(patreon) : new Set();
 }
 
 /** Patreon, and Fanvue in the direct edition, in that order. */
@@ -40,7 +52,7 @@ export function providerRows(data: JsonMap, patreonTiers: unknown, play: boolean
     const record = providers[key];
     if (!isMap(record)) return [];
     const paid = record.paid === true;
-    const held = new Set(Array.isArray(record.tier_ids) ? record.tier_ids.map((id) => String(id)) : []);
+    const held = tierIds(record);
     return [
       {
         key,
@@ -61,13 +73,17 @@ export function providerRows(data: JsonMap, patreonTiers: unknown, play: boolean
   });
 }
 
-/** Every tier of the bootstrap, for the direct edition's list. */
-export function offeredTiers(patreonTiers: unknown): OfferedTier[] {
+/**
+ * Every tier of the bootstrap, for the direct edition's list. A tier the
+ * member already holds offers no checkout (it would be a second payment for
+ * the same tier), whatever places are left.
+ */
+export function offeredTiers(patreonTiers: unknown, held: ReadonlySet<string>): OfferedTier[] {
   return rows(patreonTiers).map((tier) => ({
     id: tier.tier_id,
     title: titleOf(tier),
     description: typeof tier.description === "string" ? tier.description : "",
     benefits: benefitsOf(tier),
-    soldOut: tier.remaining === 0,
+    offer: held.has(String(tier.tier_id)) ? "held" : tier.remaining === 0 ? "sold out" : "checkout",
   }));
 }

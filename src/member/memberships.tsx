@@ -12,7 +12,7 @@ import { TextButton } from "../ui/buttons.tsx";
 import { Expandable } from "../ui/expandable.tsx";
 import { ListTile } from "../ui/list_tile.tsx";
 import { type MemberViews, useWriteBusy } from "./member_views.tsx";
-import { offeredTiers, providerRows } from "./membership_rules.ts";
+import { heldPatreonTiers, offeredTiers, providerRows } from "./membership_rules.ts";
 import { linkProvider, membershipsPath, startTierCheckout } from "./memberships_requests.ts";
 import "./memberships.css";
 
@@ -53,7 +53,7 @@ export function membershipRows(views: MemberViews, data: ResponseData): ReactNod
     }
   }
   if (api.play) return out;
-  offeredTiers(views.data.patreon_tiers).forEach((tier, index) => {
+  offeredTiers(views.data.patreon_tiers, heldPatreonTiers(data)).forEach((tier, index) => {
     out.push(
       // biome-ignore lint/suspicious/noArrayIndexKey: the bootstrap's tier order
       <Expandable key={`offer-${index}`} title={tier.title} subtitle={tier.description}>
@@ -63,14 +63,17 @@ export function membershipRows(views: MemberViews, data: ResponseData): ReactNod
             {benefit}
           </p>
         ))}
-        <WriteButton
-          views={views}
-          writeKey={patreonCheckoutKey}
-          disabled={tier.soldOut}
-          step={() => startTierCheckout(api, tier.id)}
-        >
-          Continue to Patreon
-        </WriteButton>
+        {tier.offer === "checkout" ? (
+          <WriteButton
+            views={views}
+            writeKey={patreonCheckoutKey}
+            step={() => startTierCheckout(api, tier.id)}
+          >
+            Continue to Patreon
+          </WriteButton>
+        ) : (
+          <p className="membership-tier-state">{tier.offer === "held" ? "You hold this tier" : "Sold out"}</p>
+        )}
       </Expandable>,
     );
   });
@@ -91,15 +94,14 @@ interface WriteButtonProps {
   views: MemberViews;
   writeKey: string;
   step: () => Promise<unknown>;
-  disabled?: boolean;
   children: ReactNode;
 }
 
 /** A text button that runs `step` as the write `writeKey`, busy while it runs. */
-function WriteButton({ views, writeKey, step, disabled, children }: WriteButtonProps) {
+function WriteButton({ views, writeKey, step, children }: WriteButtonProps) {
   const busy = useWriteBusy(views, writeKey);
   return (
-    <TextButton busy={busy} disabled={disabled} onClick={() => void views.action(writeKey, step)}>
+    <TextButton busy={busy} onClick={() => void views.action(writeKey, step)}>
       {children}
     </TextButton>
   );

@@ -7,6 +7,7 @@
 
 import type { ReactNode } from "react";
 import type { ResponseData } from "../api/member_api.ts";
+import { MemberData } from "../home/member_data.tsx";
 import { attachment } from "../posts/community_posts.tsx";
 import { openSite } from "../site/community_site.tsx";
 import { TextButton } from "../ui/buttons.tsx";
@@ -14,12 +15,12 @@ import { Expandable } from "../ui/expandable.tsx";
 import { ListTile } from "../ui/list_tile.tsx";
 import { bodyFont, display } from "../ui/text_styles.ts";
 import { type MemberViews, useWriteBusy } from "./member_views.tsx";
-import { musicCatalogPath, playMedium, publishedPagePath } from "./music_requests.ts";
+import { playMedium, readMusicCatalog, readPublishedPage } from "./music_requests.ts";
 import { type Medium, musicReleases, publishedBlocks, publishedSection } from "./music_rules.ts";
 import "./music.css";
 
 export function MusicCatalogScreen({ views }: { views: MemberViews }): ReactNode {
-  return views.getData(musicCatalogPath(views.api.play), (data) => musicRows(views, data));
+  return <MemberData load={() => readMusicCatalog(views.api)} build={(data) => musicRows(views, data)} />;
 }
 
 export function musicRows(views: MemberViews, data: ResponseData): ReactNode[] {
@@ -57,7 +58,13 @@ function MediumTile({ views, medium }: { views: MemberViews; medium: Medium }) {
 }
 
 export function PublishedPageScreen({ views, path }: { views: MemberViews; path: string }): ReactNode {
-  return views.getData(publishedPagePath(path), (data) => publishedRows(views, path, data));
+  return (
+    <MemberData
+      key={path}
+      load={() => readPublishedPage(views.api, path)}
+      build={(data) => publishedRows(views, path, data)}
+    />
+  );
 }
 
 export function publishedRows(views: MemberViews, path: string, data: ResponseData): ReactNode[] {

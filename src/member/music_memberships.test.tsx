@@ -101,6 +101,7 @@ describe("memberships", () => {
     },
     { tier_id: 25, title: "Inner Circuit", benefits: ["Live sessions"], remaining: 0 },
     { tier_id: 40, title: "Core Frequency", benefits: ["Archive"] },
+    { tier_id: 60, title: "Wire Tap", benefits: ["Demos"] },
   ];
   // The bootstrap's tiers, for this file's screens only (each test file has its own page).
   beforeAll(() => {
@@ -133,25 +134,37 @@ describe("memberships", () => {
       packageName: directPackage,
       answers: (call) =>
         call.path === "members/providers/patreon/checkout"
-          ? { authorize_url: "https://www.patreon.com/checkout/morvane?rid=12" }
+          ? { authorize_url: "https://www.patreon.com/checkout/morvane?rid=60" }
           : memberships,
     });
     await expect.element(page.getByText("Account not linked")).toBeVisible();
     await expect.element(page.getByRole("button", { name: "Link Fanvue" })).toBeVisible();
-    await page.getByText("Inner Circuit").click();
-    await expect.element(page.getByRole("button", { name: "Continue to Patreon" })).toBeDisabled();
-    await page.getByText("Signal Keeper", { exact: true }).last().click();
-    await page.getByRole("button", { name: "Continue to Patreon" }).first().click();
+    for (const summary of document.querySelectorAll<HTMLElement>("details > summary")) summary.click();
+    // Each offered tier ends in its checkout or in why there is none.
+    await expect
+      .poll(() =>
+        [...document.querySelectorAll("details")].map((tier) => [
+          tier.querySelector(".expandable-title")?.textContent,
+          tier.querySelector("button, .membership-tier-state")?.textContent,
+        ]),
+      )
+      .toEqual([
+        ["Signal Keeper", "You hold this tier"],
+        ["Inner Circuit", "Sold out"],
+        ["Core Frequency", "You hold this tier"],
+        ["Wire Tap", "Continue to Patreon"],
+      ]);
+    await page.getByRole("button", { name: "Continue to Patreon" }).click();
     await expect
       .poll(() => host.callsOf("open"))
-      .toEqual(["https://www.patreon.com/checkout/morvane?rid=12"]);
+      .toEqual(["https://www.patreon.com/checkout/morvane?rid=60"]);
     expect(JSON.parse(host.storage.get("pending") ?? "{}")).toEqual({
       host: "community.morvane.example",
       provider: "patreon",
     });
     expect(calls.at(-1)).toMatchObject({
       method: "POST",
-      body: { tier_id: 12, return_to: "membership-options", android_package: directPackage },
+      body: { tier_id: 60, return_to: "membership-options", android_package: directPackage },
     });
     await expect.element(page.getByRole("button", { name: "Subscribe on Fanvue" })).toBeVisible();
   });

@@ -66,7 +66,22 @@ describe("memberships", () => {
     });
     expect(JSON.parse(host.storage.get("pending") ?? "")).toEqual({ host: api.host, provider: "patreon" });
     expect(host.callsOf("open").at(-1)).toMatch(/^https:\/\/www\.patreon\.com\/checkout\/morvane\?rid=12&/);
-    expect(await failure(startTierCheckout(api, 25))).toMatchObject({ message: "This tier is sold out." });
+    // Sel holds the sold-out tier: holding it is the reason given.
+    expect(await failure(startTierCheckout(api, 25))).toMatchObject({
+      message: "You already hold this tier.",
+    });
+  });
+
+  it.each([
+    { tier: 12, status: 409, message: "You already hold this tier." },
+    { tier: 25, status: 422, message: "This tier is sold out." },
+  ])("refuses tier $tier before any page opens: $message", async ({ tier, status, message }) => {
+    // Nyra holds tiers 12 and 40.
+    const { api, host } = await world.signIn("google-nyra-vell", { packageName: directPackage });
+    const opened = host.callsOf("open").length;
+    expect(await failure(startTierCheckout(api, tier))).toMatchObject({ status, message });
+    expect(host.callsOf("open")).toHaveLength(opened);
+    expect(host.storage.has("pending")).toBe(false);
   });
 
   it("lists the member's providers with the tiers held", async () => {

@@ -1,13 +1,31 @@
 /**
  * The music catalogue's and published pages' requests: the catalogue (with
  * uncensored media only in the direct edition), a medium's play address,
- * and a published page by its site path.
+ * and a published page by its site path. An answer without the list it
+ * exists for is refused here rather than drawn as an empty page.
  */
 
 import { parseAddress } from "../api/address.ts";
 import { isMap } from "../api/json_records.ts";
-import type { MemberApi } from "../api/member_api.ts";
+import type { MemberApi, ResponseData } from "../api/member_api.ts";
+import { MemberError, messages } from "../api/member_error.ts";
 import { siteBase } from "../site/site_paths.ts";
+
+async function withList(answer: Promise<ResponseData>, key: string): Promise<ResponseData> {
+  const data = await answer;
+  if (!Array.isArray(data[key])) throw new MemberError(messages.unexpectedResponse);
+  return data;
+}
+
+/** The catalogue; one without its `releases` list is refused. */
+export function readMusicCatalog(api: Pick<MemberApi, "fetch" | "play">): Promise<ResponseData> {
+  return withList(api.fetch(musicCatalogPath(api.play)), "releases");
+}
+
+/** A published page; one without its `blocks` list is refused. */
+export function readPublishedPage(api: Pick<MemberApi, "fetch">, path: string): Promise<ResponseData> {
+  return withList(api.fetch(publishedPagePath(path)), "blocks");
+}
 
 export function musicCatalogPath(play: boolean): string {
   return `music/catalog?include_uncensored=${play ? "0" : "1"}`;

@@ -9,12 +9,13 @@
 
 import type { ReactNode } from "react";
 import type { ResponseData } from "../api/member_api.ts";
+import { MemberData } from "../home/member_data.tsx";
 import { attachment } from "../posts/community_posts.tsx";
 import { FilledButton, TextButton } from "../ui/buttons.tsx";
 import { Expandable } from "../ui/expandable.tsx";
 import { ListTile } from "../ui/list_tile.tsx";
 import { type MemberViews, useWriteBusy } from "./member_views.tsx";
-import { addOneUnit, cartPath, catalogPath, removeVariant } from "./shop_requests.ts";
+import { addOneUnit, readCart, readCatalog, removeVariant } from "./shop_requests.ts";
 import { type CartItem, shopCart, shopCatalog } from "./shop_rules.ts";
 import "./shop.css";
 
@@ -27,7 +28,7 @@ function openCart(views: MemberViews): Promise<void> {
 
 /** The catalogue screen. */
 export function ShopCatalogScreen({ views }: { views: MemberViews }): ReactNode {
-  return views.getData(catalogPath, (data) => catalogRows(views, data));
+  return <MemberData load={() => readCatalog(views.api)} build={(data) => catalogRows(views, data)} />;
 }
 
 export function catalogRows(views: MemberViews, data: ResponseData): ReactNode[] {
@@ -47,8 +48,10 @@ export function catalogRows(views: MemberViews, data: ResponseData): ReactNode[]
               <span className="shop-variant-name">{variant.name}</span>
               {variant.price !== undefined && <span className="shop-variant-price">{variant.price}</span>}
             </div>
-            {variant.addable && (
+            {variant.addable ? (
               <AddToCart views={views} variantId={variant.id} currency={catalog.currency} />
+            ) : (
+              <span className="shop-variant-note">{variant.reason}</span>
             )}
           </div>
         ))}
@@ -86,7 +89,9 @@ function AddToCart({
 
 /** The cart screen. */
 export function ShopCartScreen({ views }: { views: MemberViews }): ReactNode {
-  return views.getData(cartPath, (data, refresh) => cartRows(views, data, refresh));
+  return (
+    <MemberData load={() => readCart(views.api)} build={(data, refresh) => cartRows(views, data, refresh)} />
+  );
 }
 
 export function cartRows(views: MemberViews, data: ResponseData, refresh: () => void): ReactNode[] {

@@ -11,6 +11,7 @@ import {
   addToCart,
   cartPath,
   catalogPath,
+  readCart,
   removeFromCart,
   removeVariant,
 } from "./shop_requests.ts";
@@ -54,6 +55,39 @@ describe("shop requests", () => {
     expect(await failure(addToCart(api, "hoodie-xxl", "EUR"))).toMatchObject({ status: 422 });
     const cart = await api.fetch(cartPath);
     expect(isMap(cart.cart) && rows(cart.cart.items)).toEqual([]);
+  });
+});
+
+describe("taking out a variant", () => {
+  const host = settings.productionHost;
+
+  it("one the cart no longer holds is answered with the cart, and a second try counts as done", async () => {
+    const { api } = await world.signIn("google-sel-marrow");
+    await addToCart(api, "pin-standard", "EUR");
+    await addToCart(api, "hoodie-m", "EUR");
+    await removeFromCart(api, "pin-standard", "EUR");
+    // As after a first try whose answer was lost: the variant is already gone.
+    const again = await removeFromCart(api, "pin-standard", "EUR");
+    expect(shopCart(again).items.map((item) => item.variantId)).toEqual(["hoodie-m"]);
+    await removeVariant(api, "pin-standard", "EUR");
+    expect(shopCart(await readCart(api)).items.map((item) => item.variantId)).toEqual(["hoodie-m"]);
+  });
+
+  it("a form token that could not travel in a header is refused before anything is sent", async () => {
+    const { api } = await world.signIn("google-sel-marrow");
+    await addToCart(api, "pin-standard", "EUR");
+    world.community.control.inject({
+      host,
+      path: "/api/v1/public/form-token",
+      status: 200,
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ ok: true, data: { token: "form\r\nx-other: 1" } }),
+      times: 1,
+    });
+    expect(await failure(removeFromCart(api, "pin-standard", "EUR"))).toMatchObject({
+      message: messages.unexpectedResponse,
+    });
+    expect(world.received("/api/v1/shop/cart/items/pin-standard")).toEqual([]);
   });
 });
 

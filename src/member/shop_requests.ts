@@ -3,9 +3,12 @@
  * a variant (a form-guarded POST) and taking a variant out (a DELETE with a
  * fresh form token). Neither change carries a request id, so a change whose
  * answer was lost is settled by reading the cart back rather than by
- * sending it again.
+ * sending it again. An answer without the list it exists for is refused
+ * here: shown as it stands it would read as an empty shop or cart.
  */
 
+import { isHeaderValue } from "../api/header_value.ts";
+import { isMap } from "../api/json_records.ts";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
 import { MemberError, messages } from "../api/member_error.ts";
 import { unlessLanded } from "./lost_answer.ts";
@@ -14,19 +17,37 @@ import { unitsInCart } from "./shop_rules.ts";
 export const catalogPath = "shop/catalog";
 export const cartPath = "shop/cart";
 
+/** The catalogue answer; one without its `products` list is refused. */
+export async function readCatalog(api: Pick<MemberApi, "fetch">): Promise<ResponseData> {
+  const data = await api.fetch(catalogPath);
+  if (!Array.isArray(data.products)) throw new MemberError(messages.unexpectedResponse);
+  return data;
+}
+
+/** The cart answer; one without a cart holding an `items` list is refused. */
+export async function readCart(api: Pick<MemberApi, "fetch">): Promise<ResponseData> {
+  const data = await api.fetch(cartPath);
+  if (!isMap(data.cart) || !Array.isArray(data.cart.items)) {
+    throw new MemberError(messages.unexpectedResponse);
+  }
+  return data;
+}
+
 /** Puts one unit of the variant into the cart, priced in the catalogue's currency. */
 export function addToCart(api: MemberApi, variantId: unknown, currency: string): Promise<ResponseData> {
   return api.publicPost("shop/cart/items", { variant_id: variantId, quantity: 1, currency });
 }
 
-/** Takes the variant out of the cart. */
+/** Takes the variant out of the cart, with a fresh form token held to what a header may carry. */
 export async function removeFromCart(
   api: MemberApi,
   variantId: string,
   currency: string,
 ): Promise<ResponseData> {
   const form = await api.fetch("public/form-token");
-  if (typeof form.token !== "string") throw new MemberError(messages.unexpectedResponse);
+  if (typeof form.token !== "string" || !isHeaderValue(form.token)) {
+    throw new MemberError(messages.unexpectedResponse);
+  }
   return api.fetch(`shop/cart/items/${encodeURIComponent(variantId)}`, {
     method: "DELETE",
     body: { currency },
@@ -35,7 +56,7 @@ export async function removeFromCart(
 }
 
 async function unitsNow(api: MemberApi, variantId: unknown): Promise<number | undefined> {
-  return unitsInCart(await api.fetch(cartPath), variantId);
+  return unitsInCart(await readCart(api), variantId);
 }
 
 /**
@@ -51,10 +72,19 @@ export async function addOneUnit(api: MemberApi, variantId: unknown, currency: s
   );
 }
 
-/** Takes the variant out, counting it done when its answer was lost but the cart no longer holds it. */
+/**
+ * Takes the variant out, counting it done when the cart read afterwards no
+ * longer holds it: after a lost answer, and after a refusal as not found
+ * (the variant was already gone: an earlier try whose answer was lost, or
+ * another device).
+ */
 export async function removeVariant(api: MemberApi, variantId: string, currency: string): Promise<void> {
-  await unlessLanded(
-    () => removeFromCart(api, variantId, currency),
-    async () => (await unitsNow(api, variantId)) === undefined,
-  );
+  const gone = async () => (await unitsNow(api, variantId)) === undefined;
+  try {
+    await unlessLanded(() => removeFromCart(api, variantId, currency), gone);
+  } catch (error) {
+    if (!(error instanceof MemberError && error.status === 404) || !(await gone().catch(() => false))) {
+      throw error;
+    }
+  }
 }

@@ -8,13 +8,21 @@
 import { physicalProduct } from "../api/checkout.ts";
 import { isMap, type JsonMap, rows, titleOf } from "../api/json_records.ts";
 
+/** Why a variant cannot be put into the cart, said where its "Add to cart" would stand. */
+export type NotAddable = "Not sold in the app" | "Sold out";
+
+/** The price line of a variant the server gave no price. */
+export const noPrice = "No price listed";
+
 export interface ShopVariant {
   id: unknown;
   name: string;
-  /** "59.00 EUR"; absent when the edition shows no price for the product. */
+  /** "59.00 EUR", or `noPrice`; absent when the edition shows no price for the product. */
   price?: string;
   /** "Add to cart" is offered. */
   addable: boolean;
+  /** Said in place of "Add to cart" when it is not offered. */
+  reason?: NotAddable;
 }
 
 export interface ShopProduct {
@@ -49,13 +57,20 @@ export function shopCatalog(data: JsonMap, play: boolean): ShopCatalog {
       return {
         title: titleOf(product),
         ...(image !== undefined ? { image } : {}),
-        variants: rows(product.variants).map((variant) => {
+        variants: rows(product.variants).map((variant): ShopVariant => {
           const price = isMap(variant.unit_price) ? text(variant.unit_price.value) : "";
+          const reason: NotAddable | undefined = !sold
+            ? "Not sold in the app"
+            : variant.available === false
+              ? "Sold out"
+              : undefined;
           return {
             id: variant.id,
             name: text(variant.name) || text(product.name),
-            ...(sold ? { price: `${price} ${currency}` } : {}),
-            addable: sold && variant.available !== false,
+            // The amount as the server wrote it; none is said in words rather than as a bare currency code.
+            ...(sold ? { price: price === "" ? noPrice : `${price} ${currency}` } : {}),
+            addable: reason === undefined,
+            ...(reason !== undefined ? { reason } : {}),
           };
         }),
       };

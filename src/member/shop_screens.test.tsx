@@ -5,7 +5,7 @@ import { page } from "vitest/browser";
 import { messages } from "../api/member_error.ts";
 import { TransportError } from "../api/transport.ts";
 import { directPackage } from "../build_settings.ts";
-import { type ApiCall, drawMemberScreen } from "./test_views.tsx";
+import { type ApiCall, drawMemberScreen, Refusal } from "./test_views.tsx";
 
 const catalogue = {
   selected_currency: "EUR",
@@ -38,6 +38,15 @@ function texts(selector: string): string[] {
   return [...document.querySelectorAll(selector)].map((element) => element.textContent ?? "");
 }
 
+/** Each variant row as [name, price line, what stands at its end: the button or why there is none]. */
+function variantRows(): string[][] {
+  return [...document.querySelectorAll(".shop-variant")].map((row) => [
+    row.querySelector(".shop-variant-name")?.textContent ?? "",
+    row.querySelector(".shop-variant-price")?.textContent ?? "",
+    row.querySelector("button, .shop-variant-note")?.textContent ?? "",
+  ]);
+}
+
 async function openAll() {
   for (const summary of document.querySelectorAll<HTMLElement>("summary")) summary.click();
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -51,9 +60,12 @@ describe("shop catalogue", () => {
     await expect.element(page.getByRole("button", { name: "Shopping cart" })).toBeVisible();
     expect(texts(".expandable-title")).toEqual(["Tour Hoodie", "Gift Card"]);
     await openAll();
-    expect(texts(".shop-variant-name")).toEqual(["Hoodie, M", "Hoodie, XXL", "Hoodie, sample", "Gift"]);
-    expect(texts(".shop-variant-price")).toEqual(["59.00 EUR", "62.00 EUR", " EUR"]);
-    expect(page.getByRole("button", { name: "Add to cart" }).elements()).toHaveLength(2);
+    expect(variantRows()).toEqual([
+      ["Hoodie, M", "59.00 EUR", "Add to cart"],
+      ["Hoodie, XXL", "62.00 EUR", "Sold out"],
+      ["Hoodie, sample", "No price listed", "Add to cart"],
+      ["Gift", "", "Not sold in the app"],
+    ]);
     expect(document.querySelectorAll(".shop-picture")).toHaveLength(1);
     expect(calls.map((call) => call.path)).toEqual(["shop/catalog"]);
   });
@@ -74,14 +86,13 @@ describe("shop catalogue", () => {
     await expect.element(page.getByRole("button", { name: "Shopping cart" })).toBeVisible();
     expect(texts(".expandable-title")).toEqual(["Tour Hoodie", "Digital Album", "Gift Card"]);
     await openAll();
-    expect(texts(".shop-variant-price")).toEqual([
-      "59.00 EUR",
-      "62.00 EUR",
-      " EUR",
-      "12.00 EUR",
-      "25.00 EUR",
+    expect(variantRows()).toEqual([
+      ["Hoodie, M", "59.00 EUR", "Add to cart"],
+      ["Hoodie, XXL", "62.00 EUR", "Sold out"],
+      ["Hoodie, sample", "No price listed", "Add to cart"],
+      ["Download", "12.00 EUR", "Add to cart"],
+      ["Gift", "25.00 EUR", "Add to cart"],
     ]);
-    expect(page.getByRole("button", { name: "Add to cart" }).elements()).toHaveLength(4);
     await page.getByRole("button", { name: "Add to cart" }).first().click();
     await expect.element(page.getByRole("heading", { level: 1, name: "Shopping cart" })).toBeVisible();
     expect(calls.find((call) => call.path === "shop/cart/items")).toEqual({
@@ -138,6 +149,72 @@ describe("cart", () => {
     });
     await expect.element(page.getByText("Album")).toBeVisible();
     expect(page.getByRole("button", { name: "Continue to checkout" }).elements()).toHaveLength(0);
+  });
+});
+
+describe("an answer without its list", () => {
+  test.each([
+    { name: "a cart without items", screen: "cart", data: { cart: { id: "c" }, selected_currency: "EUR" } },
+    { name: "no cart at all", screen: "cart", data: { selected_currency: "EUR" } },
+    { name: "a catalogue without products", screen: "catalog", data: { selected_currency: "EUR" } },
+    { name: "a music catalogue without releases", screen: "music", data: { tracks: [] } },
+  ] as const)(
+    "$name is an unexpected response, offered again, not an empty screen",
+    async ({ screen, data }) => {
+      let broken = true;
+      await drawMemberScreen(
+        (views) =>
+          screen === "cart"
+            ? views.shopCart()
+            : screen === "catalog"
+              ? views.shopCatalog()
+              : views.musicCatalog(),
+        {
+          answers: () => {
+            if (broken) return data;
+            return { cart: { id: "c", items: [] }, products: [], releases: [], selected_currency: "EUR" };
+          },
+        },
+      );
+      await expect.element(page.getByText(messages.unexpectedResponse)).toBeVisible();
+    expect(page.getByText(/Your cart is empty|Nothing to show yet/).elements()).toHaveLength(0);
+    broken = false;
+    const retry = page.getByRole("button", { name: "Try again" });
+    await retry.click();
+    await expect.element(retry).not.toBeInTheDocument();
+    },
+  );
+});
+
+describe("a removal the shop answers as not found", () => {
+  test.each([
+    { gone: true, name: "counts as done when the cart read back no longer holds the variant" },
+    { gone: false, name: "fails when the variant is there after all" },
+  ])("$name", async ({ gone }) => {
+    let items: unknown[] = [
+      { name: "Hoodie, M", quantity: 1, variant_id: "h-m", variant: { product: { type: "PHYSICAL" } } },
+    ];
+    await drawMemberScreen((views) => views.shopCart(), {
+      answers: (call) => {
+        if (call.path === "shop/cart") return { cart: { id: "c", items }, selected_currency: "EUR" };
+        if (call.path === "public/form-token") return { token: "form-4" };
+        if (call.method === "DELETE") {
+          // Taken out meanwhile, by a try whose answer was lost or by another device.
+          if (gone) items = [];
+          throw new Refusal(404, "This product is not in your cart.");
+        }
+        return undefined;
+      },
+    });
+    await page.getByRole("button", { name: "Remove Hoodie, M, quantity 1" }).click();
+    const refusal = page.getByRole("status").getByText("This product is not in your cart.");
+    if (gone) {
+      await expect.element(page.getByText("Your cart is empty.")).toBeVisible();
+      expect(refusal.elements()).toHaveLength(0);
+    } else {
+      await expect.element(refusal).toBeVisible();
+      expect(page.getByText("Quantity 1").elements()).toHaveLength(1);
+    }
   });
 });
 
