@@ -1,7 +1,8 @@
 /**
  * The demo accounts' notifications, newest first: every kind the inbox
- * opens (a chat room, a room and a post together, a post, a person) and
- * some without an actor. Nyra's unread ones match her unread count.
+ * opens (a chat room, a room and a post together, a post, a comment under
+ * a post, the missions, a person) and some without an actor. Nyra's unread
+ * ones match her unread count.
  */
 
 import { seedPostIds } from "./posts_seed.ts";
@@ -38,13 +39,14 @@ const seeded: Record<string, Notification[]> = {
       ...hall,
       post: seedPostIds.pinned,
     },
+    // Juno's answer in the thread under Nyra's comment on the tour post.
     {
       id: "nt_102",
-      ...oren,
-      kind: "commented_on_your_post",
+      ...juno,
+      kind: "replied_to_your_comment",
       time: "38 min ago",
       read: false,
-      post: seedPostIds.nyraPhoto,
+      post: seedPostIds.pinned,
     },
     { id: "nt_103", kind: "mission_tip_ready", time: "1 h ago", read: false },
     { id: "nt_104", ...juno, kind: "started_following_you", time: "3 h ago", read: true },

@@ -104,6 +104,12 @@ describe("account settings", () => {
     // The browser's notification permission stands for Android's: refused, then granted.
     await push.click();
     await page.getByText("Notifications are turned off in Android settings.").waitFor();
+    // Past the message's few seconds, the screen still says why and how to allow notifications.
+    await page
+      .getByText("Android does not allow this app to show notifications, so announcements stay off.")
+      .waitFor();
+    await page.getByText(/open Android Settings, go to Apps/).waitFor();
+    await journey.screenshot(page, "account-push-refused");
     expect(await push.isChecked()).toBe(false);
     await context.grantPermissions(["notifications"]);
     await push.click();
@@ -197,7 +203,7 @@ describe("missions", () => {
 });
 
 describe("inbox", () => {
-  it("opens a notification of each kind and pages to More notifications; the badge follows", async () => {
+  it("opens a notification of each kind, appends older pages to the one list, and back leaves it at once", async () => {
     const { context, page } = await journey.open();
     await signIn(context, page, "Google", "Nyra Vell");
     const badge = page.locator(".notifications-button .icon-button-badge");
@@ -205,31 +211,63 @@ describe("inbox", () => {
     await page.getByRole("button", { name: /^Notifications/ }).click();
     await waitForPlace(page, "notifications/");
     await page.getByText("Community · mission tip ready").waitFor();
+    await page.locator(".home-area-row").getByText("Notifications", { exact: true }).waitFor();
+    await page.locator(".home-single-view").getByText("NOTIFICATIONS").waitFor();
     await journey.screenshot(page, "account-inbox");
+    const back = () => page.getByRole("button", { name: "Back" }).click();
 
     // A room with a post: the room opens.
     await page.getByRole("button", { name: /Vex Morvane · mentioned you/ }).click();
     await pageTitle(page, "Veller Hall").waitFor();
-    await page.getByRole("button", { name: "Back" }).click();
+    await back();
     await expect.poll(() => badge.textContent()).toBe("2");
-    // A post.
-    await page.getByRole("button", { name: /Oren Kast · commented on your post/ }).click();
+    // A reply under the member's comment: the post, with its comments shown.
+    await page.getByRole("button", { name: /Juno Asher · replied to your comment/ }).click();
     await pageTitle(page, "Post").waitFor();
-    await page.getByRole("button", { name: "Back" }).click();
-    // No actor: nothing opens, but it is read.
+    const reply = page.getByText("Same train, see you there.");
+    await reply.waitFor();
+    await reply.scrollIntoViewIfNeeded();
+    await journey.screenshot(page, "account-inbox-comment");
+    await back();
+    // News of a mission tip: the missions.
     await page.getByRole("button", { name: /Community · mission tip ready/ }).click();
+    await pageTitle(page, "Kaelith’s missions").waitFor();
+    await page.getByRole("button", { name: "EXECUTE" }).waitFor();
+    await back();
     await expect.poll(() => badge.count()).toBe(0);
     const inbox = await serverData("google-nyra-vell", "community/notifications");
     expect(inbox.items.slice(0, 3).map((item: { read: boolean }) => item.read)).toEqual([true, true, true]);
+    // A person: their profile takes the home's place, and back returns to the inbox.
+    await page.getByRole("button", { name: /Juno Asher · started following you/ }).click();
+    await page.locator("main.place-screen[data-area='vellers']").getByText("Juno Asher").first().waitFor();
+    await page.goBack();
+    await waitForPlace(page, "notifications/");
 
-    await page.getByRole("button", { name: "More notifications" }).click();
-    await pageTitle(page, "More notifications").waitFor();
+    // Older pages come under the rows of the same list, the button busy meanwhile.
+    const rows = page.locator("main.place-screen .notice");
+    await expect.poll(() => rows.count()).toBe(5);
+    const more = page.getByRole("button", { name: "More notifications" });
+    journey.community.control.inject({
+      host,
+      path: "/api/v1/community/notifications",
+      method: "GET",
+      delayMs: 1500,
+      times: 1,
+    });
+    await more.click();
+    await expect.poll(() => more.getAttribute("aria-busy")).toBe("true");
     await page.getByText("Bram Ode · sent you a friend request").waitFor();
+    await expect.poll(() => rows.count()).toBe(10);
+    await more.click();
+    await page.getByText("Community · welcome to the community").waitFor();
+    await expect.poll(() => rows.count()).toBe(12);
+    expect(await more.count()).toBe(0);
+    expect(await pageTitle(page, "More notifications").count()).toBe(0);
+    await page.getByText("Community · welcome to the community").scrollIntoViewIfNeeded();
     await journey.screenshot(page, "account-inbox-more");
-    // A person: their profile takes the home's place.
-    await page.getByRole("button", { name: /Bram Ode · sent you a friend request/ }).click();
-    await pageTitle(page, "More notifications").waitFor({ state: "detached" });
-    await page.locator("main.place-screen").getByText("Bram Ode").first().waitFor();
+    // Nothing was stacked: one back leaves the inbox for where the member was.
+    await page.goBack();
+    await waitForPlace(page, "home/home");
   });
 });
 
