@@ -1,9 +1,10 @@
 /** Profiles, the member directory and the profile library's editor, with the server's state checked. */
 
-import type { Page } from "playwright";
+import type { Locator, Page } from "playwright";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestClient } from "../../local/test_client.ts";
 import { settings } from "../../src/build_settings.ts";
+import { auditState } from "./accessibility.ts";
 import { type Journey, startJourney } from "./harness.ts";
 import { areaButton, memberClient, signIn, waitForPlace } from "./member_steps.ts";
 
@@ -19,6 +20,15 @@ afterAll(async () => {
 beforeEach(() => {
   journey.community.control.reset();
 });
+
+/** Audits a profile's state at 100 % and 200 % text; a post's actions and reactions scroll sideways on purpose. */
+function audit(page: Page, state: string, shows: Locator) {
+  return auditState(page, state, {
+    screenshot: (shown, name) => journey.screenshot(shown, name),
+    sideways: [".post-actions-row", ".post-reactions"],
+    shows,
+  });
+}
 
 async function read(client: TestClient, path: string) {
   const reply = await client.api("GET", host, path);
@@ -170,11 +180,32 @@ describe("profiles", () => {
     expect(await page.locator(".profile-actions").getByRole("button").allTextContents()).toEqual(["Unblock"]);
     await profileButton(page, "Unblock").evaluate((element) => element.scrollIntoView({ block: "center" }));
     await journey.screenshot(page, "profile-blocked");
+    await audit(page, "blocked profile", page.locator(".profile-blocked"));
     await profileButton(page, "Unblock").click();
     await profileButton(page, "Follow").waitFor();
     expect((await read(nyra, "community/profiles/p_vex_morvane")).data.relation.blocked).toBe(false);
     await openBand();
     await rosterCard.waitFor();
+  });
+
+  it("a profile without a cover draws the plain header, with nothing to retry, and its details as written", async () => {
+    const { page } = await signedIn();
+    await areaButton(page).click();
+    await page
+      .getByRole("navigation", { name: "Areas" })
+      .getByRole("button", { name: "Search Member" })
+      .click();
+    await page.getByLabel("Name").fill("juno");
+    await page.locator(".directory-row").getByRole("button", { name: "Juno Asher" }).first().click();
+    await page.getByRole("heading", { name: "Juno Asher" }).waitFor();
+    expect(await page.locator(".profile-cover-plain").evaluate((cover) => cover.childElementCount)).toBe(0);
+    expect(await page.getByRole("button", { name: "Retry image" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Profile details" }).click();
+    expect(await page.locator(".profile-detail").allTextContents()).toEqual([
+      "LocationSomewhere on the coast",
+    ]);
+    await journey.screenshot(page, "profile-member-details");
+    await audit(page, "profile without a cover", page.locator(".profile-header"));
   });
 
   it("searches the directory with two filters", async () => {
