@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
+import { messages } from "../api/member_error.ts";
 import { directPackage } from "../build_settings.ts";
 import { drawMemberScreen } from "../member/test_views.tsx";
 import { CommunitySections } from "./community_sections.tsx";
@@ -78,3 +79,37 @@ function order(path: string): number {
   if (path.startsWith("community/posts/")) return 1;
   return path.includes("cursor") ? 2 : 0;
 }
+
+describe("a long or broken collection", () => {
+  test("a page of 10,000 teasers mounts only those near the screen, and reaches the last when scrolled there", async () => {
+    const posts = Array.from({ length: 10_000 }, (_, index) => ({
+      public_id: `po_${index + 1}`,
+      format: "Photo set",
+      author: vex,
+      body: `Teaser ${index + 1}`,
+    }));
+    await drawMemberScreen(
+      (views) => (
+        <div style={{ height: "915px" }}>{CommunitySections.collection(views, "circle", "patreon:12")}</div>
+      ),
+      { answers: (call) => (call.path.startsWith("community/feed") ? { posts } : undefined) },
+    );
+    await expect.element(page.getByText("Teaser 1", { exact: true })).toBeVisible();
+    const mounted = () => document.querySelectorAll("article.collection-teaser").length;
+    await expect.poll(mounted).toBeGreaterThan(2);
+    expect(mounted()).toBeLessThan(60);
+    const list = document.querySelector<HTMLElement>(".refresh-list");
+    if (!list) throw new Error("no list");
+    list.scrollTop = list.scrollHeight;
+    await expect.element(page.getByText("Teaser 10000", { exact: true })).toBeInTheDocument();
+    expect(mounted()).toBeLessThan(60);
+  });
+
+  test("an answer without its posts is an unexpected response, not an empty tier", async () => {
+    await drawMemberScreen((views) => CommunitySections.collection(views, "circle", "patreon:12"), {
+      answers: (call) => (call.path.startsWith("community/feed") ? { cursor: "2" } : undefined),
+    });
+    await expect.element(page.getByText(messages.unexpectedResponse)).toBeVisible();
+    expect(page.getByText("No posts in this tier yet.").elements()).toHaveLength(0);
+  });
+});

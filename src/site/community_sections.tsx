@@ -2,7 +2,8 @@
  * `CommunitySections`: sections of the member home built on `MemberViews`.
  * The collections (the Vell Bin and the circle's tiers) as teaser cards that
  * open the whole post, the featured people under the home rails, the chat
- * screen, and the downloads area (downloads.tsx).
+ * screen, and the downloads area (downloads.tsx). Teasers lie in a windowed
+ * column, so a long page draws only those near the screen.
  */
 
 import type { ReactNode } from "react";
@@ -10,19 +11,27 @@ import { titleOf } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
 import { CommunityChat } from "../chat/community_chat.tsx";
 import { RosterCards } from "../home/band_roster.tsx";
+import { MemberData } from "../home/member_data.tsx";
 import { CommunityImage } from "../media/community_image.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
 import type { ChatOptions } from "../member/screen_table.ts";
 import { author, postCard } from "../posts/community_posts.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { mono } from "../ui/text_styles.ts";
-import { collectionPath, featuredPeoplePath, fullPostPath } from "./community_sections_requests.ts";
+import {
+  collectionPath,
+  featuredPeoplePath,
+  fullPostPath,
+  readCollection,
+} from "./community_sections_requests.ts";
 import {
   collectionPage,
   emptyCollectionText,
   featuredPeople,
   type Teaser,
+  teaserEstimate,
 } from "./community_sections_rules.ts";
+import { CardColumn } from "./community_sections_window.tsx";
 import { downloads, showInstallInstructions } from "./downloads.tsx";
 import "./community_sections.css";
 
@@ -31,7 +40,13 @@ function collection(views: MemberViews, area: string, view: string, cursor?: str
   if (area === "bin" && views.api.play) return <div className="empty-box" data-empty-box="" />;
   const path = collectionPath(area, view, cursor);
   if (path === undefined) return <p className="collection-empty">{emptyCollectionText(area)}</p>;
-  return views.getData(path, (data) => collectionRows(views, area, view, data));
+  return (
+    <MemberData
+      key={path}
+      load={() => readCollection(views.api, path)}
+      build={(data) => collectionRows(views, area, view, data)}
+    />
+  );
 }
 
 function collectionRows(views: MemberViews, area: string, view: string, data: ResponseData): ReactNode[] {
@@ -44,9 +59,18 @@ function collectionRows(views: MemberViews, area: string, view: string, data: Re
             {emptyCollectionText(area)}
           </p>,
         ]
-      : teasers.map((teaser, index) => (
-          <TeaserCard key={teaser.publicId || `at-${index}`} views={views} area={area} teaser={teaser} />
-        ));
+      : [
+          <CardColumn
+            key="teasers"
+            // Index and id: a page may list one post twice.
+            ids={teasers.map((teaser, index) => `${index}:${teaser.publicId}`)}
+            estimate={(index) => teaserEstimate(teasers[index])}
+            renderCard={(index) => {
+              const teaser = teasers[index];
+              return teaser ? <TeaserCard views={views} area={area} teaser={teaser} /> : null;
+            }}
+          />,
+        ];
   const { cursor } = page;
   if (cursor !== undefined) {
     rows.push(

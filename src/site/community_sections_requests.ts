@@ -3,6 +3,8 @@
  * their query strings, encoded here so the screens never build one.
  */
 
+import type { MemberApi, ResponseData } from "../api/member_api.ts";
+import { MemberError, messages } from "../api/member_error.ts";
 import { homeMembersPath } from "../home/home_requests.ts";
 
 /** Up to ten of these members are featured under the home rails. */
@@ -29,4 +31,11 @@ export function collectionPath(area: string, view: string, cursor?: string): str
 /** The whole post behind a teaser, read under the collection's own view. */
 export function fullPostPath(area: string, publicId: string): string {
   return `community/posts/${encodeURIComponent(publicId)}?view=${area === "bin" ? "fanvue" : "patreon"}`;
+}
+
+/** A collection's page; one without its `posts` list is refused rather than shown as an empty tier. */
+export async function readCollection(api: Pick<MemberApi, "fetch">, path: string): Promise<ResponseData> {
+  const data = await api.fetch(path);
+  if (!Array.isArray(data.posts)) throw new MemberError(messages.unexpectedResponse);
+  return data;
 }

@@ -44,6 +44,15 @@ export function teaserOf(record: JsonMap): Teaser {
   };
 }
 
+/**
+ * The height in points a teaser holds before it is first drawn, about what
+ * a phone's width makes of it (only the scroll bar's length depends on it).
+ */
+export function teaserEstimate(teaser: Teaser | undefined): number {
+  if (!teaser) return 0;
+  return 100 + (teaser.cover !== "" ? 240 : 0) + (teaser.body !== "" ? 72 : 0) + (teaser.locked ? 24 : 0);
+}
+
 export interface CollectionPage {
   teasers: Teaser[];
   /** The next page's cursor; absent on the last page. */

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
+import { messages } from "../api/member_error.ts";
 import { directPackage, settings } from "../build_settings.ts";
 import { drawMemberScreen } from "../member/test_views.tsx";
 import { CommunitySections } from "./community_sections.tsx";
@@ -88,5 +89,39 @@ describe("downloads", () => {
     await expect
       .poll(() => device.callsOf("open"))
       .toEqual([`https://${host}/apps/keldra/android/download/keldra.apk`]);
+  });
+});
+
+describe("a long or broken catalogue", () => {
+  test("of 10,000 items mounts only the cards near the screen, and reaches the last when scrolled there", async () => {
+    const items = Array.from({ length: 10_000 }, (_, index) => ({
+      title: `Tool ${index + 1}`,
+      category: "tools",
+      description: "Presets for the tuner.",
+      links: [{ href: `/downloads/files/tool-${index + 1}.zip` }],
+    }));
+    // A phone's screen tall: the list scrolls within it, as in the home shell.
+    await drawMemberScreen(
+      (views) => <div style={{ height: "915px" }}>{CommunitySections.downloads(views, "all")}</div>,
+      { answers: (call) => (call.path === "community/downloads" ? { items } : undefined) },
+    );
+    await expect.element(card("Tool 1")).toBeVisible();
+    const mounted = () => document.querySelectorAll("article.downloads-card").length;
+    // A screen of 915 points and one either side holds a few dozen cards at most, never thousands.
+    await expect.poll(mounted).toBeGreaterThan(2);
+    expect(mounted()).toBeLessThan(60);
+    const list = document.querySelector<HTMLElement>(".refresh-list");
+    if (!list) throw new Error("no list");
+    list.scrollTop = list.scrollHeight;
+    await expect.element(card("Tool 10000")).toBeInTheDocument();
+    expect(mounted()).toBeLessThan(60);
+  });
+
+  test("an answer without its items is an unexpected response, not an empty category", async () => {
+    await drawMemberScreen((views) => CommunitySections.downloads(views, "all"), {
+      answers: (call) => (call.path === "community/downloads" ? { categories: [] } : undefined),
+    });
+    await expect.element(page.getByText(messages.unexpectedResponse)).toBeVisible();
+    expect(page.getByText("No downloads in this category.").elements()).toHaveLength(0);
   });
 });

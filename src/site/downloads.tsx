@@ -4,11 +4,13 @@
  * gallery with a download per image, and the install instructions the
  * direct edition shows before an app's file or web app opens. A file opens
  * under a write key of its address, so a second tap while it is being
- * handed over opens nothing more.
+ * handed over opens nothing more. The cards lie in a windowed column, so
+ * a catalogue of thousands draws only those near the screen.
  */
 
 import type { ReactNode } from "react";
 import type { ResponseData } from "../api/member_api.ts";
+import { MemberData } from "../home/member_data.tsx";
 import { sectionHeading } from "../home/view_helpers.ts";
 import { CommunityImage } from "../media/community_image.tsx";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
@@ -16,11 +18,13 @@ import { attachments, showPhotos } from "../posts/community_posts.tsx";
 import { FilledButton, TextButton } from "../ui/buttons.tsx";
 import { DialogFrame, DialogText } from "../ui/dialog.tsx";
 import { display, mono } from "../ui/text_styles.ts";
-import { downloadsPath, openFile, permitsLink } from "./downloads_requests.ts";
+import { CardColumn } from "./community_sections_window.tsx";
+import { openFile, permitsLink, readDownloads } from "./downloads_requests.ts";
 import {
   type Album,
   albumDownloadAddress,
   albumLine,
+  cardEstimate,
   type DownloadCard,
   type DownloadItem,
   type DownloadLink,
@@ -35,7 +39,13 @@ import "./downloads.css";
 
 /** The loader screen of one category. */
 export function downloads(views: MemberViews, category: string): ReactNode {
-  return views.getData(downloadsPath, (data) => downloadRows(views, category, data));
+  return (
+    <MemberData
+      key={category}
+      load={() => readDownloads(views.api)}
+      build={(data) => downloadRows(views, category, data)}
+    />
+  );
 }
 
 function downloadRows(views: MemberViews, category: string, data: ResponseData): ReactNode[] {
@@ -43,16 +53,22 @@ function downloadRows(views: MemberViews, category: string, data: ResponseData):
   const cards = downloadCards(items, category);
   return [
     <div key="heading">{sectionHeading(downloadsHeading(category, views.api.play))}</div>,
-    ...(cards.length === 0
-      ? [
-          <p key="none" className="downloads-none">
-            No downloads in this category.
-          </p>,
-        ]
-      : cards.map((card, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: cards follow the catalogue's order
-          <CardOf key={index} views={views} card={card} />
-        ))),
+    cards.length === 0 ? (
+      <p key="none" className="downloads-none">
+        No downloads in this category.
+      </p>
+    ) : (
+      <CardColumn
+        key="cards"
+        // Cards follow the catalogue's order.
+        ids={cards.map((_, index) => String(index))}
+        estimate={(index) => cardEstimate(cards[index])}
+        renderCard={(index) => {
+          const card = cards[index];
+          return card ? <CardOf views={views} card={card} /> : null;
+        }}
+      />
+    ),
   ];
 }
 

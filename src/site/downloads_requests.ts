@@ -4,9 +4,17 @@
  * media access has turned its address into the one to open.
  */
 
-import type { MemberApi } from "../api/member_api.ts";
+import type { MemberApi, ResponseData } from "../api/member_api.ts";
+import { MemberError, messages } from "../api/member_error.ts";
 
 export const downloadsPath = "community/downloads";
+
+/** The catalogue; one without its `items` list is refused rather than shown as a category with nothing. */
+export async function readDownloads(api: Pick<MemberApi, "fetch">): Promise<ResponseData> {
+  const data = await api.fetch(downloadsPath);
+  if (!Array.isArray(data.items)) throw new MemberError(messages.unexpectedResponse);
+  return data;
+}
 
 type FileOpener = Pick<MemberApi, "mediaUrl" | "permittedContentLink" | "external">;
 

@@ -123,6 +123,19 @@ export function downloadCards(items: readonly DownloadItem[], category: string):
   });
 }
 
+/**
+ * The height in points a card holds before it is first drawn, about what a
+ * phone's width makes of it: its texts and buttons, and its picture when it
+ * shows one. Only the scroll bar's length depends on it.
+ */
+export function cardEstimate(card: DownloadCard | undefined): number {
+  if (!card) return 0;
+  const { item } = card;
+  const picture = card.kind === "album" ? !item.locked && card.album.images.length > 0 : item.image !== "";
+  const description = card.kind === "download" && item.description !== "" ? 48 : 0;
+  return 150 + (picture ? 240 : 0) + description;
+}
+
 /** "Desktop Wallpapers · 3 images". */
 export function albumLine(album: Album): string {
   return `${kindLabel(album.kind)} · ${album.images.length} images`;
