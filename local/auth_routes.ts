@@ -15,6 +15,7 @@ import { type ApiContext, ApiFailure, messages, type Route, segment, text } from
 import { type Identity, lifetimes, live, randomToken, sameText } from "./community_state.ts";
 import { authorizePaths, callbackUrl, clientIdFor, isProviderKey, type ProviderKey } from "./hosts.ts";
 import { escapeHtml, redirect, sendPage } from "./http_kit.ts";
+import { authorizeImport } from "./profile_state.ts";
 import { ownRecord } from "./records.ts";
 import type { Person } from "./seed.ts";
 import { spendVerificationToken } from "./verification.ts";
@@ -159,6 +160,7 @@ function androidReturn(ctx: ApiContext, match: RegExpExecArray): void {
     if (!member?.account) throw new ApiFailure(401, messages.signedOut);
     if (owner && owner !== member) throw new ApiFailure(409, signInMessages.linkedElsewhere);
     member.account.identities[identity.provider] = identity.subject;
+    authorizeImport(ctx.community, member.publicId, identity.provider);
     ctx.ok({ state: "linked", provider: key, linked: Object.keys(member.account.identities) });
     return;
   }

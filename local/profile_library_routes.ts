@@ -22,7 +22,7 @@ import {
   type LibraryItem,
   needsAuthorization,
 } from "./profile_seed.ts";
-import { libraryOf, profileState } from "./profile_state.ts";
+import { importAuthorized, libraryOf, profileState } from "./profile_state.ts";
 import type { Person } from "./seed.ts";
 
 export const libraryMessages = {
@@ -121,6 +121,14 @@ function linkedProvider(ctx: ApiContext, member: Person, value: string): Provide
   return value;
 }
 
+/** The provider offers nothing until the member authorises its media (a handshake linking it again). */
+function awaitsAuthorization(ctx: ApiContext, member: Person, provider: ProviderKey): boolean {
+  return (
+    needsAuthorization.has(provider) &&
+    !importAuthorized(profileState(ctx.community), member.publicId, provider)
+  );
+}
+
 function publicHttps(key: string): boolean {
   try {
     const url = new URL(key);
@@ -148,7 +156,7 @@ function resolveKey(
   const provider = /^([a-z]+):/.exec(key)?.[1];
   if (provider !== undefined && isProviderKey(provider)) {
     const linked = linkedProvider(ctx, member, provider);
-    const choice = needsAuthorization.has(linked)
+    const choice = awaitsAuthorization(ctx, member, linked)
       ? undefined
       : importChoices(linked, section).find((entry) => entry.key === key);
     if (!choice) throw new ApiFailure(422, libraryMessages.unknownItem);
@@ -258,7 +266,7 @@ function choices(ctx: ApiContext, match: RegExpExecArray): void {
   const { viewer } = ownLibrary(ctx, match[1]);
   const provider = linkedProvider(ctx, viewer, ctx.query.get("provider") ?? "");
   const section: Section = ctx.query.get("section") === "videos" ? "videos" : "photos";
-  if (needsAuthorization.has(provider)) {
+  if (awaitsAuthorization(ctx, viewer, provider)) {
     ctx.ok({ [section]: [], can_authorize: true, authorized: false });
     return;
   }

@@ -239,10 +239,12 @@ export function importChoices(provider: ProviderKey, section: "photos" | "videos
       return [{ key: "discord:keeper", label: "The Keeper", url: character("the-keeper") }];
     case "fanvue":
       return [{ key: "fanvue:mira", label: "Mira", url: character("mira-solenne") }];
+    case "patreon":
+      return [{ key: "patreon:postcard", label: "Signed postcard", url: photoAddress("signal-tower") }];
     default:
       return [];
   }
 }
 
-/** Providers whose account must be authorised for media before they offer any. */
+/** Providers whose account must be authorised for media (linked again) before they offer any. */
 export const needsAuthorization: ReadonlySet<ProviderKey> = new Set(["patreon"]);

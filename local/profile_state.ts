@@ -22,6 +22,8 @@ export interface ProfileState {
   /** "<blocker>\n<blocked>". */
   blocks: Set<string>;
   libraries: Map<string, Library>;
+  /** "<member>\n<provider>" of every account whose media its member authorised for import. */
+  importsAuthorized: Set<string>;
 }
 
 const pair = (one: string, other: string) => `${one}\n${other}`;
@@ -36,6 +38,7 @@ export function profileState(community: HostCommunity): ProfileState {
       requests: new Set(seedFriendRequests().map(([from, to]) => pair(from, to))),
       blocks: new Set(seedBlocks().map(([by, whom]) => pair(by, whom))),
       libraries: new Map(Object.entries(seedLibraries())),
+      importsAuthorized: new Set(),
     };
     states.set(community, state);
   }
@@ -74,4 +77,13 @@ export function libraryOf(state: ProfileState, publicId: string): Library {
     state.libraries.set(publicId, library);
   }
   return library;
+}
+
+/** The member went through the provider's handshake again: its media may now be imported. */
+export function authorizeImport(community: HostCommunity, member: string, provider: string): void {
+  profileState(community).importsAuthorized.add(pair(member, provider));
+}
+
+export function importAuthorized(state: ProfileState, member: string, provider: string): boolean {
+  return state.importsAuthorized.has(pair(member, provider));
 }

@@ -3,17 +3,22 @@
  * that can give photos or videos, a page of each one's choices at a time,
  * and tick boxes that write into the editor's selection (so ticks outlive a
  * switch of provider). A late answer for a provider no longer chosen is
- * dropped; an account that must be authorised first offers the handshake.
+ * dropped; an account that must be authorised first offers the handshake,
+ * and its return reads the provider's choices again here. The choices lie
+ * in a windowed grid of equal rows, so an account of thousands mounts only
+ * the rows near the visible part of the editor.
  */
 
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { failureText } from "../api/member_error.ts";
 import { CommunityImage } from "../media/community_image.tsx";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { CheckBox } from "../ui/check_box.tsx";
 import { LinearProgress } from "../ui/progress.tsx";
+import { WindowedGrid } from "../ui/windowed_grid.tsx";
 import { readChoices, readLinkedProviders } from "./account_import_requests.ts";
+import { awaitImportReturn } from "./account_import_return.ts";
 import { appendUnseen, type ImportChoice, usableProviders } from "./account_import_rules.ts";
 import "./account_import.css";
 
@@ -120,11 +125,25 @@ export function ImportAccount({
     };
   }, [readProviders]);
 
+  // Waiting for the return of an authorisation this import started, while the import is shown.
+  const stopWaiting = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stopWaiting.current?.(), []);
+  const authorize = async (key: string) => {
+    await api.start(key, { linkTo: views.me, photoAlbum: album });
+    stopWaiting.current?.();
+    stopWaiting.current = awaitImportReturn(key, () => {
+      stopWaiting.current = undefined;
+      if (shown.current) void read(key);
+    });
+  };
+
   const { providers, provider, choices, cursor, loading, canAuthorize, failure } = state;
   const chosen = new Set(selection.map(([key]) => key));
   // The same key as linking the provider from the memberships screen: both open its sign-in page.
   const authorizeKey = `account:link:${provider ?? ""}`;
   const authorizing = useWriteBusy(views, authorizeKey);
+  const probe = useRef<HTMLSpanElement>(null);
+  const rowHeight = useHeightOf(probe);
 
   return (
     <div className="account-import">
@@ -144,24 +163,39 @@ export function ImportAccount({
       {!loading && failure === undefined && providers.length === 0 && (
         <p className="account-import-empty">Link an account in Settings to import media.</p>
       )}
-      {choices.map((choice) => (
-        <CheckBox
-          key={choice.key}
-          className="account-import-choice"
-          checked={chosen.has(choice.key)}
-          onChange={(on) => onTick(choice.key, choice.label ?? "", on)}
-          label={
-            <span className="account-import-label">
-              {choice.url !== undefined && choice.url !== "" && (
-                <span className="account-import-thumb">
-                  <CommunityImage api={api} url={choice.url} label="" fit="cover" thumbnail />
-                </span>
-              )}
-              <span>{choice.label ?? "Select"}</span>
-            </span>
-          }
+      <span ref={probe} className="account-import-probe" aria-hidden="true" />
+      {choices.length > 0 && (
+        <WindowedGrid
+          className="account-import-choices"
+          label={`Choices from ${provider ?? ""}`}
+          count={choices.length}
+          columns={1}
+          rowHeight={rowHeight}
+          rowGap={0}
+          columnGap={0}
+          keyOf={(index) => choices[index]?.key ?? String(index)}
+          renderCell={(index) => {
+            const choice = choices[index];
+            return choice ? (
+              <CheckBox
+                className="account-import-choice"
+                checked={chosen.has(choice.key)}
+                onChange={(on) => onTick(choice.key, choice.label ?? "", on)}
+                label={
+                  <span className="account-import-label">
+                    {choice.url !== undefined && choice.url !== "" && (
+                      <span className="account-import-thumb">
+                        <CommunityImage api={api} url={choice.url} label="" fit="cover" thumbnail />
+                      </span>
+                    )}
+                    <span className="account-import-name">{choice.label ?? "Select"}</span>
+                  </span>
+                }
+              />
+            ) : null;
+          }}
         />
-      ))}
+      )}
       {cursor !== undefined && provider !== undefined && (
         <TextButton disabled={loading} onClick={() => void read(provider, true)}>
           Load more
@@ -170,15 +204,33 @@ export function ImportAccount({
       {canAuthorize && provider !== undefined && (
         <TextButton
           busy={authorizing}
-          onClick={() =>
-            void views.action(authorizeKey, () =>
-              api.start(provider, { linkTo: views.me, photoAlbum: album }),
-            )
-          }
+          onClick={() => void views.action(authorizeKey, () => authorize(provider))}
         >
           {`Authorize ${provider}`}
         </TextButton>
       )}
     </div>
   );
+}
+
+/** A row's height before the element is laid out: 3.5rem at the default text size. */
+const defaultRowHeight = 56;
+
+/**
+ * The height of `probe` in pixels, followed as it changes: the rows are as
+ * tall as it is (in rem, so they grow with the member's text size).
+ */
+function useHeightOf(probe: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(defaultRowHeight);
+  useLayoutEffect(() => {
+    const element = probe.current;
+    if (!element) return;
+    const observer = new ResizeObserver((entries) => {
+      const size = entries.at(-1)?.borderBoxSize[0]?.blockSize;
+      if (size !== undefined && size > 0) setHeight(size);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [probe]);
+  return height;
 }

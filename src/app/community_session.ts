@@ -13,6 +13,7 @@ import type { CommunityChannel } from "../host/community_channel.ts";
 import { requestId } from "../member/request_id.ts";
 import { dropFirstPage, type FirstPage, sendFirstPage } from "../posts/first_page.ts";
 import { snackDurationMs } from "../ui/snackbar.tsx";
+import { takeImportReturn } from "./account_import_return.ts";
 import { type OfferDialog, offerNotifications } from "./notification_offer.ts";
 
 export type JsonMap = Record<string, unknown>;
@@ -311,6 +312,11 @@ export class CommunitySession {
         return;
       case "linked":
       case "returned":
+        // An import that sent the member to authorise the account takes them back to it, in place.
+        if (state === "linked" && takeImportReturn(response.provider)) {
+          await remember();
+          return;
+        }
         this.view.popToFirst();
         this.update({ linkTab: "membership-options", homeGeneration: this.current.homeGeneration + 1 });
         await remember();
