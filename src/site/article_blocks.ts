@@ -43,3 +43,32 @@ export const readerLimits: WalkLimits = {
   html: 4_000_000,
   budgetMs: 2500,
 };
+
+/** The longest piece of body text drawn as one paragraph. */
+export const pieceCharacters = 1500;
+
+/**
+ * The blocks as they are drawn: a body text longer than `size` becomes
+ * consecutive paragraphs cut at white space, so that no single paragraph
+ * costs the screen more than a small layout and those off screen are not
+ * laid out at all. Headings and the other blocks stay whole.
+ */
+export function drawnPieces(blocks: readonly ArticleBlock[], size = pieceCharacters): ArticleBlock[] {
+  const out: ArticleBlock[] = [];
+  for (const block of blocks) {
+    if (block.kind !== "text" || /^h\d$/.test(block.tag) || block.text.length <= size) {
+      out.push(block);
+      continue;
+    }
+    let rest = block.text;
+    while (rest.length > size) {
+      const space = rest.lastIndexOf(" ", size);
+      // A run of more than `size` characters without a space is cut where it is.
+      const end = space > 0 ? space : size;
+      out.push({ ...block, text: rest.slice(0, end) });
+      rest = rest.slice(space > 0 ? end + 1 : end);
+    }
+    if (rest !== "") out.push({ ...block, text: rest });
+  }
+  return out;
+}

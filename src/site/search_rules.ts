@@ -87,34 +87,77 @@ function stringEnd(script: string, open: number): number {
   return script.length;
 }
 
-/** The index just past the "]" that closes the array opened at `start`, read as JSON; -1 without one. */
-function arrayEnd(script: string, start: number): number {
+/** Characters scanned, and entries decoded, between two pauses. */
+const scanSlice = 100_000;
+const decodeSlice = 500;
+
+/**
+ * Where the elements of the JSON array opened at `start` lie, as pairs of
+ * [from, to) offsets; undefined when the array is never closed. Brackets and
+ * commas inside strings are passed over.
+ */
+async function arrayElements(
+  script: string,
+  start: number,
+  pause: (() => Promise<void>) | undefined,
+): Promise<number[] | undefined> {
+  const bounds: number[] = [];
   let depth = 0;
+  let from = start + 1;
+  let inString = false;
   for (let at = start; at < script.length; at++) {
-    const char = script[at];
-    if (char === '"') at = stringEnd(script, at);
-    else if (char === "[" || char === "{") depth++;
-    else if (char === "]" || char === "}") {
+    if (pause && at > start && (at - start) % scanSlice === 0) await pause();
+    const code = script.charCodeAt(at);
+    if (inString) {
+      if (code === 0x5c) at++;
+      else if (code === 0x22) inString = false;
+      continue;
+    }
+    if (code === 0x22) inString = true;
+    else if (code === 0x5b || code === 0x7b) depth++;
+    else if (code === 0x2c && depth === 1) {
+      bounds.push(from, at);
+      from = at + 1;
+    } else if (code === 0x5d || code === 0x7d) {
       depth--;
-      if (depth === 0) return at + 1;
+      if (depth > 0) continue;
+      // "[]" and "[ ]" have no element; any other blank element is a fault the decoding finds.
+      if (bounds.length > 0 || script.slice(from, at).trim() !== "") bounds.push(from, at);
+      return bounds;
     }
   }
-  return -1;
+  return undefined;
 }
 
-/** The entries of an index script: the JSON array it assigns, decoded (never run), map elements only. */
-export function cutIndex(script: string): SearchEntry[] {
+/**
+ * The entries of an index script: the JSON array it assigns, decoded (never
+ * run), map elements only. Given `pause`, the thread is handed back between
+ * slices of the work, so that an index of many megabytes does not hold it.
+ */
+export async function cutIndex(script: string, pause?: () => Promise<void>): Promise<SearchEntry[]> {
   const start = arrayStart(script);
-  const end = start < 0 ? -1 : arrayEnd(script, start);
-  if (end < 0) throw new MemberError(messages.unexpectedResponse);
-  let list: unknown;
-  try {
-    list = JSON.parse(script.slice(start, end));
-  } catch {
-    throw new MemberError(messages.unexpectedResponse);
+  const elements = start < 0 ? undefined : await arrayElements(script, start, pause);
+  if (elements === undefined) throw new MemberError(messages.unexpectedResponse);
+  const entries: SearchEntry[] = [];
+  for (let at = 0; at < elements.length; at += 2) {
+    if (pause && at > 0 && (at / 2) % decodeSlice === 0) await pause();
+    let value: unknown;
+    try {
+      value = JSON.parse(script.slice(elements[at], elements[at + 1]));
+    } catch {
+      throw new MemberError(messages.unexpectedResponse);
+    }
+    if (isMap(value)) entries.push(entry(value));
   }
-  if (!Array.isArray(list)) throw new MemberError(messages.unexpectedResponse);
-  return list.filter(isMap).map(entry);
+  return entries;
+}
+
+function offeredEntry(api: SitePolicy, found: SearchEntry): boolean {
+  return allowedSitePath(api, `/${found.url.replace(/^\/+/, "")}`);
+}
+
+function searchedText(found: SearchEntry): string {
+  return `${found.title} ${found.text}`.toLowerCase();
 }
 
 /**
@@ -124,14 +167,39 @@ export function cutIndex(script: string): SearchEntry[] {
  * previous one's matches, so each further key costs less.
  */
 export class SearchIndex {
-  readonly offered: readonly SearchEntry[];
-  private readonly texts: readonly string[];
   private last: { query: string; found: readonly number[] } | undefined;
 
-  constructor(api: SitePolicy, entries: readonly SearchEntry[]) {
-    const offered = entries.filter((found) => allowedSitePath(api, `/${found.url.replace(/^\/+/, "")}`));
-    this.offered = offered;
-    this.texts = offered.map((found) => `${found.title} ${found.text}`.toLowerCase());
+  private constructor(
+    readonly offered: readonly SearchEntry[],
+    private readonly texts: readonly string[],
+  ) {}
+
+  static of(api: SitePolicy, entries: readonly SearchEntry[]): SearchIndex {
+    const offered = entries.filter((found) => offeredEntry(api, found));
+    return new SearchIndex(offered, offered.map(searchedText));
+  }
+
+  /**
+   * The same index, prepared a slice of entries at a time with `pause`
+   * between slices, so that a large index does not hold the thread.
+   */
+  static async prepare(
+    api: SitePolicy,
+    entries: readonly SearchEntry[],
+    pause: () => Promise<void>,
+    slice = 1000,
+  ): Promise<SearchIndex> {
+    const offered: SearchEntry[] = [];
+    const texts: string[] = [];
+    for (let at = 0; at < entries.length; at += slice) {
+      if (at > 0) await pause();
+      for (const found of entries.slice(at, at + slice)) {
+        if (!offeredEntry(api, found)) continue;
+        offered.push(found);
+        texts.push(searchedText(found));
+      }
+    }
+    return new SearchIndex(offered, texts);
   }
 
   /**
@@ -161,6 +229,6 @@ export function searchMatches(
   entries: readonly SearchEntry[],
   query: string,
 ): SearchEntry[] {
-  const index = new SearchIndex(api, entries);
+  const index = SearchIndex.of(api, entries);
   return index.find(query).map((at) => index.offered[at] as SearchEntry);
 }

@@ -5,7 +5,7 @@
  * and only its texts and checked addresses are drawn.
  */
 
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { failureText } from "../api/member_error.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { attachment } from "../posts/community_posts.tsx";
@@ -13,7 +13,7 @@ import { TextButton } from "../ui/buttons.tsx";
 import { ListTile } from "../ui/list_tile.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { bodyFont, display } from "../ui/text_styles.ts";
-import type { ArticleBlock } from "./article_blocks.ts";
+import { type ArticleBlock, drawnPieces } from "./article_blocks.ts";
 import { type ArticleReading, readArticle } from "./article_reader.ts";
 import { readSitePage, settledRefusal } from "./site_requests.ts";
 import "./site.css";
@@ -46,6 +46,8 @@ export function SiteArticle({ views, location, openLink }: SiteArticleProps) {
     setReading({ phase: "loading" });
     (async () => {
       const page = await readSitePage(api, location);
+      // Decoding a large body and handing it to the worker are two tasks, not one long one.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       if (gone) return undefined;
       reading = readArticle(api, page, location);
       return reading.blocks;
@@ -77,9 +79,36 @@ export function SiteArticle({ views, location, openLink }: SiteArticleProps) {
       </div>
     );
   }
+  return <ArticleView views={views} blocks={reading.blocks} openLink={openLink} />;
+}
+
+/** Pieces drawn in the first frame, and added in each frame after it. */
+const piecesPerFrame = 40;
+
+/**
+ * The blocks, drawn a few dozen pieces a frame from the top: a page of
+ * thousands of blocks shows its first screen at once and never builds the
+ * rest in one long task.
+ */
+function ArticleView({
+  views,
+  blocks,
+  openLink,
+}: {
+  views: MemberViews;
+  blocks: readonly ArticleBlock[];
+  openLink: SiteArticleProps["openLink"];
+}) {
+  const pieces = useMemo(() => drawnPieces(blocks), [blocks]);
+  const [drawn, setDrawn] = useState(piecesPerFrame);
+  useEffect(() => {
+    if (drawn >= pieces.length) return;
+    const frame = requestAnimationFrame(() => setDrawn((count) => count + piecesPerFrame));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, pieces]);
   return (
     <div className="site-article">
-      {reading.blocks.map((block, index) => (
+      {pieces.slice(0, drawn).map((block, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the page's order; the list is made once per reading
         <div key={index} className="site-block">
           {blockView(views, block, openLink)}

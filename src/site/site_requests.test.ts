@@ -120,9 +120,9 @@ describe("search rules", () => {
     expect(searchIndexPath(language)).toBe(path);
   });
 
-  it("cuts the array out of a script and keeps only its records", () => {
+  it("cuts the array out of a script and keeps only its records", async () => {
     expect(
-      cutIndex(
+      await cutIndex(
         ' /* index */ var i = [{"title": "A", "url": "a/", "text": "t"}, 3, null, {"excerpt": 1}]; // end ',
       ),
     ).toEqual([
@@ -140,26 +140,43 @@ describe("search rules", () => {
     ["a call", `register(${one}, [2]);`],
     ["a return", `(function () { return ${one} })();`],
     ["a bare array", `  ${one}  `],
-  ])("cuts the assigned array out of a script with %s", (_case, script) => {
-    expect(cutIndex(script)).toEqual([{ title: "A ] [", url: "a/", text: 't " ]', excerpt: "" }]);
+  ])("cuts the assigned array out of a script with %s", async (_case, script) => {
+    expect(await cutIndex(script)).toEqual([{ title: "A ] [", url: "a/", text: 't " ]', excerpt: "" }]);
+  });
+
+  it("cuts an empty array, and a long one a slice at a time as at once", async () => {
+    expect(await cutIndex("window.QIRU = [ ];")).toEqual([]);
+    const many = Array.from({ length: 5000 }, (_, at) => ({
+      title: `T ${at} ]`,
+      url: `n/${at}/`,
+      text: '"[,]"',
+    }));
+    const script = `/* [ */ window.QIRU = ${JSON.stringify(many)}; // ]`;
+    let pauses = 0;
+    const sliced = await cutIndex(script, async () => {
+      pauses++;
+    });
+    expect(sliced).toEqual(await cutIndex(script));
+    expect(sliced).toHaveLength(5000);
+    expect(pauses).toBeGreaterThan(1);
   });
 
   it.each([
+    ["a trailing comma", "window.QIRU = [{},];"],
+    ["an element left out", "window.QIRU = [{},,{}];"],
     ["an unclosed array", "window.QIRU = [{}"],
     ["a bracket only in a comment", "/* [] */ window.QIRU = {};"],
     ["a bracket only in a string", 'window.QIRU = "[1]";'],
-  ])("refuses %s", (_case, script) => {
-    expect(() => cutIndex(script)).toThrow("The Community returned an unexpected response.");
+  ])("refuses %s", async (_case, script) => {
+    await expect(cutIndex(script)).rejects.toThrow("The Community returned an unexpected response.");
   });
 
-  const entries = cutIndex(
-    JSON.stringify([
-      { title: "Music", url: "music/", text: "Releases" },
-      { title: "Lyrics", url: "music/lyrics/", text: "Signal Tower" },
-      { title: "Terms", url: "terms/", text: "signal terms" },
-      { title: "Tour", url: "news/tour/", text: "The signal tour" },
-    ]),
-  );
+  const entries = [
+    { title: "Music", url: "music/", text: "Releases", excerpt: "" },
+    { title: "Lyrics", url: "music/lyrics/", text: "Signal Tower", excerpt: "" },
+    { title: "Terms", url: "terms/", text: "signal terms", excerpt: "" },
+    { title: "Tour", url: "news/tour/", text: "The signal tour", excerpt: "" },
+  ];
   const titles = (edition: "store" | "direct", query: string) =>
     searchMatches(policyClient(edition), entries, query).map((entry) => entry.title);
 
@@ -171,7 +188,7 @@ describe("search rules", () => {
   });
 
   it("narrows one query to the next as keys are typed and taken back, finding what a fresh search finds", () => {
-    const index = new SearchIndex(policyClient("direct"), entries);
+    const index = SearchIndex.of(policyClient("direct"), entries);
     const found = (query: string) => index.find(query).map((at) => index.offered[at]?.title);
     for (const [query, expected] of [
       ["s", ["Music", "Lyrics", "Tour"]],
@@ -186,5 +203,19 @@ describe("search rules", () => {
     ] as const) {
       expect(found(query), query).toEqual(expected);
     }
+  });
+
+  it("is the same index whether prepared at once or a slice at a time", async () => {
+    let pauses = 0;
+    const pause = async () => {
+      pauses++;
+    };
+    for (const edition of ["store", "direct"] as const) {
+      const api = policyClient(edition);
+      const sliced = await SearchIndex.prepare(api, entries, pause, 1);
+      expect(sliced.offered).toEqual(SearchIndex.of(api, entries).offered);
+      expect(sliced.find("signal")).toEqual(SearchIndex.of(api, entries).find("signal"));
+    }
+    expect(pauses).toBe(2 * (entries.length - 1));
   });
 });

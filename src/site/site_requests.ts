@@ -49,10 +49,15 @@ export async function readSitePage(api: MemberApi, location: string): Promise<Si
   return { html: text, address };
 }
 
+/** Hands the thread back for a turn: work on a large index goes in slices between these. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The search index of the site language, from the current host. */
 export async function readSearchIndex(api: MemberApi): Promise<SearchEntry[]> {
   const { text: script } = await api.publishedText(new URL(searchIndexPath(api.siteLanguage), siteBase(api)));
-  return cutIndex(script);
+  return cutIndex(script, nextTask);
 }
 
 /**

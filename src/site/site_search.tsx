@@ -24,14 +24,14 @@ import { TextField } from "../ui/text_field.tsx";
 import { WindowedGrid } from "../ui/windowed_grid.tsx";
 import { openSite } from "./community_site.tsx";
 import { type SearchEntry, SearchIndex } from "./search_rules.ts";
-import { readSearchIndex, settledRefusal } from "./site_requests.ts";
+import { nextTask, readSearchIndex, settledRefusal } from "./site_requests.ts";
 import "./site.css";
 
 type IndexState =
   | { readonly phase: "loading" }
   /** `settled`: trying again would meet the same refusal, so no Try again is offered. */
   | { readonly phase: "failed"; readonly text: string; readonly settled: boolean }
-  | { readonly phase: "loaded"; readonly entries: readonly SearchEntry[] };
+  | { readonly phase: "loaded"; readonly index: SearchIndex };
 
 export function SiteSearch({ views }: { views: MemberViews }) {
   const { api } = views;
@@ -45,23 +45,22 @@ export function SiteSearch({ views }: { views: MemberViews }) {
   useEffect(() => {
     let gone = false;
     setIndex({ phase: "loading" });
-    readSearchIndex(api).then(
-      (entries) => {
-        if (!gone) setIndex({ phase: "loaded", entries });
-      },
-      (error: unknown) => {
-        if (!gone) setIndex({ phase: "failed", text: failureText(error), settled: settledRefusal(error) });
-      },
-    );
+    readSearchIndex(api)
+      .then((entries) => SearchIndex.prepare(api, entries, nextTask))
+      .then(
+        (prepared) => {
+          if (!gone) setIndex({ phase: "loaded", index: prepared });
+        },
+        (error: unknown) => {
+          if (!gone) setIndex({ phase: "failed", text: failureText(error), settled: settledRefusal(error) });
+        },
+      );
     return () => {
       gone = true;
     };
   }, [api, attempt]);
 
-  const searchIndex = useMemo(
-    () => (index.phase === "loaded" ? new SearchIndex(api, index.entries) : undefined),
-    [api, index],
-  );
+  const searchIndex = index.phase === "loaded" ? index.index : undefined;
   const found = useMemo(() => searchIndex?.find(query) ?? [], [searchIndex, query]);
 
   return (
