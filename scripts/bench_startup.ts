@@ -70,6 +70,17 @@ async function measure(url: string, watch: Watch, profile?: LinkProfile): Promis
   // The page's own clock runs from its navigation start.
   const at: Record<string, number> = {};
   for (const [name] of watch.marks) at[name] = await markOf(page, name);
+  // The browser's own first contentful paint, read once the start is over: the marks note the frame's
+  // start, before that frame's style and layout, which for a whole first screen take a while.
+  at.paint = await page.evaluate(
+    () =>
+      new Promise<number>((done) =>
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName("first-contentful-paint")[0];
+          if (entry) done(entry.startTime);
+        }).observe({ type: "paint", buffered: true }),
+      ),
+  );
   const lastAt = { method: "", path: "", sent: Date.now(), ended: undefined };
   const roundTrips = criticalChain(requests, lastAt).length - 1;
   const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
@@ -109,20 +120,29 @@ const spread = (starts: Start[], mark: string) => {
 };
 const emptyMs = medianOf(emptyStarts, "ready");
 console.log(`Start-up at 412x915, CPU slowed 4x, median of ${runs} runs (range in brackets):`);
+const emptyPaint = medianOf(emptyStarts, "paint");
 console.log(
   `  Empty React page:  ${emptyMs.toFixed(0)} ms (${spread(emptyStarts, "ready")}) to an enabled button, ` +
-    `JS ${kib(emptyStarts[0]?.jsGzip ?? 0)} gzip`,
+    `first contentful paint ${emptyPaint.toFixed(0)} ms, JS ${kib(emptyStarts[0]?.jsGzip ?? 0)} gzip`,
 );
 for (const [n, profile] of networkProfiles.entries()) {
   const starts = appStarts[n] ?? [];
   const drawn = medianOf(starts, "drawn");
   const interactive = medianOf(starts, "interactive");
   const trips = starts.map((start) => start.roundTrips);
-  const times = (ms: number) => `${(ms / emptyMs).toFixed(2)} times the empty page`;
+  // Against the empty page of the same turn too, which the machine's drift from turn to turn leaves alone.
+  const perTurn = (mark: string) => {
+    const ratios = starts.map((start, i) => (start.at[mark] ?? 0) / (emptyStarts[i]?.at.ready ?? Number.NaN));
+    return `${median(ratios).toFixed(2)}, ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
+  };
+  const times = (ms: number, mark: string) =>
+    `${(ms / emptyMs).toFixed(2)} times the empty page; per turn ${perTurn(mark)}`;
   console.log(
     `  Keldra (store edition), ${profileName(profile)}: sign-in screen drawn at ${drawn.toFixed(0)} ms ` +
-      `(${spread(starts, "drawn")}; ${times(drawn)}), interactive at ${interactive.toFixed(0)} ms ` +
-      `(${spread(starts, "interactive")}; ${times(interactive)}), JS ${kib(starts[0]?.jsGzip ?? 0)} gzip, ` +
+      `(${spread(starts, "drawn")}; ${times(drawn, "drawn")}), interactive at ${interactive.toFixed(0)} ms ` +
+      `(${spread(starts, "interactive")}; ${times(interactive, "interactive")}), first contentful paint ` +
+      `${medianOf(starts, "paint").toFixed(0)} ms (${(medianOf(starts, "paint") / emptyPaint).toFixed(2)} times ` +
+      `the empty page's), JS ${kib(starts[0]?.jsGzip ?? 0)} gzip, ` +
       `${Math.min(...trips)}–${Math.max(...trips)} community round trips before it`,
   );
 }

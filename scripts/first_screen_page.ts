@@ -8,7 +8,13 @@
  */
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { createServer, type Plugin, type Rolldown, type ViteDevServer } from "vite";
+import {
+  createServer,
+  type EnvironmentModuleNode,
+  type Plugin,
+  type Rolldown,
+  type ViteDevServer,
+} from "vite";
 import type { FirstScreen } from "../src/app/first_screen.tsx";
 import { chooseScript, holdScript, resumeTemplateId } from "../src/app/first_screen_scripts.ts";
 import { directPackage, storePackage } from "../src/build_settings.ts";
@@ -46,6 +52,40 @@ async function loadMarkup(server: ViteDevServer): Promise<LoadedMarkup> {
     firstScreenAttributes: (storeEdition: boolean) => string;
   };
   return { markup: markup.firstScreenMarkup, attributes: first.firstScreenAttributes };
+}
+
+/**
+ * The development server's style sheets of the first screen, as the style
+ * elements its client would add once the app's code runs (it takes these
+ * over by their ids instead of adding its own), so the page's markup is not
+ * drawn bare meanwhile. The built page links its one style sheet itself.
+ */
+async function devStyles(server: ViteDevServer): Promise<{ id: string; css: string }[]> {
+  const graph = server.environments.ssr.moduleGraph;
+  const sheets: { id: string; url: string }[] = [];
+  const seen = new Set<unknown>();
+  const walk = (module: EnvironmentModuleNode | undefined) => {
+    if (!module || seen.has(module)) return;
+    seen.add(module);
+    if (module.id && /\.css$/.test(module.id)) sheets.push({ id: module.id, url: module.url });
+    for (const imported of module.importedModules) walk(imported);
+  };
+  walk(await graph.getModuleByUrl(markupModule));
+  return Promise.all(
+    sheets.map(async ({ id, url }) => {
+      const css = (await server.ssrLoadModule(`${url}?inline`)) as { default: string };
+      return { id, css: css.default };
+    }),
+  );
+}
+
+function tagOf(sheet: { id: string; css: string }) {
+  return {
+    tag: "style",
+    attrs: { type: "text/css", "data-vite-dev-id": sheet.id },
+    children: sheet.css,
+    injectTo: "head" as const,
+  };
 }
 
 /** The page with the first screen in it; `assetUrl` maps an address the sources give an imported file to the page's. */
@@ -119,8 +159,10 @@ export function firstScreenPage(): Plugin {
       async handler(html, context) {
         if (!appPage) return html;
         const hold = { tag: "script", children: holdScript, injectTo: "head-prepend" as const };
-        if (server)
-          return { html: withFirstScreen(html, await loadMarkup(server), storeEdition), tags: [hold] };
+        if (server) {
+          const page = withFirstScreen(html, await loadMarkup(server), storeEdition);
+          return { html: page, tags: [hold, ...(await devStyles(server)).map(tagOf)] };
+        }
         const bundle = context.bundle;
         if (!bundle) throw new Error("The first screen is drawn after the bundle is written.");
         // The build draws with the sources through a server of its own, then names the built files.
