@@ -35,6 +35,15 @@ async function nyraIn(app: TestClient) {
 }
 
 describe("who sees a member online", () => {
+  it("the online list leaves out a member who keeps it to themselves", async () => {
+    const sel = await signedIn("google-sel-marrow");
+    const online: Json = (await sel.api("GET", host, "community/online-vellers?directory=online")).json()
+      .data;
+    const ids = online.members.map((member: Json) => member.public_id);
+    expect(ids).not.toContain("p_nyra_vell");
+    expect(online.members.every((member: Json) => member.online === true)).toBe(true);
+  });
+
   it("a member online who keeps it to themselves is offline to others from the start, online to themselves", async () => {
     const [nyra, sel] = await Promise.all([signedIn("google-nyra-vell"), signedIn("google-sel-marrow")]);
     expect(

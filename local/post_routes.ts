@@ -16,7 +16,7 @@ import { postMedia } from "./post_media.ts";
 import { commentRecord, postRecord, transmissionRecord } from "./post_records.ts";
 import type { Post, ShareOf } from "./posts_seed.ts";
 import { blockedBetween, profileState } from "./profile_state.ts";
-import { listedPeople, memberSummary } from "./records.ts";
+import { listedPeople, memberSummary, onlineToOthers } from "./records.ts";
 import { flag, newId, optionalText, requestIdOf } from "./request_fields.ts";
 import { type Person, patreonTiers } from "./seed.ts";
 
@@ -409,7 +409,9 @@ export const postRoutes: Route[] = [
       const directory = ctx.query.get("directory") ?? "home";
       if (directory !== "home" && directory !== "online")
         throw new ApiFailure(422, "This directory is not known.");
-      const people = listedPeople(ctx.community).filter((person) => directory === "home" || person.online);
+      const people = listedPeople(ctx.community).filter(
+        (person) => directory === "home" || onlineToOthers(person),
+      );
       ctx.ok({ members: people.map(memberSummary) });
     },
   },

@@ -13,7 +13,7 @@ import { qiruStatusMarkup } from "./transmission_seed.ts";
  * to themselves. (Who asks is not known here, so "friends" still shows it to
  * everyone.)
  */
-function onlineToOthers(person: Person): boolean {
+export function onlineToOthers(person: Person): boolean {
   return person.online && preferencesOf(person).privacy.online_status !== "me";
 }
 
