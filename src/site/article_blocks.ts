@@ -34,6 +34,8 @@ export interface WalkLimits {
    * was read when they run out is shown, with the cut notice.
    */
   budgetMs: number;
+  /** Nodes the parser may make at most: a page built to multiply its elements is cut there. */
+  nodes: number;
 }
 
 export const readerLimits: WalkLimits = {
@@ -42,6 +44,7 @@ export const readerLimits: WalkLimits = {
   slice: 400,
   html: 4_000_000,
   budgetMs: 2500,
+  nodes: 2_000_000,
 };
 
 /** The longest piece of body text drawn as one paragraph. */

@@ -181,6 +181,16 @@ describe("the reader's walk", () => {
     },
   );
 
+  it("stops making nodes at its limit, and says the page was cut", async () => {
+    const page = new URL(`${site}/news/`);
+    const html = `<main>${"<p>x</p>".repeat(2000)}</main>`;
+    const blocks = await articleBlocks(policyClient("direct"), html, page, page, {
+      limits: { ...readerLimits, nodes: 1024 },
+    });
+    expect(blocks.length).toBeLessThan(1000);
+    expect(blocks.at(-1)).toEqual({ kind: "cut" });
+  });
+
   it("fails on a page without main", async () => {
     await expect(
       articleBlocks(policyClient("direct"), "<p>Hello</p>", new URL(site), new URL(site)),

@@ -251,23 +251,25 @@ class Walk {
   }
 }
 
-/** The budget ran out while the page was being parsed. */
+/** The time or the nodes ran out while the page was being parsed. */
 class OutOfTime extends Error {}
 
 /**
  * Parses `html` leniently, as a browser would (with scripting off, as for a
- * document that is only read). When the clock passes `deadline`, parsing
- * stops where it is: the tree built so far is returned, marked as cut short.
+ * document that is only read). When the clock passes `deadline`, or the
+ * page has made as many nodes as the limits allow, parsing stops where it
+ * is: the tree built so far is returned, marked as cut short.
  */
 function parsePage(
   html: string,
+  limits: WalkLimits,
   deadline: number,
   now: () => number,
 ): { document: ParentNode; whole: boolean } {
   let document: DefaultTreeAdapterTypes.Document | undefined;
   let steps = 0;
   const onTime = () => {
-    if (++steps % 512 === 0 && now() > deadline) throw new OutOfTime();
+    if (++steps % 512 === 0 && (now() > deadline || steps > limits.nodes)) throw new OutOfTime();
   };
   const adapter: typeof defaultTreeAdapter = {
     ...defaultTreeAdapter,
@@ -328,7 +330,7 @@ export async function articleBlocks(
   const now = options.now ?? (() => performance.now());
   const deadline = now() + limits.budgetMs;
   const whole = html.length <= limits.html;
-  const parsed = parsePage(whole ? html : html.slice(0, limits.html), deadline, now);
+  const parsed = parsePage(whole ? html : html.slice(0, limits.html), limits, deadline, now);
   const main = firstBelow(parsed.document, (below) => below.tagName === "main");
   if (main === undefined) {
     if (parsed.whole) throw new MemberError(noContent);

@@ -8,6 +8,7 @@
 import type { Page } from "playwright";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settings } from "../../src/build_settings.ts";
+import { auditState } from "./accessibility.ts";
 import { type Journey, startJourney } from "./harness.ts";
 import { signIn } from "./member_steps.ts";
 
@@ -65,6 +66,7 @@ describe("store edition", () => {
         .allTextContents(),
     ).toEqual(["Kaelith’s missions", "Music", "Shop", "Community"]);
     await drawer.getByText("Music", { exact: true }).click();
+    await drawer.getByRole("button", { name: "Lyrics" }).waitFor();
     // "Live recordings" is not published in the app: the menu asked, and does not offer it.
     expect(await drawer.locator(".site-menu-links .list-tile-title").allTextContents()).toEqual([
       "Music",
@@ -110,6 +112,7 @@ describe("store edition", () => {
     since = journey.community.control.received().length;
     drawer = await openDrawer(page);
     await drawer.getByText("Music", { exact: true }).click();
+    await drawer.getByRole("button", { name: "Lyrics" }).waitFor();
     expect(await drawer.locator(".site-menu-links .list-tile-title").allTextContents()).toEqual([
       "Music",
       "QIRU-END",
@@ -153,6 +156,8 @@ describe("store edition", () => {
       "Texte",
     ]);
     await journey.screenshot(page, "site-search");
+    // The rows are of one height, which grows with the text: at 200 % nothing is covered or cut mid-word.
+    await auditState(page, "website search results", { screenshot: journey.screenshot });
     expect(asked(journey, "/assets/js/")).toEqual(["/assets/js/search-index.de.js"]);
     await results.getByRole("button", { name: /Texte/ }).click();
     await waitForTitle(page, "Texte");
