@@ -192,7 +192,9 @@ function readAlbums(ctx: ApiContext, member: Person, library: Library, value: un
     if (id === "" || id.length > 64 || ids.has(id)) throw new ApiFailure(422, libraryMessages.albumId);
     ids.add(id);
     const name = (text(album.name) ?? "").trim();
-    if (name === "" || name.length > largestAlbumName) throw new ApiFailure(422, libraryMessages.albumName);
+    // Characters, not UTF-16 units: an emoji counts once.
+    if (name === "" || [...name].length > largestAlbumName)
+      throw new ApiFailure(422, libraryMessages.albumName);
     const photos = Array.isArray(album.photos) ? album.photos : [];
     const keys = photos.map((key: unknown) => resolveKey(ctx, member, library, key, "photos").key);
     if (new Set(keys).size !== keys.length) throw new ApiFailure(422, libraryMessages.twice);

@@ -26,7 +26,6 @@ import {
   type CopyAction,
   editorMessages,
   hasEdits,
-  largestAlbumName,
   linkKey,
   openWorkingCopy,
   pickable,
@@ -229,7 +228,6 @@ function LibraryEditor({ views, start, initial, close, onWrite }: LibraryEditorP
           <TextField
             label="Album name"
             value={copy.albumName}
-            maxLength={largestAlbumName}
             disabled={saving}
             onChange={(value) => dispatch({ type: "name", value })}
           />

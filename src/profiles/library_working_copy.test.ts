@@ -61,6 +61,22 @@ describe("opening", () => {
 });
 
 describe("saving", () => {
+  it("cuts a long name by characters, never inside an emoji", () => {
+    const name = `${"a".repeat(119)}👩🏽‍🎤 more`;
+    const copy = apply(openWorkingCopy(inventory, "create", false, undefined, "n"), {
+      type: "name",
+      value: name,
+    });
+    expect(copy.albumName).toBe("a".repeat(119));
+    const flags = "🇩🇪".repeat(70);
+    const flagged = apply(openWorkingCopy(inventory, "create", false, undefined, "n"), {
+      type: "name",
+      value: flags,
+    });
+    expect([...flagged.albumName].length).toBe(120);
+    expect(flagged.albumName).toBe("🇩🇪".repeat(60));
+  });
+
   it("refuses a blank name before anything is sent", () => {
     const copy = apply(openWorkingCopy(inventory, "create", false, undefined, "n"), {
       type: "name",

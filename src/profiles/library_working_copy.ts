@@ -7,6 +7,7 @@
 
 import { isMap, type JsonMap, rows } from "../api/json_records.ts";
 import { MemberError } from "../api/member_error.ts";
+import { cutText } from "../media/text_cut.ts";
 import type { EditorKind } from "./library_rules.ts";
 
 export interface EditAlbum {
@@ -129,7 +130,8 @@ export type CopyAction =
 export function reduceCopy(copy: WorkingCopy, action: CopyAction): WorkingCopy {
   switch (action.type) {
     case "name":
-      return { ...copy, albumName: action.value.slice(0, largestAlbumName) };
+      // Counted as the server counts, by characters: a cut never splits an emoji or a flag.
+      return { ...copy, albumName: cutText(action.value, largestAlbumName) };
     case "link":
       return { ...copy, linkText: action.value };
     case "earlier": {
