@@ -54,10 +54,10 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** The search index of the site language, from the current host. */
-export async function readSearchIndex(api: MemberApi): Promise<SearchEntry[]> {
+/** The search index of the site language, from the current host; `pause` comes between slices of its decoding. */
+export async function readSearchIndex(api: MemberApi, pause = nextTask): Promise<SearchEntry[]> {
   const { text: script } = await api.publishedText(new URL(searchIndexPath(api.siteLanguage), siteBase(api)));
-  return cutIndex(script, nextTask);
+  return cutIndex(script, pause);
 }
 
 /**

@@ -44,9 +44,11 @@ export function SiteSearch({ views }: { views: MemberViews }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` is the retry, a new read
   useEffect(() => {
     let gone = false;
+    // Once the screen has gone, the next pause ends the work on the index.
+    const pause = () => (gone ? Promise.reject(new Error("The search was closed.")) : nextTask());
     setIndex({ phase: "loading" });
-    readSearchIndex(api)
-      .then((entries) => SearchIndex.prepare(api, entries, nextTask))
+    readSearchIndex(api, pause)
+      .then((entries) => SearchIndex.prepare(api, entries, pause))
       .then(
         (prepared) => {
           if (!gone) setIndex({ phase: "loaded", index: prepared });
