@@ -279,10 +279,10 @@ describe("direct edition", () => {
     ]);
     const tier = (name: string) =>
       screen.locator(".expandable").filter({ has: page.getByText(name, { exact: true }) });
+    // Sel holds the sold-out Inner Circuit: no second checkout, and the tier says why.
     await tier("Inner Circuit").locator("summary").click();
-    expect(
-      await tier("Inner Circuit").getByRole("button", { name: "Continue to Patreon" }).isDisabled(),
-    ).toBe(true);
+    await tier("Inner Circuit").getByText("You hold this tier").waitFor();
+    expect(await tier("Inner Circuit").getByRole("button", { name: "Continue to Patreon" }).count()).toBe(0);
     await tier("Signal Keeper").locator("summary").click();
     await direct.screenshot(page, "memberships-direct");
 
