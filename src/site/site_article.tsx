@@ -5,7 +5,7 @@
  * and only its texts and checked addresses are drawn.
  */
 
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { memo, type ReactNode, useEffect, useMemo, useState } from "react";
 import { failureText } from "../api/member_error.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { attachment } from "../posts/community_posts.tsx";
@@ -85,38 +85,50 @@ export function SiteArticle({ views, location, openLink }: SiteArticleProps) {
 /** Pieces drawn in the first frame, and added in each frame after it. */
 const piecesPerFrame = 40;
 
-/**
- * The blocks, drawn a few dozen pieces a frame from the top: a page of
- * thousands of blocks shows its first screen at once and never builds the
- * rest in one long task.
- */
-function ArticleView({
-  views,
-  blocks,
-  openLink,
-}: {
+interface PiecesProps {
   views: MemberViews;
   blocks: readonly ArticleBlock[];
   openLink: SiteArticleProps["openLink"];
-}) {
-  const pieces = useMemo(() => drawnPieces(blocks), [blocks]);
-  const [drawn, setDrawn] = useState(piecesPerFrame);
+}
+
+/**
+ * The blocks, drawn a few dozen pieces a frame from the top: a page of
+ * thousands of blocks shows its first screen at once and never builds the
+ * rest in one long task. Each frame's pieces are a group of their own that
+ * is not drawn again when the next group comes.
+ */
+function ArticleView({ views, blocks, openLink }: PiecesProps) {
+  const groups = useMemo(() => {
+    const pieces = drawnPieces(blocks);
+    const out: ArticleBlock[][] = [];
+    for (let at = 0; at < pieces.length; at += piecesPerFrame)
+      out.push(pieces.slice(at, at + piecesPerFrame));
+    return out;
+  }, [blocks]);
+  const [drawn, setDrawn] = useState(1);
   useEffect(() => {
-    if (drawn >= pieces.length) return;
-    const frame = requestAnimationFrame(() => setDrawn((count) => count + piecesPerFrame));
+    if (drawn >= groups.length) return;
+    const frame = requestAnimationFrame(() => setDrawn((count) => count + 1));
     return () => cancelAnimationFrame(frame);
-  }, [drawn, pieces]);
+  }, [drawn, groups]);
   return (
     <div className="site-article">
-      {pieces.slice(0, drawn).map((block, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the page's order; the list is made once per reading
-        <div key={index} className="site-block">
-          {blockView(views, block, openLink)}
-        </div>
+      {groups.slice(0, drawn).map((group, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the page's order; the groups are made once per reading
+        <PieceGroup key={index} views={views} blocks={group} openLink={openLink} />
       ))}
     </div>
   );
 }
+
+const PieceGroup = memo(function PieceGroup({ views, blocks, openLink }: PiecesProps) {
+  return blocks.map((block, index) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: the page's order; the list is made once per reading
+    <div key={index} className="site-block">
+      {blockView(views, block, openLink)}
+    </div>
+  ));
+});
 
 function blockView(
   views: MemberViews,
