@@ -21,7 +21,13 @@ const bootstrap = (): { member: Record<string, unknown>; members: Record<string,
 });
 const profile = {
   profile: { first_name: "Nyra", location: "" },
-  details: { city: "Bergen", country: "Norway", relationship: "Taken", sexuality: "Demisexual" },
+  details: {
+    bio: "  Front row.\n",
+    city: "Bergen",
+    country: "Norway",
+    relationship: "Taken",
+    sexuality: "Demisexual",
+  },
   choices: { relationship: ["Single", "Open relationship"], sexuality: ["Queer"], subculture: ["Goth"] },
   preferences: ["Concerts", "Vinyl"],
 };
@@ -87,7 +93,7 @@ test("a failed save says why and keeps what was typed; nothing reaches the boots
   expect(data.member.handle).toBe("nyra");
 });
 
-test("stored values outside the choices show —; Open relationship brings Partner at once, without self or blocked", async () => {
+test("stored values outside the choices show —; Open relationship brings Partner at once, without self or blocked; only typed details are trimmed", async () => {
   const { calls } = await openEditor(bootstrap(), () => ({ ...member }));
   await expect.element(page.getByRole("combobox", { name: "Sexuality" })).toHaveValue("");
   expect(page.getByRole("combobox", { name: "Partner" }).elements()).toHaveLength(0);
@@ -103,11 +109,14 @@ test("stored values outside the choices show —; Open relationship brings Partn
     "Oren Kast",
   ]);
   await partner.selectOptions("Oren Kast");
+  await page.getByRole("textbox", { name: "Looking for" }).fill(" Concert company ");
   await page.getByRole("checkbox", { name: "Vinyl" }).click();
   await page.getByRole("button", { name: "Save profile" }).click();
   await expect.poll(() => calls.filter((call) => call.method === "PATCH").length).toBe(1);
   expect(calls.at(-1)?.body).toEqual({
     details: {
+      bio: "  Front row.\n",
+      looking_for: "Concert company",
       city: "Bergen",
       country: "Norway",
       relationship: "Open relationship",

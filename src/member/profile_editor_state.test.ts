@@ -72,6 +72,21 @@ describe("the save's body", () => {
       { details: { preferences: ["Cosplay", "Vinyl"] } },
     ],
     [
+      "the typed detail trimmed, the ones left alone as they came",
+      opened({ bio: "  Front row.\n", city: " Bergen", link: 7 }),
+      [field("looking_for", " Friends ", true)],
+      {
+        details: { bio: "  Front row.\n", city: " Bergen", link: 7, looking_for: "Friends", preferences: [] },
+        location: "Bergen",
+      },
+    ],
+    [
+      "a tick alone sends every detail untouched",
+      opened({ bio: "Hi ", sexuality: " Queer" }),
+      [{ type: "tick", preference: "Vinyl", on: true }],
+      { details: { bio: "Hi ", sexuality: " Queer", preferences: ["Vinyl"] } },
+    ],
+    [
       "image lines without the blank ones",
       opened(),
       [{ type: "images", text: " https://a.example/1.webp\n\n   \nhttps://a.example/2.webp " }],
@@ -135,6 +150,13 @@ describe("unsaved changes", () => {
     // The place was cleared and saved: a later detail no longer sends an empty location.
     expect(saveBody(run(state, field("bio", "Hi", true)))).toEqual({
       details: { city: "", bio: "Hi", preferences: [] },
+    });
+  });
+
+  it("a detail typed and saved goes back later as the server took it, trimmed", () => {
+    const state = run(opened({ bio: " Old " }), field("bio", " New ", true), { type: "saved" });
+    expect(saveBody(run(state, { type: "hide", on: true }))).toEqual({
+      details: { bio: "New", hide_preferences: true, preferences: [] },
     });
   });
 });

@@ -2,7 +2,8 @@
  * The profile editor's working copy as a pure reducer, and the rules that
  * read it: what each field and drop-down shows, and the one body a save
  * sends (only what the member touched). Text is kept as typed, so a failed
- * save leaves it as it was; the body trims it.
+ * save leaves it as it was; the body trims what the member typed, and sends
+ * every detail they left alone exactly as the server gave it.
  */
 
 import { isMap, type JsonMap, rows, titleOf } from "../api/json_records.ts";
@@ -12,6 +13,8 @@ export interface EditorState {
   current: JsonMap;
   /** The details, edited in place. */
   details: JsonMap;
+  /** Detail keys the member edited: only these are trimmed when sent. */
+  touched: readonly string[];
   /** City and country as the editor opened: clearing both must still send an empty location. */
   openedCity: string;
   openedCountry: string;
@@ -50,6 +53,7 @@ export function openEditor(bootstrapMember: JsonMap, passed: JsonMap, response: 
   return {
     current: { ...bootstrapMember, ...passed, ...profile },
     details,
+    touched: [],
     openedCity: textOf(details.city),
     openedCountry: textOf(details.country),
     changes: {},
@@ -65,7 +69,12 @@ export function editorReducer(state: EditorState, action: EditorAction): EditorS
   switch (action.type) {
     case "field":
       return action.detail
-        ? { ...state, details: { ...state.details, [action.key]: action.value }, detailsChanged: true }
+        ? {
+            ...state,
+            details: { ...state.details, [action.key]: action.value },
+            touched: state.touched.includes(action.key) ? state.touched : [...state.touched, action.key],
+            detailsChanged: true,
+          }
         : { ...state, changes: { ...state.changes, [action.key]: action.value } };
     case "images":
       return {
@@ -91,15 +100,21 @@ export function editorReducer(state: EditorState, action: EditorAction): EditorS
       return { ...state, details: { ...state.details, hide_preferences: action.on }, detailsChanged: true };
     case "saving":
       return { ...state, saving: action.on };
-    case "saved":
+    case "saved": {
+      // The server holds what the body carried (trimmed where typed), so that is where the form now starts.
+      const { details: sent, ...fields } = saveBody(state);
+      const details = isMap(sent) ? sent : state.details;
       return {
         ...state,
-        current: { ...state.current, ...state.changes },
+        current: { ...state.current, ...fields },
         changes: {},
+        details,
+        touched: [],
         detailsChanged: false,
-        openedCity: textOf(state.details.city),
-        openedCountry: textOf(state.details.country),
+        openedCity: textOf(details.city),
+        openedCountry: textOf(details.country),
       };
+    }
   }
 }
 
@@ -181,17 +196,21 @@ function trimmed(value: unknown): unknown {
   return typeof value === "string" ? value.trim() : value;
 }
 
-/** The save's body: the touched fields, the details when any was touched, and the place they make. */
+/**
+ * The save's body: the touched fields, the details when any was touched, and
+ * the place they make. Details the member did not edit go back as they came,
+ * spaces and all; the place is made of the trimmed city and country.
+ */
 export function saveBody(state: EditorState): JsonMap {
   const body: JsonMap = {};
   for (const [key, value] of Object.entries(state.changes)) body[key] = trimmed(value);
   if (!state.detailsChanged) return body;
-  const details: JsonMap = {};
-  for (const [key, value] of Object.entries(state.details)) details[key] = trimmed(value);
+  const details: JsonMap = { ...state.details };
+  for (const key of state.touched) details[key] = trimmed(details[key]);
   details.preferences = [...state.ticked];
   body.details = details;
-  const city = textOf(details.city);
-  const country = textOf(details.country);
+  const city = textOf(details.city).trim();
+  const country = textOf(details.country).trim();
   if ([city, country, state.openedCity, state.openedCountry].some((part) => part !== "")) {
     body.location = [city, country].filter((part) => part !== "").join(", ");
   }
