@@ -6,7 +6,7 @@ import { MemberApi, MemberError } from "../api/member_api.ts";
 import { settings, storePackage } from "../build_settings.ts";
 import { createMemoryHost } from "../host/memory_host.ts";
 import { MemberPortrait } from "../media/member_portrait.tsx";
-import { MemberViews , useShellStores } from "../member/member_views.tsx";
+import { MemberViews, useShellStores } from "../member/member_views.tsx";
 import { useDialogs } from "../ui/dialog.tsx";
 import { useNavigator } from "../ui/navigator.tsx";
 import { useRoute } from "../ui/route_context.ts";

@@ -182,7 +182,9 @@ describe("MemberData", () => {
     await expect.element(refreshing()).toBeInTheDocument();
     answer(1).reject(new MemberError("The Community request timed out. Try again."));
     // The text already asks to try again; the button under it says so once.
-    await expect.element(page.getByText("The Community request timed out.", { exact: true })).toBeInTheDocument();
+    await expect
+      .element(page.getByText("The Community request timed out.", { exact: true }))
+      .toBeInTheDocument();
     await expect.element(page.getByRole("button", { name: "Try again" })).toBeInTheDocument();
   });
 
