@@ -38,6 +38,19 @@ describe("the member directory", () => {
     expect(fixture.sent).toEqual([]);
   });
 
+  test("online shows a refusal without a retry, since another try would be refused the same", async () => {
+    const fixture = await drawWithViews((views) => <CommunityDirectory views={views} online />, {
+      data,
+      answer: (request) =>
+        request.path === onlinePath
+          ? { status: 403, error: "Sign in again to see who is online." }
+          : undefined,
+    });
+    await expect.element(page.getByText("Sign in again to see who is online.")).toBeVisible();
+    expect(page.getByRole("button").elements()).toHaveLength(0);
+    expect(fixture.sent.map((request) => request.path)).toEqual([onlinePath]);
+  });
+
   test("online reads who is online and offers another try after a failure", async () => {
     let fail = true;
     const fixture = await drawWithViews((views) => <CommunityDirectory views={views} online />, {

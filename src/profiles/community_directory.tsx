@@ -8,13 +8,12 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { JsonMap } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
-import { failureText } from "../api/member_error.ts";
 import { CommunityPeopleGrid, RosterCards } from "../home/band_roster.tsx";
 import { sectionHeading } from "../home/view_helpers.ts";
 import { useBootstrapVersion } from "../member/bootstrap_writes.ts";
+import { FailureButton } from "../member/failure_view.tsx";
 import type { DirectoryOptions, MemberViews } from "../member/member_views.tsx";
 import { author } from "../posts/community_posts.tsx";
-import { TextButton } from "../ui/buttons.tsx";
 import { DropDown } from "../ui/drop_down.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { TextField } from "../ui/text_field.tsx";
@@ -91,7 +90,7 @@ export function CommunityDirectory({ views, category, header, online = false }: 
   if (load.phase === "failed") {
     return (
       <div className="directory-failed">
-        <TextButton onClick={read}>{`${failureText(load.error)} · Try again`}</TextButton>
+        <FailureButton error={load.error} onRetry={read} />
       </div>
     );
   }

@@ -321,9 +321,36 @@ describe("the profile's sections", () => {
     await userEvent.click(page.getByRole("button", { name: "Broken. · Try again" }));
     await expect.element(page.getByRole("heading", { name: "Vex Morvane" })).toBeVisible();
   });
+
+  test("a profile the server refuses says so, with nothing to try again", async () => {
+    const { calls } = await drawMemberScreen((views) => <CommunityProfile views={views} publicId="p_vex" />, {
+      answers: () => {
+        throw new Refusal(404, "This profile is not available.");
+      },
+    });
+    await expect.element(page.getByText("This profile is not available.")).toBeVisible();
+    expect(page.getByRole("button").elements()).toHaveLength(0);
+    expect(calls).toHaveLength(1);
+  });
 });
 
 describe("the profile's tabs", () => {
+  test.each([
+    ["p_nyra_vell", ["All", "About", "Photos", "Videos", "Friends", "Saved videos", "Saved posts"]],
+    ["p_vex", ["All", "About", "Photos", "Videos", "Friends"]],
+  ])("%s's profile offers the tabs %j: saved lists only to the member who saved them", async (id, tabs) => {
+    await drawMemberScreen((views) => <CommunityProfile views={views} publicId={id} />, {
+      answers: (call) => (call.path === `community/profiles/${id}` ? profileAnswer(id) : feed),
+    });
+    await expect.element(page.getByRole("tab", { name: "All" })).toBeVisible();
+    expect(
+      page
+        .getByRole("tab")
+        .elements()
+        .map((tab) => tab.textContent),
+    ).toEqual(tabs);
+  });
+
   test("each tab reads its own query; Load more sends the cursor and goes when none comes back", async () => {
     const { calls } = await drawMemberScreen(
       (views) => <CommunityProfile views={views} publicId="p_nyra_vell" />,

@@ -10,12 +10,12 @@
 
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { isMap, type JsonMap, titleOf } from "../api/json_records.ts";
-import { failureText } from "../api/member_error.ts";
 import { RosterCards } from "../home/band_roster.tsx";
 import { roleOf, sectionHeading } from "../home/view_helpers.ts";
 import { CommunityImage } from "../media/community_image.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import { writeMembers } from "../member/bootstrap_writes.ts";
+import { FailureButton } from "../member/failure_view.tsx";
 import { unlessLanded } from "../member/lost_answer.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { showPhotos } from "../posts/community_posts.tsx";
@@ -47,12 +47,12 @@ import {
   friendActionLanded,
   friendCards,
   knownPeople,
+  offeredTabs,
   type ProfileAnswer,
   type ProfileSection,
   type ProfileTab,
   personWrites,
   profileRecord,
-  profileTabs,
   requestPeople,
   socialLinks,
 } from "./profile_rules.ts";
@@ -482,7 +482,7 @@ function ProfileBody({ views, publicId, answer, generation, refresh, shown }: Pr
       <ProfileHeader views={views} profile={profile} />
       <div className="profile-strip">
         <div className="profile-tabs" role="tablist" aria-label="Profile content">
-          {profileTabs.map((name) => (
+          {offeredTabs(self).map((name) => (
             <ProfileLink key={name} tab active={name === tab} onClick={() => setTab(name)}>
               {name}
             </ProfileLink>
@@ -531,7 +531,7 @@ export function CommunityProfile({ views, publicId }: CommunityProfileProps) {
   if (load.phase === "failed") {
     return (
       <div className="profile-failed">
-        <TextButton onClick={() => void refresh()}>{`${failureText(load.error)} · Try again`}</TextButton>
+        <FailureButton error={load.error} onRetry={() => void refresh()} />
       </div>
     );
   }

@@ -17,6 +17,15 @@ export const profileTabs = [
 ] as const;
 export type ProfileTab = (typeof profileTabs)[number];
 
+/**
+ * The tabs a viewer is offered. What a member saved is theirs alone: the
+ * server refuses anyone else's saved lists, so another member's profile
+ * leaves those tabs out rather than offer a refusal.
+ */
+export function offeredTabs(self: boolean): readonly ProfileTab[] {
+  return self ? profileTabs : profileTabs.filter((tab) => tab !== "Saved videos" && tab !== "Saved posts");
+}
+
 export type ProfileSection = "" | "Profile details" | "Friends";
 
 export interface Relation {
