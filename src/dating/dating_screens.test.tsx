@@ -1,6 +1,14 @@
+import { type ReactNode, useEffect, useState } from "react";
 import { describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
+import { render } from "vitest-browser-react";
+import { MemberApi } from "../api/member_api.ts";
+import { settings as hosts, storePackage } from "../build_settings.ts";
+import { MemberHome } from "../home/member_home.tsx";
+import { createMemoryHost } from "../host/memory_host.ts";
 import { type ApiCall, drawMemberScreen, Refusal } from "../member/test_views.tsx";
+import { type Answer, bootstrap, recordingTransport, type SentRequest } from "../posts/views_fixture.tsx";
+import { ToolkitRoot } from "../ui/toolkit_root.tsx";
 import { discoverScreen, matchesScreen } from "./dating_screens.tsx";
 
 const settings = (enabled: boolean) => ({
@@ -248,5 +256,113 @@ describe("matches", () => {
 
     await page.getByRole("button", { name: "Bo" }).click();
     expect(showPerson).toHaveBeenCalledWith("p_b");
+  });
+});
+
+/** Draws its children after the first draw, as the root screen shows the home once signed in. */
+function Later({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => setShown(true), []);
+  return shown ? children : null;
+}
+
+const wren = { id: "p_wren", display_name: "Wren Hollis", fields: {} };
+
+function datingServer(request: SentRequest): Answer {
+  const { path } = request;
+  if (path === "community/velldate/settings") return { data: settings(true) };
+  if (path === "community/velldate/discover") return { data: { card: wren } };
+  if (path === "community/velldate/matches") return { data: { matches: [wren] } };
+  if (path === "community/profiles/p_wren") {
+    return { data: { profile: { public_id: "p_wren", display_name: "Wren Hollis", handle: "wren" } } };
+  }
+  return { data: { members: [], posts: [] } };
+}
+
+/** The member home on the online list, with the back button of the system at hand. */
+async function drawHome() {
+  const api = new MemberApi({
+    packageName: storePackage,
+    channel: createMemoryHost({ packageName: storePackage }),
+    transport: recordingTransport(datingServer, []),
+  });
+  api.host = hosts.productionHost;
+  let press = () => {};
+  await render(
+    <ToolkitRoot
+      hardwareBack={{
+        listen(onBack) {
+          press = onBack;
+          return () => {};
+        },
+        exit() {},
+      }}
+      browserHistory={false}
+    >
+      <Later>
+        <MemberHome
+          api={api}
+          data={bootstrap}
+          signOut={() => {}}
+          accountDeleted={() => {}}
+          showPolicies={() => {}}
+          link={{ tab: "vellers" }}
+        />
+      </Later>
+    </ToolkitRoot>,
+  );
+  await expect.element(page.getByRole("main")).toBeInTheDocument();
+  return () => press();
+}
+
+/** Where the home stands, and the title of the page open over it ("" for none). */
+function standing(): string {
+  const screen = document.querySelector("main.place-screen");
+  const place = `${screen?.getAttribute("data-area")}/${screen?.getAttribute("data-view")}`;
+  const top = [...document.querySelectorAll(".nav-page:not([data-covered]) .top-bar-title")];
+  const profile = screen?.querySelector(".profile-title")?.textContent;
+  return [place, top[0]?.textContent ?? "", profile ? `profile ${profile}` : ""].join(" | ");
+}
+
+describe("back from a profile opened on a VellDate page", () => {
+  test.each([
+    ["Matches", "Wren Hollis"],
+    ["Discover", "View profile"],
+  ])(
+    "a profile opened on %s (%s) comes back to that page, then the start, then the place before",
+    async (title, opener) => {
+      const back = await drawHome();
+      await page.getByRole("button", { name: /^VIEW/ }).click();
+      await page.getByRole("navigation", { name: "Views" }).getByRole("button", { name: "VellDate" }).click();
+      await page.getByRole("button", { name: title, exact: true }).click();
+      await page.getByRole("button", { name: opener, exact: true }).click();
+      await expect.poll(standing).toBe("vellers/online |  | profile Wren Hollis");
+
+      const journey = [`vellers/dating | ${title} | `, "vellers/dating |  | ", "vellers/online |  | "];
+      for (const expected of journey) {
+        back();
+        await expect.poll(standing).toBe(expected);
+      }
+    },
+  );
+
+  test("arriving at VellDate anew, rather than by back, opens no page", async () => {
+    const back = await drawHome();
+    const toDating = async () => {
+      await page.getByRole("button", { name: /^VIEW/ }).click();
+      await page.getByRole("navigation", { name: "Views" }).getByRole("button", { name: "VellDate" }).click();
+    };
+    await toDating();
+    await page.getByRole("button", { name: "Matches", exact: true }).click();
+    await page.getByRole("button", { name: "Wren Hollis", exact: true }).click();
+    await expect.poll(standing).toBe("vellers/online |  | profile Wren Hollis");
+    await toDating();
+    await expect.element(page.getByRole("button", { name: "Discover" })).toBeVisible();
+    expect(standing()).toBe("vellers/dating |  | ");
+    // The earlier visit is still where back leads, and it comes back with its page.
+    back();
+    await expect.poll(standing).toBe("vellers/online |  | profile Wren Hollis");
+    back();
+    await expect.poll(standing).toBe("vellers/dating | Matches | ");
   });
 });

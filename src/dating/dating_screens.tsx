@@ -4,7 +4,8 @@
  * discover screen with one card to answer, and the matches. Every answer or
  * unmatch runs once however often it is tapped and is followed by a reload
  * of the screen it was made on; a tap begun on one card never answers the
- * card drawn in its place.
+ * card drawn in its place. A profile opened from Discover or Matches takes
+ * the dating place in the home; back from it opens that page again.
  */
 
 import { type MouseEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
@@ -28,13 +29,34 @@ import {
   matchesOf,
   unmatchLanded,
 } from "./dating_requests.ts";
+import { type DatingPage, leaveFrom, takeLeftPage } from "./dating_return.ts";
 import { DatingSettings } from "./dating_settings.tsx";
 import { tapBegan, watchTaps } from "./tap_start.ts";
 import "./dating.css";
 
 /** The start screen of the "dating" view. */
 export function datingStart(views: MemberViews): ReactNode {
+  return <DatingStart views={views} />;
+}
+
+function DatingStart({ views }: { views: MemberViews }) {
+  // Back from a profile opened on one of the pages: that page first, before anything is painted.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per visit of the place
+  useLayoutEffect(() => {
+    const page = takeLeftPage(views.visit);
+    if (page !== undefined) openPage(views, page);
+  }, [views.visit]);
   return views.getData(datingPaths.settings, (data, refresh) => startRows(views, data, refresh));
+}
+
+function openPage(views: MemberViews, page: DatingPage): void {
+  if (page === "discover") void views.open("Discover", discoverScreen(views));
+  else void views.open("Matches", matchesScreen(views));
+}
+
+/** Opens a profile from `page`, noting the page so that back from the profile comes back to it. */
+function openProfile(views: MemberViews, page: DatingPage, title: string, id: string): void {
+  void views.beforePerson(() => leaveFrom(views.visit, page)).open(title, views.profile(id));
 }
 
 function startRows(views: MemberViews, data: ResponseData, refresh: () => void): ReactNode[] {
@@ -52,16 +74,8 @@ function startRows(views: MemberViews, data: ResponseData, refresh: () => void):
   ];
   if (data.enabled === true) {
     rows.push(
-      <ListTile
-        key="discover"
-        title="Discover"
-        onTap={() => void views.open("Discover", discoverScreen(views))}
-      />,
-      <ListTile
-        key="matches"
-        title="Matches"
-        onTap={() => void views.open("Matches", matchesScreen(views))}
-      />,
+      <ListTile key="discover" title="Discover" onTap={() => openPage(views, "discover")} />,
+      <ListTile key="matches" title="Matches" onTap={() => openPage(views, "matches")} />,
     );
   }
   return rows;
@@ -100,7 +114,7 @@ function discoverRows(views: MemberViews, data: ResponseData, refresh: () => voi
     )),
     <CardAnswers key="answers" views={views} card={card} refresh={refresh} />,
     <div key="more" className="dating-more">
-      <TextButton onClick={() => void views.open(card.title, views.profile(card.id))}>
+      <TextButton onClick={() => openProfile(views, "discover", card.title, card.id)}>
         View profile
       </TextButton>
       <TextButton onClick={() => void views.report("account", card.id)}>Report profile</TextButton>
@@ -201,7 +215,7 @@ function MatchRow({
       <button
         type="button"
         className="dating-match-name"
-        onClick={() => void views.open(match.title, views.profile(match.id))}
+        onClick={() => openProfile(views, "matches", match.title, match.id)}
       >
         {match.title}
       </button>
