@@ -206,7 +206,9 @@ describe("the reader's walk", () => {
     };
     const page = new URL(`${site}/news/deep/`);
     const html = (main: string) => `<main>${main}</main>`;
-    expect(await articleBlocks(policyClient("direct"), html(deep), page, page, { pause })).toEqual([
+    // A clock that stands still: these pages are cut by their size, never by a busy machine's slowness.
+    const now = () => 0;
+    expect(await articleBlocks(policyClient("direct"), html(deep), page, page, { pause, now })).toEqual([
       text("Bottom"),
       text("Surface"),
     ]);
@@ -214,7 +216,7 @@ describe("the reader's walk", () => {
 
     const paragraph = `<p>${"The archive keeps every transmission. ".repeat(3)}</p>`;
     const long = paragraph.repeat(Math.ceil(2_000_000 / paragraph.length));
-    const blocks = await articleBlocks(policyClient("direct"), html(long), page, page, { pause });
+    const blocks = await articleBlocks(policyClient("direct"), html(long), page, page, { pause, now });
     expect(blocks).toHaveLength(readerLimits.blocks + 1);
     expect(blocks.at(-1)).toEqual({ kind: "cut" });
   });
