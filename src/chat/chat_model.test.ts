@@ -4,7 +4,7 @@ import { localCommunity } from "../api/test_community.ts";
 import { settings } from "../build_settings.ts";
 import { DraftStore } from "../member/draft_store.ts";
 import { chatPort, readBootstrap, readRoom } from "./chat_requests.ts";
-import { ChatModel, type ChatPort, type ChatSettings, roomsOf } from "./chat_state.ts";
+import { ChatModel, type ChatPort, type ChatSettings, type ChatState, roomsOf } from "./chat_state.ts";
 
 const world = localCommunity();
 const host = settings.productionHost;
@@ -217,5 +217,99 @@ describe("a chat drawn anew", () => {
     expect(again.state.composer).toBe("save me a spot");
     expect(await onServer(api, hall, "On my way")).toBe(1);
     await expect.poll(() => shown(again, "On my way")).toBe(1);
+  });
+});
+
+/** Where the chat stands: the room shown (or the list) and what is open over it. */
+function where(state: ChatState): string {
+  const open = [
+    state.choosing && state.room ? "chooser" : "",
+    state.searching ? "search" : "",
+    state.showParticipants ? "participants" : "",
+  ].filter(Boolean);
+  return [state.room?.publicId ?? "list", ...open].join(" + ");
+}
+
+describe("back", () => {
+  it.each<{
+    name: string;
+    settings?: ChatSettings;
+    steps: (model: ChatModel) => Promise<void>;
+    backs: string[];
+  }>([
+    {
+      name: "closes the chooser over a room",
+      steps: async (model) => model.showChooser(),
+      backs: [hall],
+    },
+    {
+      name: "returns through the rooms entered from the chooser",
+      steps: async (model) => {
+        await choose(model, signal);
+        await choose(model, "dm_nyra_juno");
+      },
+      backs: [signal, hall],
+    },
+    {
+      name: "closes the message search, then the participant list",
+      steps: async (model) => {
+        model.toggleParticipants();
+        model.toggleSearch();
+        model.setFilter("setlist");
+      },
+      backs: [`${hall} + participants`, hall],
+    },
+    {
+      name: "closes the innermost first: the chooser, the search, then the room before",
+      steps: async (model) => {
+        await choose(model, signal);
+        model.toggleSearch();
+        model.showChooser();
+      },
+      backs: [`${signal} + search`, signal, hall],
+    },
+    {
+      name: "returns from a DM room to the list it was opened from",
+      settings: { direct: true },
+      steps: async (model) => {
+        await choose(model, "dm_nyra_juno");
+        model.showChooser();
+        await choose(model, "dm_nyra_oren");
+      },
+      backs: ["dm_nyra_juno", "list"],
+    },
+  ])("$name", async ({ settings, steps, backs }) => {
+    const { open } = await nyra();
+    const model = open(settings);
+    await model.start();
+    await steps(model);
+    const seen: string[] = [];
+    for (const _ of backs) {
+      expect(model.goBack()).toBe(true);
+      seen.push(where(model.state));
+    }
+    expect(seen).toEqual(backs);
+    expect([model.goBack(), where(model.state)]).toEqual([false, backs.at(-1)]);
+    expect(model.state.filter).toBe("");
+  });
+
+  it("keeps each room's text on the way back, and the way back across a chat drawn anew", async () => {
+    const { open } = await nyra();
+    const first = open();
+    await first.start();
+    first.setComposer("hall draft");
+    await choose(first, signal);
+    first.setComposer("signal draft");
+    first.close();
+
+    const again = open();
+    await again.start();
+    expect(where(again.state)).toBe(signal);
+    expect(again.goBack()).toBe(true);
+    await expect.poll(() => again.state.thread.messages.length).toBeGreaterThan(0);
+    expect([where(again.state), again.state.composer]).toEqual([hall, "hall draft"]);
+    expect(again.goBack()).toBe(false);
+    await choose(again, signal);
+    expect(again.state.composer).toBe("signal draft");
   });
 });

@@ -73,6 +73,7 @@ export function RoomView({ views, model, state, room, onEditChannel }: RoomViewP
           onClick={() => void views.open("Messages", views.chat({ direct: true }))}
         />
         <ChatIcon
+          className="chat-search-toggle"
           label="Search messages"
           icon={<SearchIcon />}
           pressed={state.searching}
@@ -103,6 +104,16 @@ export function RoomView({ views, model, state, room, onEditChannel }: RoomViewP
           aria-label="Search messages"
           placeholder="Search messages…"
           onChange={(event) => model.setFilter(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== "Escape") return;
+            // The field's own Escape would only empty it; here it closes the search.
+            event.preventDefault();
+            const toggle = event.currentTarget
+              .closest(".chat-room")
+              ?.querySelector<HTMLElement>(".chat-search-toggle");
+            model.closeSearch();
+            toggle?.focus();
+          }}
         />
       )}
 

@@ -6,9 +6,9 @@
  * the requests come through a small port, so the rules run in Node against
  * the local community.
  *
- * The room shown and every room's unsent text live in the home shell's
- * draft store rather than in the model, so a chat drawn anew (after a trip
- * to a profile) starts where the member left it.
+ * The room shown, the rooms back leads to, and every room's unsent text
+ * live in the home shell's draft store rather than in the model, so a chat
+ * drawn anew (after a trip to a profile) starts where the member left it.
  */
 
 import { type JsonMap, rows, titleOf } from "../api/json_records.ts";
@@ -58,7 +58,15 @@ export interface ChatState {
   composer: string;
   /** Counts the room reads applied; the list jumps to its end whenever it changes. */
   reads: number;
+  /**
+   * Where back leads, newest last: the rooms the member came from, and null
+   * for the room list shown without a room (the direct messages).
+   */
+  earlier: readonly Stop[];
 }
+
+/** A place the member can go back to: a room, or null for the list shown without one. */
+export type Stop = ChatRoom | null;
 
 /** The requests the chat makes. */
 export interface ChatPort {
@@ -153,6 +161,8 @@ export const chatDraftKeys = {
   room: "chat:room",
   /** A room's unsent text. */
   text: (roomId: string) => `chat:text:${roomId}`,
+  /** Where back leads from the kept room. */
+  earlier: "chat:earlier",
 } as const;
 
 /** The part of the shell's draft store the chat uses. */
@@ -216,6 +226,21 @@ interface SendUnderWay {
 
 const sendsUnderWay = new WeakMap<ChatDrafts, SendUnderWay>();
 
+/**
+ * Whether the back action has something to close or a room to return to in
+ * the chat: the chooser over a room, the message search, the participant
+ * list, or a room (or the list) the member came from. Otherwise back is the
+ * home's or the page's.
+ */
+export function canGoBack(state: ChatState): boolean {
+  return (
+    (state.choosing && state.room !== undefined) ||
+    state.searching ||
+    state.showParticipants ||
+    state.earlier.length > 0
+  );
+}
+
 /** Who the participant list shows: the thread's participants, else the room's own. */
 export function participantsOf(state: ChatState): JsonMap[] {
   return state.thread.participants.length > 0 ? state.thread.participants : (state.room?.participants ?? []);
@@ -256,6 +281,7 @@ export class ChatModel {
       contactsError: undefined,
       composer: room ? this.textOf(room.publicId) : "",
       reads: 0,
+      earlier: kept ? (drafts.get<Stop[]>(chatDraftKeys.earlier) ?? []) : [],
     };
   }
 
@@ -353,6 +379,10 @@ export class ChatModel {
     this.update({ filter: "", searching: !this.current.searching });
   }
 
+  closeSearch(): void {
+    if (this.current.searching) this.update({ filter: "", searching: false });
+  }
+
   toggleParticipants(): void {
     this.update({ showParticipants: !this.current.showParticipants });
   }
@@ -394,11 +424,71 @@ export class ChatModel {
     }
   }
 
-  /** Shows another room, with the text and the failed send kept for it. */
-  choose(next: ChatRoom): Promise<void> {
+  /**
+   * Closes the innermost thing open, or returns to the room (or the list)
+   * shown before; false when the chat has nothing to go back to.
+   */
+  goBack(): boolean {
+    const { choosing, room, searching, showParticipants, earlier } = this.current;
+    if (choosing && room) this.update({ choosing: false, filter: "" });
+    else if (searching) this.closeSearch();
+    else if (showParticipants) this.update({ showParticipants: false });
+    else if (earlier.length > 0) {
+      const before = earlier.at(-1) ?? null;
+      const rest = earlier.slice(0, -1);
+      if (before) void this.choose(before, rest);
+      else this.showList(rest);
+    } else return false;
+    return true;
+  }
+
+  /** Back to the list shown without a room; the text of the room left stays kept. */
+  private showList(earlier: readonly Stop[]): void {
+    this.generation += 1;
+    this.threadRoom = undefined;
+    if (this.keepsRoom) this.drafts.delete(chatDraftKeys.room);
+    this.keepEarlier(earlier);
+    this.update({
+      room: undefined,
+      thread: emptyThread,
+      choosing: true,
+      showParticipants: false,
+      searching: false,
+      filter: "",
+      error: undefined,
+      sendError: undefined,
+      loading: false,
+      composer: "",
+      earlier,
+    });
+  }
+
+  private keepEarlier(earlier: readonly Stop[]): void {
+    if (!this.keepsRoom) return;
+    if (earlier.length === 0) this.drafts.delete(chatDraftKeys.earlier);
+    else this.drafts.set(chatDraftKeys.earlier, earlier);
+  }
+
+  /**
+   * Shows another room, with the text and the failed send kept for it. The
+   * room (or list) left is where back leads, unless `earlier` says where
+   * back leads instead (going back, or a room replaced in place).
+   */
+  choose(next: ChatRoom, earlier?: readonly Stop[]): Promise<void> {
+    const shown = this.current.room;
+    let trail: readonly Stop[];
+    if (earlier) {
+      // Back never leads to the room entered.
+      trail = earlier.at(-1)?.publicId === next.publicId ? earlier.slice(0, -1) : earlier;
+    } else {
+      trail =
+        shown?.publicId === next.publicId ? this.current.earlier : [...this.current.earlier, shown ?? null];
+    }
     if (this.keepsRoom) this.drafts.set(chatDraftKeys.room, next);
+    this.keepEarlier(trail);
     this.threadRoom = undefined;
     this.update({
+      earlier: trail,
       room: next,
       thread: emptyThread,
       choosing: false,
@@ -510,11 +600,22 @@ export class ChatModel {
   async channelsChanged(bootstrap: JsonMap): Promise<void> {
     if (this.closed) return;
     this.update({ data: { ...this.current.data, ...bootstrap } });
+    const known = roomsOf(this.current.data);
+    // Back no longer leads to a channel that has gone.
+    const earlier = this.current.earlier.filter(
+      (stop) => stop?.kind !== "channel" || known.some((room) => room.publicId === stop.publicId),
+    );
     const shown = this.current.room;
-    if (!shown || this.current.choosing) return;
-    const next =
-      roomsOf(this.current.data).find((room) => room.publicId === shown.publicId) ??
-      roomOf(bootstrap.main_channel);
-    if (next) await this.choose(next);
+    if (!shown || this.current.choosing) {
+      this.keepEarlier(earlier);
+      this.update({ earlier });
+      return;
+    }
+    const next = known.find((room) => room.publicId === shown.publicId) ?? roomOf(bootstrap.main_channel);
+    if (next) await this.choose(next, earlier);
+    else {
+      this.keepEarlier(earlier);
+      this.update({ earlier });
+    }
   }
 }

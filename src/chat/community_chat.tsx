@@ -3,15 +3,18 @@
  * drawn from a `ChatModel` made when the screen starts and closed when it
  * goes, over the shell's draft store (so the room and the unsent texts
  * outlive it); on a phone it keeps its composer above the soft keyboard.
+ * It takes the back action while it has something to close or a room to
+ * return to; otherwise back is the home's or the page's.
  */
 
 import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { MemberViews } from "../member/member_views.tsx";
+import { useBackHandler } from "../ui/back_action.tsx";
 import { Chooser } from "./chat_chooser.tsx";
 import type { ChatRoom } from "./chat_records.ts";
 import { chatPort } from "./chat_requests.ts";
 import { RoomView } from "./chat_room.tsx";
-import { ChatModel } from "./chat_state.ts";
+import { ChatModel, canGoBack } from "./chat_state.ts";
 import { manageChannel } from "./manage_channel.tsx";
 import "./community_chat.css";
 
@@ -58,6 +61,7 @@ export function CommunityChat({ views, channel, direct = false }: CommunityChatP
     return () => model.close();
   }, [model]);
   const state = useSyncExternalStore(model.subscribe, model.snapshot);
+  useBackHandler(() => model.goBack(), canGoBack(state));
   const root = useRef<HTMLDivElement>(null);
   const cover = useKeyboardCover(root);
   const manage = (room?: ChatRoom) => void manageChannel(views, model, room);

@@ -245,6 +245,93 @@ describe("store edition", () => {
   });
 });
 
+describe("back", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney(storePackage);
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+  beforeEach(() => journey.community.control.reset());
+
+  const top = (page: Page) => page.locator(".nav-page").last();
+  const searchField = (page: Page) => page.getByRole("searchbox", { name: "Search messages" });
+
+  // Each deep place of the chat, how the member leaves it, and where that leads.
+  it.each<{
+    place: string;
+    go: (page: Page) => Promise<void>;
+    leave: "back" | "Escape";
+    lands: (page: Page) => Promise<void>;
+    /** Where the next back leads: the home place before the chat, or the chat under the Messages page. */
+    then: string;
+  }>([
+    {
+      place: "the chooser over a room",
+      go: (page) => page.getByRole("button", { name: "Show channels and users" }).click(),
+      leave: "back",
+      lands: (page) => heading(page, "# Veller Hall").waitFor(),
+      then: "home/home",
+    },
+    {
+      place: "a room entered from the chooser",
+      go: (page) => chooseRoom(page, "# Signal Room"),
+      leave: "back",
+      lands: (page) => row(page, "See you all at the tower").waitFor(),
+      then: "home/home",
+    },
+    {
+      place: "the message search",
+      go: async (page) => {
+        await page.getByRole("button", { name: "Search messages" }).click();
+        await searchField(page).fill("setlist");
+      },
+      leave: "Escape",
+      lands: async (page) => {
+        await searchField(page).waitFor({ state: "detached" });
+        await row(page, "See you all at the tower").waitFor();
+      },
+      then: "home/home",
+    },
+    {
+      place: "the message search",
+      go: async (page) => {
+        await page.getByRole("button", { name: "Search messages" }).click();
+        await searchField(page).fill("setlist");
+      },
+      leave: "back",
+      lands: (page) => searchField(page).waitFor({ state: "detached" }),
+      then: "home/home",
+    },
+    {
+      place: "a DM room opened from the Messages list",
+      go: async (page) => {
+        await page.getByRole("button", { name: "Private messages" }).click();
+        await top(page).getByRole("button", { name: "Juno Asher" }).first().click();
+        await heading(page, "Juno Asher").waitFor();
+      },
+      leave: "back",
+      lands: async (page) => {
+        await top(page).getByRole("searchbox", { name: "Find a channel or Veller" }).waitFor();
+        expect(await page.locator(".nav-page").count()).toBe(2);
+      },
+      then: "chat/channels",
+    },
+  ])("$leave from $place leads one step out", async ({ go, leave, lands, then }) => {
+    const page = await openChat(journey, "Nyra Vell");
+    await heading(page, "# Veller Hall").waitFor();
+    await go(page);
+    if (leave === "Escape") await page.keyboard.press("Escape");
+    else await page.goBack();
+    await lands(page);
+    expect(await placeOf(page)).toBe("chat/channels");
+    await page.goBack();
+    await expect.poll(() => page.locator(".nav-page").count()).toBe(1);
+    await expect.poll(() => placeOf(page)).toBe(then);
+  });
+});
+
 describe("sends on a poor connection, and a trip away", () => {
   let journey: Journey;
   beforeAll(async () => {
