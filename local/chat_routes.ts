@@ -172,8 +172,9 @@ function channelForm(community: HostCommunity, body: Record<string, unknown>): C
   const topic = text(body.topic) ?? "";
   if (topic.length > longestTopic)
     throw new ApiFailure(422, `Topics can be at most ${longestTopic} characters.`);
+  // Any length: the app makes a slug from a name of up to its longest, and keeps one it was given.
   const slug = text(body.slug) ?? "";
-  if (!/^[a-z0-9]+(?:-[a-z0-9]+)*$/.test(slug) || slug.length < 2 || slug.length > 80) {
+  if (!/^[a-z0-9]+(?:-[a-z0-9]+)*$/.test(slug) || slug.length < 2) {
     throw new ApiFailure(422, "The channel address is not valid.");
   }
   const type = body.channel_type;

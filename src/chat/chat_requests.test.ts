@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemberError } from "../api/member_error.ts";
 import { localCommunity } from "../api/test_community.ts";
-import { channelBody, initialForm } from "./channel_rules.ts";
+import { channelBody, channelLimits, initialForm } from "./channel_rules.ts";
 import { roomOf } from "./chat_records.ts";
 import {
   deleteChannel,
@@ -143,5 +143,17 @@ describe("managing channels", () => {
     const rooms = roomsOf(await readBootstrap(api));
     expect(rooms.some((room) => room.publicId === night?.publicId)).toBe(false);
     expect(roomOf((await readBootstrap(api)).main_channel)?.publicId).toBe("ch_veller_hall");
+  });
+
+  it("takes a channel named as long as the dialog allows, its slug as long as the name", async () => {
+    const { api } = await world.signIn("google-sel-marrow");
+    const name = `${"Signal ".repeat(22)}Tower`.slice(0, channelLimits.name);
+    const body = channelBody({ ...initialForm(undefined, "p_sel_marrow"), name }, undefined);
+    expect([name.length, String(body.slug).length]).toEqual([channelLimits.name, channelLimits.name]);
+    await saveChannel(api, body);
+    const made = (await readManagedChannels(api)).find((channel) => channel.name === name);
+    expect(made?.slug).toBe(body.slug);
+    expect((await refusal(saveChannel(api, { ...body, name: "Another" })))[0]).toBe(409);
+    await deleteChannel(api, made?.publicId ?? "");
   });
 });

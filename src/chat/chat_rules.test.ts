@@ -143,6 +143,9 @@ describe("channel form", () => {
     ["Renamed Hall", "veller-hall", "veller-hall"],
     ["Anything", "v", "v-room"],
     ["Anything", "", "channel"],
+    // As long as the name field allows: nothing is cut.
+    [`${"Signal ".repeat(22)}Tower`, undefined, `${"signal-".repeat(22)}tower`],
+    ["Anything", "a".repeat(120), "a".repeat(120)],
   ])("%j with slug %j sends %j", (name, existing, slug) => {
     expect(channelSlug(name, existing)).toBe(slug);
   });
