@@ -6,7 +6,8 @@
 // app, two figures: "drawn", the frame that first shows the sign-in screen
 // (the page's own markup), and "interactive", the frame that shows a tap acted
 // on: the page presses "Continue with Google" as soon as it is there, and the
-// frame that draws the buttons disabled by that sign-in is the one counted.
+// frame that draws the buttons disabled by that sign-in is the one counted
+// (and the code that sign-in loads is not counted as the start's).
 // The app is measured on loopback and on a phone's mobile link (the
 // community's answers late by a round trip and at the link's rate, the app's
 // own files local), taking turns with the empty page, with the community round
@@ -49,23 +50,33 @@ interface Watch {
 /** The frames of `watch`'s marks from navigation, the JS bytes loaded and the round trips before the last. */
 async function measure(url: string, watch: Watch, profile?: LinkProfile): Promise<Start> {
   pages.link.profile = profile;
-  const context = await browser.newContext(phone);
+  // The app's own files uncompressed, as a phone reads them from the package (and as the empty page is
+  // served): the preview server gzips as it streams, and the page's last bytes then wait for its other
+  // files' compression.
+  const context = await browser.newContext({ ...phone, extraHTTPHeaders: { "accept-encoding": "identity" } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const scripts: Promise<number>[] = [];
+  const scripts: { sent: () => number; gzip: Promise<number> }[] = [];
   page.on("response", (response) => {
-    if (response.request().resourceType() === "script") {
-      scripts.push(
-        response.body().then(
+    const request = response.request();
+    if (request.resourceType() === "script") {
+      scripts.push({
+        sent: () => request.timing().startTime,
+        gzip: response.body().then(
           (body) => gzipSync(body).length,
           () => 0,
         ),
-      );
+      });
     }
   });
   const requests = watchCommunityRequests(page);
   await markFrames(page, watch.marks, watch.press);
+  // The last press that reached the page before the app acted on it (the one it held, tapped again):
+  // what the sign-in it starts loads is not part of the start.
+  await page.addInitScript(
+    `addEventListener("click", () => { window.benchPressedAt = performance.now(); }, true);`,
+  );
   await page.goto(url);
   // The page's own clock runs from its navigation start.
   const at: Record<string, number> = {};
@@ -83,7 +94,12 @@ async function measure(url: string, watch: Watch, profile?: LinkProfile): Promis
   );
   const lastAt = { method: "", path: "", sent: Date.now(), ended: undefined };
   const roundTrips = criticalChain(requests, lastAt).length - 1;
-  const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+  const { origin, pressedAt } = await page.evaluate(() => ({
+    origin: performance.timeOrigin,
+    pressedAt: (window as { benchPressedAt?: number }).benchPressedAt ?? Number.POSITIVE_INFINITY,
+  }));
+  const atStart = scripts.filter((script) => script.sent() - origin < pressedAt);
+  const jsGzip = (await Promise.all(atStart.map((script) => script.gzip))).reduce((a, b) => a + b, 0);
   await context.close();
   pages.link.profile = undefined;
   return { at, jsGzip, roundTrips };

@@ -67,6 +67,8 @@ export interface StartedCommunity {
   view: ScreenView;
   /** The start-up step, ended (it never fails: its failure is the screen's message). */
   ready: Promise<void>;
+  /** Whether `ready` has ended. */
+  readonly ended: boolean;
 }
 
 /**
@@ -78,8 +80,15 @@ export interface StartedCommunity {
 export function startCommunity(channel: CommunityChannel, transport: Transport): StartedCommunity {
   const view = new ScreenView();
   const session = new CommunitySession(channel, transport, view);
-  const ready = session.start();
-  return { session, view, ready };
+  const started = {
+    session,
+    view,
+    ready: session.start().then(() => {
+      started.ended = true;
+    }),
+    ended: false,
+  };
+  return started;
 }
 
 export interface CommunityProps {
@@ -196,10 +205,13 @@ export function Community({ started, firstScreen }: CommunityProps) {
           // busy state is on screen.
           afterPaint(() => void registration.load().catch(() => undefined));
           // A tap on the page's markup may come before the start has ended: it counts once the start
-          // has, unless another step began meanwhile or the start led elsewhere.
-          void started.ready.then(() => {
+          // has, unless another step began meanwhile or the start led elsewhere. Once it has, at once,
+          // so the busy state is drawn with the tap.
+          const choose = () => {
             if (session.screen === "sign-in" && !session.state.busy) void session.signIn(provider);
-          });
+          };
+          if (started.ended) choose();
+          else void started.ready.then(choose);
         }}
         onDeleteAccount={() => void policies.read("account")}
         onTerms={() => void policies.read("terms")}
