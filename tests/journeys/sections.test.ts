@@ -197,9 +197,10 @@ describe("direct edition", () => {
     await page.getByRole("article", { name: "Keldra" }).getByRole("button", { name: "Android" }).click();
     const dialog = page.getByRole("dialog", { name: "Install Keldra" });
     await dialog.getByText("1. Download the APK.", { exact: false }).waitFor();
-    // The dialog fades in; the picture is taken once it stands.
-    await page.evaluate(() =>
-      Promise.allSettled(document.getAnimations().map((animation) => animation.finished)),
+    // The dialog fades in; the picture is taken once it stands. Only its own animations: pictures
+    // still loading and the busy mark of the button that opened it turn until they are done.
+    await dialog.evaluate((element) =>
+      Promise.allSettled(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
     );
     await journey.screenshot(page, "sections-install-instructions");
     await expectAccessibleWithin(page, "install instructions");
