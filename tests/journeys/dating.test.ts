@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { directPackage, settings, storePackage } from "../../src/build_settings.ts";
 import { accessibilityFindings, setTextSize } from "./accessibility.ts";
 import { type Journey, startJourney } from "./harness.ts";
-import { areaButton, memberClient, signIn, viewButton, waitForPlace } from "./member_steps.ts";
+import { areaButton, memberClient, placeOf, signIn, viewButton, waitForPlace } from "./member_steps.ts";
 
 /** The audit's findings on this screen: the home frame's pickers and bell around it are audited with the home. */
 async function expectAccessible(page: Page, state: string): Promise<void> {
@@ -164,6 +164,49 @@ for (const [edition, packageName] of [
       await page.getByText("Nothing to show yet.").waitFor();
       expect((await serverData(journey, "google-oren-kast", "community/velldate/matches")).matches).toEqual(
         [],
+      );
+    });
+
+    it("back from a profile opened on Matches or Discover comes back to that page, then to the start", async () => {
+      const { context, page } = await journey.open();
+      await signIn(context, page, "Google", "Nyra Vell");
+      await openDating(page);
+      const start = page.getByRole("button", { name: "My VellDate card and preferences" });
+
+      // Wren keeps her profile from the public: the home shows the refusal in the profile's place, with nothing to retry.
+      await page.getByRole("button", { name: "Matches" }).click();
+      await pageTitle(page, "Matches").waitFor();
+      await page.getByRole("button", { name: "Wren Hollis" }).click();
+      await page
+        .locator(".place-screen .profile-failed", { hasText: "This profile is not available." })
+        .waitFor();
+      await waitForPlace(page, "vellers/online");
+      expect(await page.locator(".place-screen .profile-failed button").count()).toBe(0);
+      if (edition === "store") await journey.screenshot(page, "dating-match-profile-refused");
+      await page.goBack();
+      await pageTitle(page, "Matches").waitFor();
+      await page.getByRole("button", { name: "Unmatch" }).waitFor();
+      // Over the dating place, which back brought back.
+      expect(await placeOf(page)).toBe("vellers/dating");
+      if (edition === "store") await journey.screenshot(page, "dating-back-to-matches");
+      await page.goBack();
+      await pageTitle(page, "Matches").waitFor({ state: "detached" });
+      await start.waitFor();
+
+      await page.getByRole("button", { name: "Discover" }).click();
+      await page.getByRole("heading", { name: "Juno Asher" }).waitFor();
+      await page.getByRole("button", { name: "View profile" }).click();
+      await page.locator(".place-screen .profile-title", { hasText: "Juno Asher" }).waitFor();
+      expect(await pageTitle(page, "Discover").count()).toBe(0);
+      await page.goBack();
+      await pageTitle(page, "Discover").waitFor();
+      await page.getByRole("heading", { name: "Juno Asher" }).waitFor();
+      await page.goBack();
+      await start.waitFor();
+      await page.goBack();
+      await waitForPlace(page, "vellers/online");
+      expect(await page.locator(".place-screen .profile-title, .place-screen .profile-failed").count()).toBe(
+        0,
       );
     });
 
