@@ -1,9 +1,10 @@
 /** The paged list of posts of a named feed view, with "More posts" leading to the next page. */
 
-import type { ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import type { ResponseData } from "../api/member_api.ts";
 import { postCard } from "../posts/community_posts.tsx";
 import { readPosts } from "../posts/post_record.ts";
+import { rowKeys } from "../posts/row_keys.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import type { MemberViews } from "./member_views.tsx";
 
@@ -22,9 +23,14 @@ export function feedRows(
   data: ResponseData,
   refresh: () => void,
 ): ReactNode[] {
-  const cards = readPosts(data.posts).map((post) =>
-    postCard(views, post, { form: "plain", changed: refresh }),
-  );
+  const posts = readPosts(data.posts);
+  // A page may name a post twice: every row has a key of its own all the same.
+  const keys = rowKeys(posts.map((post) => post.public_id));
+  const cards = posts.map((post, index) => (
+    <Fragment key={`post:${keys[index]}`}>
+      {postCard(views, post, { form: "plain", changed: refresh })}
+    </Fragment>
+  ));
   const cursor = nextCursor(data);
   if (cursor === "") return cards;
   return [

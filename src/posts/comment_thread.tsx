@@ -13,8 +13,9 @@ import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { reportWrite } from "../member/report.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { postWrites, topComments } from "./action_rules.ts";
-import { type Post, readPost } from "./post_record.ts";
+import { type Post, publicIdOf, readPost } from "./post_record.ts";
 import { commentsPath, postPath } from "./post_requests.ts";
+import { rowKeys } from "./row_keys.ts";
 import "./comment_thread.css";
 
 /** The compose dialog of a new top-level comment on `post`; true when it was sent. */
@@ -70,15 +71,7 @@ function CommentThread({ views, post, comment, changed }: CommentThreadProps) {
           </TextButton>
         )}
       </div>
-      {replies.map((child, index) => (
-        <CommentThread
-          key={typeof child.public_id === "string" ? child.public_id : `reply-${index}`}
-          views={views}
-          post={post}
-          comment={child}
-          changed={changed}
-        />
-      ))}
+      {commentThreads(views, post, replies, changed)}
     </div>
   );
 }
@@ -95,13 +88,35 @@ export function commentThread(
 }
 
 /**
+ * The threads of a list of comments of `post`, in order, each keyed by its
+ * id and, where ids repeat or are missing, its place.
+ */
+export function commentThreads(
+  views: MemberViews,
+  post: Post,
+  comments: readonly JsonMap[],
+  changed: () => void,
+): ReactNode[] {
+  const keys = rowKeys(comments.map((comment) => publicIdOf(comment.public_id)));
+  return comments.map((comment, index) => (
+    <CommentThread
+      key={`thread:${keys[index]}`}
+      views={views}
+      post={post}
+      comment={comment}
+      changed={changed}
+    />
+  ));
+}
+
+/**
  * The "Comments" screen: the post read afresh, one thread per top-level
  * comment, then "Comment". A reply or comment reloads the screen; a new
  * comment also tells the post's owner.
  */
 export function commentsScreen(views: MemberViews, post: Post, changed: () => void): ReactNode {
   return views.getData(postPath(post), (loaded: ResponseData, refresh) => [
-    ...topComments(loaded).map((comment) => commentThread(views, readPost(loaded) ?? post, comment, refresh)),
+    ...commentThreads(views, readPost(loaded) ?? post, topComments(loaded), refresh),
     <CommentButton
       key="comment"
       views={views}

@@ -28,6 +28,7 @@ import { postCard } from "./community_posts.tsx";
 import { type ListPlace, restorePlace } from "./list_place.ts";
 import type { Post } from "./post_record.ts";
 import { entryHeight } from "./row_heights.ts";
+import { rowKeys } from "./row_keys.ts";
 import { RowWindow, WindowedRow } from "./row_window.tsx";
 import type { Stream, TimelineModel, TimelineView } from "./timeline_load.ts";
 import { More, StreamSelectors } from "./timeline_parts.tsx";
@@ -232,10 +233,12 @@ const EntryList = memo(function EntryList({
   estimate,
   onSeen,
 }: EntryListProps) {
+  // The model keeps each public_id once, but a re-read post may come back as another one.
+  const keys = useMemo(() => rowKeys(items.map((entry) => entry.public_id)), [items]);
   return (
     <div className="timeline-entries">
       {items.map((entry, index) => {
-        const id = entry.public_id;
+        const id = keys[index] ?? entry.public_id;
         return (
           <Fragment key={id}>
             <EntryRow

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { rows } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { Expandable } from "../ui/expandable.tsx";
-import { commentThread } from "./comment_thread.tsx";
+import { commentThreads } from "./comment_thread.tsx";
 import { postActions } from "./post_actions.tsx";
 import { postOptions } from "./post_options.tsx";
 import type { Post } from "./post_record.ts";
@@ -38,7 +38,7 @@ export function plainFooter(
           title={`Comments (${comments.length})`}
           initiallyOpen={commentsOpen}
         >
-          {comments.map((comment) => commentThread(views, post, comment, changed))}
+          {commentThreads(views, post, comments, changed)}
         </Expandable>
       )}
     </>

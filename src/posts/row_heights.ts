@@ -20,6 +20,8 @@ const buttonHeight = 44;
 const discussionBase = 10 + 96 + 12 + 96;
 const commentHeight = 68;
 const shownComments = 12;
+/** A plain card's closed comments section. */
+const plainComments = 60;
 
 function commentTotal(comments: readonly JsonMap[]): number {
   return comments.reduce((total, comment) => total + 1 + commentTotal(rows(comment.replies)), 0);
@@ -52,8 +54,17 @@ function mediaHeight(media: readonly JsonMap[], width: number): number {
   return height;
 }
 
-/** The expected height in CSS pixels of a post card in home form, `width` wide. */
-export function postCardHeight(post: JsonMap, width: number): number {
+/** The expected height of one attachment standing alone (a profile's video), `width` wide. */
+export function attachmentHeight(media: JsonMap, width: number): number {
+  return mediaHeight([media], width);
+}
+
+/**
+ * The expected height in CSS pixels of a post card, `width` wide: in home
+ * form its lower part is the home discussion; a plain card ends in its
+ * action row and the closed comments.
+ */
+export function postCardHeight(post: JsonMap, width: number, form: "home" | "plain" = "home"): number {
   const inner = Math.max(120, width - 2 * cardPadding);
   const media = mediaList(post);
   let height = 2 * cardPadding + cardGap + headerHeight + textHeight(bodyText(post), inner);
@@ -63,6 +74,7 @@ export function postCardHeight(post: JsonMap, width: number): number {
   }
   height += mediaHeight(media, inner);
   if (sourceOf(post)) height += 60;
+  if (form === "plain") return height + buttonHeight + (rows(post.comments).length > 0 ? plainComments : 0);
   const comments = commentTotal(rows(post.comments));
   return height + discussionBase + Math.min(shownComments, comments) * commentHeight;
 }

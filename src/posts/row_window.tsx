@@ -33,6 +33,11 @@ function boxWithin(band: DOMRectReadOnly): { top: number; bottom: number } {
   return { top: band.top + margin, bottom: band.bottom - margin };
 }
 
+/** The box of `root` read from the layout, only when a report lacks its root bounds. */
+function boxOf(root: HTMLElement | Document): { top: number; bottom: number } {
+  return root instanceof Document ? { top: 0, bottom: window.innerHeight } : root.getBoundingClientRect();
+}
+
 export class RowWindow {
   private readonly watchers = new Map<Element, Watcher>();
   private nearObserver: IntersectionObserver | undefined;
@@ -56,8 +61,11 @@ export class RowWindow {
     if (root) this.attach(root);
   }
 
-  /** Starts watching within `root`: every row noted so far and every later one. */
-  attach(root: HTMLElement): void {
+  /**
+   * Starts watching within `root`: every row noted so far and every later one.
+   * A document as `root` stands for its viewport (a page that scrolls itself).
+   */
+  attach(root: HTMLElement | Document): void {
     if (this.nearObserver) return;
     if (!this.firstDrawn)
       this.firstFrame ??= requestAnimationFrame(() => {
@@ -76,7 +84,7 @@ export class RowWindow {
           const rect = entry.boundingClientRect;
           // The box from the report, not read from the layout: by the time the observer calls,
           // the page has often changed since its frame, and a read would lay it out again.
-          const box = entry.rootBounds ? boxWithin(entry.rootBounds) : root.getBoundingClientRect();
+          const box = entry.rootBounds ? boxWithin(entry.rootBounds) : boxOf(root);
           const visible = rect.bottom > box.top && rect.top < box.bottom;
           this.watchers.get(entry.target)?.near(entry.isIntersecting, visible);
         }

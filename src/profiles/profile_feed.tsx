@@ -3,18 +3,21 @@
  * the member's posts, photos, videos or saved items, read from the feed a
  * page at a time, with the profile's library on the photo and video tabs
  * and the composer first on one's own "All", whose unsent post the shell
- * keeps while the profile reads itself again. It scrolls with the profile.
+ * keeps while the profile reads itself again. It scrolls with the profile;
+ * of its posts and videos only those near the screen are drawn.
  */
 
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { JsonMap } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
 import { failureText } from "../api/member_error.ts";
 import { CommunityImage } from "../media/community_image.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
 import { attachment, postCard, showPhotos } from "../posts/community_posts.tsx";
+import { InlineRows } from "../posts/inline_rows.tsx";
 import { PostEditor } from "../posts/post_editor.tsx";
 import type { Post } from "../posts/post_record.ts";
+import { attachmentHeight, postCardHeight } from "../posts/row_heights.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { emptyLibrary, emptyText, hasLibrary, photoItems, videoItems } from "./profile_feed_rules.ts";
@@ -27,6 +30,12 @@ export interface ProfileFeedProps {
   profile: JsonMap;
   tab: string;
 }
+
+const postId = (post: Post): string => post.public_id;
+const plainCardHeight = (post: Post, width: number): number => postCardHeight(post, width, "plain");
+// A post's videos have no id of their own: their rows are keyed by place.
+const noId = (): undefined => undefined;
+const videoHeight = (media: JsonMap, width: number): number => attachmentHeight(media, width);
 
 interface FeedState {
   posts: Post[];
@@ -95,6 +104,12 @@ export function ProfileFeed({ views, profile, tab }: ProfileFeedProps) {
   const own = views.me === publicId;
   const photos =
     tab === "Photos" ? photoItems(profile, posts, (media) => api.allowsCommunityMedia(media)) : [];
+  const videos = useMemo(() => videoItems(posts), [posts]);
+  const drawCard = useCallback(
+    (post: Post) => postCard(views, post, { form: "plain", changed: reload }),
+    [views, reload],
+  );
+  const drawVideo = useCallback((media: JsonMap) => attachment(views, media), [views]);
 
   let items: ReactNode;
   if (tab === "Photos") {
@@ -123,14 +138,26 @@ export function ProfileFeed({ views, profile, tab }: ProfileFeedProps) {
       </div>
     );
   } else if (tab === "Videos" || tab === "Saved videos") {
-    items = videoItems(posts).map((media, index) => (
-      // biome-ignore lint/suspicious/noArrayIndexKey: the videos of the posts in their order
-      <div className="profile-video" key={index}>
-        {attachment(views, media)}
-      </div>
-    ));
+    items = (
+      <InlineRows
+        items={videos}
+        idOf={noId}
+        estimate={videoHeight}
+        draw={drawVideo}
+        className="profile-videos"
+      />
+    );
   } else {
-    items = posts.map((post) => postCard(views, post, { form: "plain", changed: reload }));
+    // However many pages were read, only the cards near the screen are drawn.
+    items = (
+      <InlineRows
+        items={posts}
+        idOf={postId}
+        estimate={plainCardHeight}
+        draw={drawCard}
+        className="profile-posts"
+      />
+    );
   }
 
   const empty =
