@@ -173,6 +173,8 @@ export function firstScreenPage(): Plugin {
           appType: "custom",
           server: { middlewareMode: true, hmr: false, ws: false, watch: null },
           optimizeDeps: { noDiscovery: true, include: [] },
+          // Its own cache, so the development servers' prepared dependencies are left alone.
+          cacheDir: resolve(root, "node_modules/.vite/first-screen"),
         });
         try {
           const assets = builtAssets(bundle, base);
