@@ -467,6 +467,30 @@ describe("sign-out and deletion", () => {
     expect(run.session.screen).toBe("sign-in");
     expect(run.session.state.message).toBe("Your account deletion request was accepted.");
   });
+
+  it.each([
+    ["signing out", (run: Started) => run.session.signOut(), false],
+    ["an accepted deletion", async (run: Started) => run.session.accountDeleted(), false],
+    [
+      "a failed logout",
+      (run: Started) => {
+        world.community.control.inject({ host: production, path: "/api/v1/auth/logout", status: 503 });
+        return run.session.signOut();
+      },
+      true,
+    ],
+  ])("after %s the member's kept drafts stay: %s", async (_, leave, kept) => {
+    const drafts = JSON.stringify({
+      v: 1,
+      member: "p_nyra_vell",
+      host: production,
+      drafts: [["post:home", {}]],
+    });
+    const run = await started({ storage: { drafts } });
+    await deliver(run, await signInLink(run, "google-nyra-vell"));
+    await leave(run);
+    await vi.waitFor(() => expect(run.host.storage.has("drafts")).toBe(kept));
+  });
 });
 
 describe("notification offer", () => {

@@ -10,6 +10,7 @@ import { failureText, MemberError } from "../api/member_error.ts";
 import type { Transport } from "../api/transport.ts";
 import { settings } from "../build_settings.ts";
 import type { CommunityChannel } from "../host/community_channel.ts";
+import { forgetKeptDrafts } from "../member/draft_store.ts";
 import { requestId } from "../member/request_id.ts";
 import { dropFirstPage, type FirstPage, sendFirstPage } from "../posts/first_page.ts";
 import { snackDurationMs } from "../ui/snackbar.tsx";
@@ -340,11 +341,14 @@ export class CommunitySession {
       const api = this.requireApi();
       await api.fetch("auth/logout", { method: "POST", body: {} });
       await api.clearSession();
+      // Before the home goes, so its last write of the member's drafts cannot follow the removal.
+      await forgetKeptDrafts(api);
       this.update(leaveMemberArea);
     });
 
   /** Leaves the member area after the server accepted an account deletion. */
   accountDeleted = (): void => {
+    if (this.current.api) void forgetKeptDrafts(this.current.api);
     this.update({ ...leaveMemberArea, message: "Your account deletion request was accepted." });
   };
 

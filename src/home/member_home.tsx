@@ -2,7 +2,13 @@ import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalSt
 import type { MemberApi } from "../api/member_api.ts";
 import { failureText } from "../api/member_error.ts";
 import { useBootstrapVersion } from "../member/bootstrap_writes.ts";
-import { MemberViews, useShellStores, type ViewContext } from "../member/member_views.tsx";
+import {
+  draftKeeping,
+  MemberViews,
+  useDraftsLoaded,
+  useShellStores,
+  type ViewContext,
+} from "../member/member_views.tsx";
 import type { CommunityLink } from "../member/screen_table.ts";
 import { WriteGateContext } from "../member/write_gate.ts";
 import { chooseSiteLanguage, openSite } from "../site/community_site.tsx";
@@ -85,7 +91,9 @@ function MemberFrame({ api, data, signOut, accountDeleted, showPolicies, link: o
   // A read notification lowers the unread count in the bootstrap data; the badge follows.
   useBootstrapVersion(data);
   const snackbar = useSnackbar();
-  const stores = useShellStores();
+  const stores = useShellStores(draftKeeping(api, data));
+  // Screens read their drafts when first drawn: the kept ones come first (one read of storage).
+  const draftsLoaded = useDraftsLoaded(stores.drafts);
   const dialogs = useDialogs();
   const route = useRoute();
   const attached = useRef(true);
@@ -169,7 +177,7 @@ function MemberFrame({ api, data, signOut, accountDeleted, showPolicies, link: o
   // The screens of this visit of the place: coming back to it from a profile is the same visit.
   const placeViews = useMemo(() => views.visiting(here), [views, here]);
   // Controls drawn without the views (a video's "Open original video") share the shell's gate too.
-  const screen = (
+  const screen = draftsLoaded && (
     <WriteGateContext.Provider value={stores.writes}>
       <main className="place-screen" key={placeKey(here)} data-area={here.area} data-view={here.view}>
         {placeScreen(placeViews, screenOf(rules, here, link), {

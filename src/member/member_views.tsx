@@ -9,18 +9,26 @@
  * `visiting` / `beforePerson` variants are copies with one field changed.
  */
 
-import { type ReactNode, useCallback, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { isMap } from "../api/json_records.ts";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
 import { failureText } from "../api/member_error.ts";
 import { MemberData } from "../home/member_data.tsx";
+import { useForeground } from "../media/app_foreground.ts";
 import type { Dialogs } from "../ui/dialog.tsx";
 import type { NavigatorHandle } from "../ui/navigator.tsx";
 import type { Route } from "../ui/route.ts";
 import type { Snackbar } from "../ui/snackbar.tsx";
 import type { ThemeName } from "../ui/theme.tsx";
 import { type ComposeSettings, compose } from "./compose_dialog.tsx";
-import { DraftStore } from "./draft_store.ts";
+import { type DraftKeeping, DraftStore } from "./draft_store.ts";
 import { readScreen } from "./member_requests.ts";
 import { type ReportKind, report } from "./report.tsx";
 import { requestId } from "./request_id.ts";
@@ -72,6 +80,14 @@ export interface MemberViewsInit {
   visit?: object | undefined;
 }
 
+/** The public_id of the bootstrap data's member, or "". */
+function memberId(data: Record<string, unknown>): string {
+  const member = data.member;
+  return isMap(member) && member.public_id !== undefined && member.public_id !== null
+    ? String(member.public_id)
+    : "";
+}
+
 /** How long a failed action's message stays. */
 const actionMessageMs = 4000;
 
@@ -100,10 +116,7 @@ export class MemberViews {
 
   /** The signed-in member's public_id. */
   get me(): string {
-    const member = this.data.member;
-    return isMap(member) && member.public_id !== undefined && member.public_id !== null
-      ? String(member.public_id)
-      : "";
+    return memberId(this.data);
   }
 
   /**
@@ -317,16 +330,18 @@ export function useWriteBusy(views: MemberViews, key: string): boolean {
 /**
  * A draft kept under `key` in the shell's store: state like `useState`,
  * first read from what was kept, written back on every change. `clear`
- * (after a send, or a discard) forgets it. A draft equal to `empty` is not kept.
+ * (after a send, or a discard) forgets it. A draft equal to `empty` is not kept;
+ * a kept one that does not have the shape of `empty` (a damaged or older
+ * stored one) reads as `empty`.
  */
 export function useDraft<T>(views: MemberViews, key: string, empty: T): [T, (next: T) => void, () => void] {
   const { drafts } = views.context;
-  const [value, setValue] = useState<T>(() => drafts.get<T>(key) ?? empty);
+  const [value, setValue] = useState<T>(() => drafts.getOr(key, empty));
   const [keyShown, setKeyShown] = useState(key);
   // Another place drawn by the same component reads its own draft.
   let shown = value;
   if (keyShown !== key) {
-    shown = drafts.get<T>(key) ?? empty;
+    shown = drafts.getOr(key, empty);
     setKeyShown(key);
     setValue(shown);
   }
@@ -345,8 +360,39 @@ export function useDraft<T>(views: MemberViews, key: string, empty: T): [T, (nex
   return [shown, change, clear];
 }
 
-/** The stores a home shell keeps for its life and puts into its `ViewContext`. */
-export function useShellStores(): { writes: WriteGate; drafts: DraftStore } {
-  const [stores] = useState(() => ({ writes: new WriteGate(), drafts: new DraftStore() }));
+/** Where the signed-in member's drafts are kept: in the host's storage, under their public_id and host. */
+export function draftKeeping(api: MemberApi, data: Record<string, unknown>): DraftKeeping | undefined {
+  const member = memberId(data);
+  return member === "" || api.host === undefined ? undefined : { storage: api, member, host: api.host };
+}
+
+/**
+ * The stores a home shell keeps for its life and puts into its `ViewContext`.
+ * With `keeping` (read on the first draw only) the drafts are also kept in
+ * storage, written at once when the app goes to the background or the page
+ * is left, and when the shell goes.
+ */
+export function useShellStores(keeping?: DraftKeeping): { writes: WriteGate; drafts: DraftStore } {
+  const [stores] = useState(() => ({ writes: new WriteGate(), drafts: new DraftStore(keeping) }));
+  const { drafts } = stores;
+  const foreground = useForeground();
+  // In the commit itself: a phone in the background may never paint again.
+  useLayoutEffect(() => {
+    if (!foreground) drafts.flush();
+  }, [foreground, drafts]);
+  useEffect(() => {
+    const release = drafts.attach();
+    const leave = () => drafts.flush();
+    window.addEventListener("pagehide", leave);
+    return () => {
+      window.removeEventListener("pagehide", leave);
+      release();
+    };
+  }, [drafts]);
   return stores;
+}
+
+/** False until the shell's kept drafts are read; the screens that read them are drawn after. */
+export function useDraftsLoaded(drafts: DraftStore): boolean {
+  return useSyncExternalStore(drafts.subscribe, () => drafts.isLoaded);
 }

@@ -1,0 +1,145 @@
+/**
+ * Unsent text outlives the app: the home's post box and a chat room's text
+ * are kept in the browser host's storage, found again when the app is
+ * started anew on the same profile (as a phone ends it in the background),
+ * gone after signing out, and never shown to another member who signs in
+ * on the same install.
+ */
+
+import type { BrowserContext, Page } from "playwright";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { storePackage } from "../../src/build_settings.ts";
+import { type Journey, startJourney } from "./harness.ts";
+import { allowConsent, areaButton, signIn, waitForPlace } from "./member_steps.ts";
+
+let journey: Journey;
+
+beforeAll(async () => {
+  journey = await startJourney(storePackage);
+});
+afterAll(async () => {
+  await journey?.close();
+});
+beforeEach(() => {
+  journey.community.control.reset();
+});
+
+const postBox = (page: Page) =>
+  page
+    .getByRole("region", { name: "Post editor" })
+    .filter({ has: page.getByRole("button", { name: "Post", exact: true }) })
+    .getByRole("textbox", { name: "Write a post" });
+const chatComposer = (page: Page) => page.getByRole("textbox", { name: "Message" });
+
+/** What the browser host holds under the drafts key, as text ("" when nothing). */
+const keptDrafts = (page: Page) => page.evaluate(() => localStorage.getItem("keldra:drafts") ?? "");
+
+/** Ends the app's page and starts it again in a new one on the same profile, as a phone does after ending it. */
+async function restart(
+  context: BrowserContext,
+  page: Page,
+  close?: { runBeforeUnload: boolean },
+): Promise<Page> {
+  await page.close(close);
+  const next = await context.newPage();
+  await next.goto(journey.app.url);
+  return next;
+}
+
+/** Signs in on a profile whose notification offer was answered already: the home follows directly. */
+async function signInAgain(context: BrowserContext, page: Page, account: string) {
+  const button = page.getByRole("button", { name: "Continue with Google" });
+  await button.waitFor();
+  await allowConsent(context, () => button.click(), account);
+  await waitForPlace(page, "home/home");
+}
+
+async function openArea(page: Page, name: string) {
+  await areaButton(page).click();
+  await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name, exact: true }).click();
+}
+
+describe("drafts kept across a restart", () => {
+  it("finds the home's post box as it was typed, once the pause has written it", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Nyra Vell");
+    await postBox(page).fill("Half a thought about the tour, before the photo");
+    await expect.poll(() => keptDrafts(page)).toContain("Half a thought about the tour");
+
+    const again = await restart(context, page);
+    // The stored session resumes straight into the home, and the box holds the text.
+    await waitForPlace(again, "home/home");
+    await expect
+      .poll(() => postBox(again).inputValue())
+      .toBe("Half a thought about the tour, before the photo");
+    await postBox(again).scrollIntoViewIfNeeded();
+    await journey.screenshot(again, "drafts-post-box-after-restart");
+  });
+
+  it("finds a chat room's text two screens deep, written when the page went away", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Nyra Vell");
+    await openArea(page, "Chat");
+    await page.getByRole("button", { name: "Show channels and users" }).click();
+    await page.getByRole("button", { name: "# Signal Room", exact: true }).click();
+    await page.getByRole("heading", { name: "# Signal Room", exact: true }).waitFor();
+    await chatComposer(page).fill("Signal draft, typed just before the phone took the app away");
+
+    // Closed before the pause is over: the page's leaving writes it.
+    const again = await restart(context, page, { runBeforeUnload: true });
+    await waitForPlace(again, "home/home");
+    await openArea(again, "Chat");
+    await again.getByRole("heading", { name: "# Signal Room", exact: true }).waitFor();
+    await expect
+      .poll(() => chatComposer(again).inputValue())
+      .toBe("Signal draft, typed just before the phone took the app away");
+    await journey.screenshot(again, "drafts-chat-room-after-restart");
+  });
+});
+
+describe("drafts belong to the member who typed them", () => {
+  it("keeps nothing after signing out", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Nyra Vell");
+    await postBox(page).fill("Not for anyone else's eyes");
+    await expect.poll(() => keptDrafts(page)).toContain("Not for anyone else's eyes");
+
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
+    await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Sign out" }).click();
+    await page.getByRole("button", { name: "Continue with Google" }).waitFor();
+    expect(await keptDrafts(page)).toBe("");
+
+    // Signing in again, the box is empty.
+    await signInAgain(context, page, "Nyra Vell");
+    await postBox(page).waitFor();
+    expect(await postBox(page).inputValue()).toBe("");
+    expect(await keptDrafts(page)).toBe("");
+  });
+
+  it("shows another member who signs in on the same install nothing of the first's", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Nyra Vell");
+    await postBox(page).fill("Nyra's plans for the tower");
+    await expect.poll(() => keptDrafts(page)).toContain("Nyra's plans for the tower");
+
+    // Nyra's session ends without a sign-out (it ran out on the server), and Oren signs in.
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) {
+        if (key.startsWith("keldra:cookies.") || key === "keldra:last-session-host")
+          localStorage.removeItem(key);
+      }
+    });
+    const again = await restart(context, page);
+    await signInAgain(context, again, "Oren Kast");
+    await postBox(again).waitFor();
+    expect(await postBox(again).inputValue()).toBe("");
+    await expect.poll(() => keptDrafts(again)).not.toContain("Nyra's plans");
+    await postBox(again).scrollIntoViewIfNeeded();
+    await journey.screenshot(again, "drafts-another-member");
+
+    // What Oren types is kept as his.
+    await postBox(again).fill("Oren's own words");
+    await expect.poll(() => keptDrafts(again)).toContain("Oren's own words");
+    expect(await keptDrafts(again)).toContain('"member":"p_oren_kast"');
+  });
+});
