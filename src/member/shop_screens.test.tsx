@@ -177,11 +177,11 @@ describe("an answer without its list", () => {
         },
       );
       await expect.element(page.getByText(messages.unexpectedResponse)).toBeVisible();
-    expect(page.getByText(/Your cart is empty|Nothing to show yet/).elements()).toHaveLength(0);
-    broken = false;
-    const retry = page.getByRole("button", { name: "Try again" });
-    await retry.click();
-    await expect.element(retry).not.toBeInTheDocument();
+      expect(page.getByText(/Your cart is empty|Nothing to show yet/).elements()).toHaveLength(0);
+      broken = false;
+      const retry = page.getByRole("button", { name: "Try again" });
+      await retry.click();
+      await expect.element(retry).not.toBeInTheDocument();
     },
   );
 });
