@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { MemberApi } from "../api/member_api.ts";
@@ -228,6 +228,25 @@ describe("a tap begun before the card under it was drawn", () => {
 });
 
 describe("matches", () => {
+  test("matches named twice or without an id are each listed, and React finds a key for each", async () => {
+    const warned = vi.spyOn(console, "error");
+    await drawMemberScreen((views) => matchesScreen(views), {
+      answers: () => ({
+        matches: [
+          { id: "p_a", display_name: "Ada" },
+          { id: "p_a", display_name: "Ada again" },
+          { display_name: "No id" },
+          { id: "", display_name: "Empty id" },
+        ],
+      }),
+    });
+    await expect
+      .poll(() => [...document.querySelectorAll(".dating-match-name")].map((node) => node.textContent))
+      .toEqual(["Ada", "Ada again", "No id", "Empty id"]);
+    expect(warned.mock.calls.filter((call) => String(call[0]).includes("same key"))).toEqual([]);
+    warned.mockRestore();
+  });
+
   test("Unmatch asks first: Cancel sends nothing, End match ends it and the list reads again", async () => {
     let matches = [
       { id: "p_a", display_name: "Ada" },

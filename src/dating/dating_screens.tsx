@@ -13,6 +13,7 @@ import type { ResponseData } from "../api/member_api.ts";
 import { unlessLanded } from "../member/lost_answer.ts";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { attachment } from "../posts/community_posts.tsx";
+import { rowKeys } from "../posts/row_keys.ts";
 import { FilledButton, TextButton } from "../ui/buttons.tsx";
 import { ListTile } from "../ui/list_tile.tsx";
 import {
@@ -127,8 +128,10 @@ export function matchesScreen(views: MemberViews): ReactNode {
 }
 
 function matchRows(views: MemberViews, data: ResponseData, refresh: () => void): ReactNode[] {
-  return matchesOf(data).map((match) => (
-    <MatchRow key={match.id} views={views} match={match} refresh={refresh} />
+  const matches = matchesOf(data);
+  const keys = rowKeys(matches.map((match) => (match.id === "" ? undefined : match.id)));
+  return matches.map((match, index) => (
+    <MatchRow key={keys[index]} views={views} match={match} refresh={refresh} />
   ));
 }
 

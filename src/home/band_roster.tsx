@@ -7,6 +7,8 @@ import { useLayoutEffect, useRef, useState } from "react";
 import { titleOf } from "../api/json_records.ts";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
+import { publicIdOf } from "../posts/post_record.ts";
+import { rowKeys } from "../posts/row_keys.ts";
 import { bodyFont, brand, display, mono } from "../ui/text_styles.ts";
 import { rem } from "../ui/units.ts";
 import { cardGap, cardsPerRow, gridSlots, type PersonRecord, rowsOf } from "./roster_rules.ts";
@@ -19,6 +21,11 @@ export { bandRoster } from "./roster_rules.ts";
 function openProfile(views: MemberViews, person: PersonRecord): void {
   const publicId = String(person.public_id);
   void views.open(titleOf(person), views.profile(publicId));
+}
+
+/** One key per person: the id, and the place where ids repeat or are missing. */
+function personKeys(people: readonly (PersonRecord | undefined)[]): string[] {
+  return rowKeys(people.map((person) => publicIdOf(person?.public_id)));
 }
 
 /** The width of an element in points (1rem = 16 points), kept up to date. */
@@ -58,20 +65,23 @@ export function RosterCards({ views, people, hideRoles = false }: RosterCardsPro
   const [ref, width] = useWidthInPoints();
   const perRow = cardsPerRow(width);
   const gap = rem(cardGap(perRow));
+  const rows = rowsOf(people, perRow);
+  // Empty slots are keyed with the cards, so no id a server sends can take theirs.
+  const keys = personKeys(rows.flat());
   return (
     <div ref={ref} className="roster-cards" style={{ rowGap: gap }} data-per-row={perRow}>
-      {rowsOf(people, perRow).map((row, r) => (
+      {rows.map((row, r) => (
         <div
           className="roster-row"
           style={{ columnGap: gap, gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))` }}
-          key={String(row[0]?.public_id ?? r)}
+          key={keys[r * perRow]}
         >
           {row.map((person, i) =>
             person ? (
               <button
                 type="button"
                 className="roster-card"
-                key={String(person.public_id)}
+                key={keys[r * perRow + i]}
                 onClick={() => openProfile(views, person)}
               >
                 <MemberPortrait api={views.api} person={person} radius={10} />
@@ -90,8 +100,7 @@ export function RosterCards({ views, people, hideRoles = false }: RosterCardsPro
                 )}
               </button>
             ) : (
-              // biome-ignore lint/suspicious/noArrayIndexKey: empty slots have nothing but their position
-              <div className="roster-slot" aria-hidden="true" key={`empty-${i}`} />
+              <div className="roster-slot" aria-hidden="true" key={keys[r * perRow + i]} />
             ),
           )}
         </div>
@@ -109,19 +118,20 @@ export interface CommunityPeopleGridProps {
 
 /** Small tiles, four to a row, each with an online badge over the portrait. */
 export function CommunityPeopleGrid({ views, people, fillEight = false }: CommunityPeopleGridProps) {
+  const slots = gridSlots(people, fillEight);
+  const keys = personKeys(slots);
   return (
     <div className="people-grid">
-      {gridSlots(people, fillEight).map((person, i) => {
+      {slots.map((person, i) => {
         if (!person) {
-          // biome-ignore lint/suspicious/noArrayIndexKey: empty slots have nothing but their position
-          return <div className="people-slot" aria-hidden="true" key={`empty-${i}`} />;
+          return <div className="people-slot" aria-hidden="true" key={keys[i]} />;
         }
         const online = person.online === true;
         return (
           <button
             type="button"
             className="people-tile"
-            key={String(person.public_id)}
+            key={keys[i]}
             onClick={() => openProfile(views, person)}
           >
             {/* The name comes first, so the tile reads "Vex Morvane ONLINE"; the style sheet draws it under the picture. */}

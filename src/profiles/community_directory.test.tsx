@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { bootstrap, drawWithViews } from "../posts/views_fixture.tsx";
 import { CommunityDirectory } from "./community_directory.tsx";
@@ -65,5 +65,34 @@ describe("the member directory", () => {
     await userEvent.click(page.getByRole("button", { name: "Offline. · Try again" }));
     await expect.element(page.getByText("Nobody is online.")).toBeVisible();
     expect(fixture.sent.map((request) => request.path)).toEqual([onlinePath, onlinePath]);
+  });
+});
+
+describe("members whose ids repeat or are missing", () => {
+  // Two records under one id, one under a number that reads as another's text, and one without an id.
+  const clashing = [
+    { public_id: "p_twin", display_name: "Twin One", roster_category: "band", location: "Oslo" },
+    { public_id: "p_twin", display_name: "Twin Two", roster_category: "band", location: "Oslo" },
+    { public_id: 7, display_name: "Seven", roster_category: "band", location: "Oslo" },
+    { public_id: "7", display_name: "Seven Text", roster_category: "band", location: "Oslo" },
+    { display_name: "Nobody's Id", roster_category: "band", location: "Oslo" },
+  ];
+  const names = clashing.map((person) => person.display_name);
+
+  test.each([
+    ["the roster of a category", { category: "band" }, ".roster-card-title", false],
+    ["the people grid", {}, ".people-tile-title", false],
+    ["the search's matches", {}, ".directory-row .post-name", true],
+  ])("%s draws every one, and React finds a key for each", async (_name, props, titles, filter) => {
+    const warned = vi.spyOn(console, "error");
+    await drawWithViews((views) => <CommunityDirectory views={views} {...props} />, {
+      data: { ...bootstrap, members: clashing },
+    });
+    if (filter) await userEvent.fill(page.getByLabelText("Location"), "oslo");
+    await expect
+      .poll(() => [...document.querySelectorAll(titles)].map((node) => node.textContent))
+      .toEqual(names);
+    expect(warned.mock.calls.filter((call) => String(call[0]).includes("same key"))).toEqual([]);
+    warned.mockRestore();
   });
 });

@@ -14,6 +14,8 @@ import { useBootstrapVersion } from "../member/bootstrap_writes.ts";
 import { FailureButton } from "../member/failure_view.tsx";
 import type { DirectoryOptions, MemberViews } from "../member/member_views.tsx";
 import { author } from "../posts/community_posts.tsx";
+import { publicIdOf } from "../posts/post_record.ts";
+import { rowKeys } from "../posts/row_keys.ts";
 import { DropDown } from "../ui/drop_down.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { TextField } from "../ui/text_field.tsx";
@@ -103,11 +105,12 @@ export function CommunityDirectory({ views, category, header, online = false }: 
   let list: ReactNode;
   if (members.length === 0) list = <p className="directory-empty">{directoryEmpty(mode)}</p>;
   else if (mode.kind === "search" && filtering(filters)) {
+    const keys = rowKeys(members.map((person) => publicIdOf(person.public_id)));
     list = (
       <>
         <p className="directory-count" style={mono(12)}>{`${members.length} matching members.`}</p>
-        {members.map((person: JsonMap) => (
-          <div className="directory-row" key={String(person.public_id)}>
+        {members.map((person: JsonMap, index) => (
+          <div className="directory-row" key={keys[index]}>
             {author(views, person, { subtitle: typeof person.location === "string" ? person.location : "" })}
           </div>
         ))}

@@ -281,6 +281,49 @@ describe("the profile's sections", () => {
       .toEqual(["Oren Kast"]);
   });
 
+  test("friends, requests and links named twice, or by a number, are each drawn, and React finds a key for each", async () => {
+    const warned = vi.spyOn(console, "error");
+    await drawMemberScreen((views) => <CommunityProfile views={views} publicId="p_nyra_vell" />, {
+      data: {
+        member: { public_id: "p_nyra_vell", display_name: "Nyra Vell" },
+        members: [
+          { public_id: "p_oren_kast", display_name: "Oren Kast" },
+          { public_id: 7, display_name: "Seven" },
+        ],
+      },
+      answers: (call) =>
+        call.path === "community/profiles/p_nyra_vell"
+          ? profileAnswer("p_nyra_vell", {
+              friends: ["p_oren_kast", "p_oren_kast", "7"],
+              requests: ["7", "7"],
+              profile: {
+                public_id: "p_nyra_vell",
+                display_name: "Nyra Vell",
+                social_links: [
+                  { url: "https://www.instagram.com/nyra", platform: "Instagram" },
+                  { url: "https://www.instagram.com/nyra", label: "Photos" },
+                ],
+              },
+            })
+          : feed,
+    });
+    await userEvent.click(page.getByRole("button", { name: "Friends", exact: true }).first());
+    await expect
+      .poll(() => [...document.querySelectorAll(".profile-request > span")].map((node) => node.textContent))
+      .toEqual(["Seven", "Seven"]);
+    await userEvent.click(page.getByRole("tab", { name: "Friends" }));
+    await expect
+      .poll(() =>
+        [...document.querySelectorAll(".profile-content .roster-card-title")].map((node) => node.textContent),
+      )
+      .toEqual(["Oren Kast", "Oren Kast", "Seven"]);
+    await userEvent.click(page.getByRole("tab", { name: "About" }));
+    await expect.element(page.getByRole("button", { name: "Photos" })).toBeVisible();
+    await expect.element(page.getByRole("button", { name: "Instagram" })).toBeVisible();
+    expect(warned.mock.calls.filter((call) => String(call[0]).includes("same key"))).toEqual([]);
+    warned.mockRestore();
+  });
+
   test("a profile without friends says so, and about shows only the links the edition allows", async () => {
     await drawMemberScreen((views) => <CommunityProfile views={views} publicId="p_vex" />, {
       answers: (call) =>
@@ -410,6 +453,32 @@ describe("the profile's tabs", () => {
     expect(document.querySelector(".library-actions")).toBeNull();
     await userEvent.click(page.getByRole("button", { name: "Albums" }));
     await expect.element(page.getByText("0 photos")).toBeVisible();
+  });
+
+  test("albums named by one id, or by none, are each listed, and React finds a key for each", async () => {
+    const warned = vi.spyOn(console, "error");
+    await drawMemberScreen((views) => <CommunityProfile views={views} publicId="p_vex" />, {
+      answers: (call) => {
+        if (call.path === "community/profiles/p_vex") return profileAnswer("p_vex");
+        if (call.path.startsWith("community/feed")) return { posts: [] };
+        return {
+          albums: [
+            { id: "a1", name: "Live", photos: [] },
+            { id: "a1", name: "Backstage", photos: [] },
+            { name: "Unnamed id", photos: [] },
+          ],
+        };
+      },
+    });
+    await userEvent.click(page.getByRole("tab", { name: "Photos" }));
+    await userEvent.click(page.getByRole("button", { name: "Albums" }));
+    await expect
+      .poll(() =>
+        [...document.querySelectorAll(".library-album-texts > :first-child")].map((n) => n.textContent),
+      )
+      .toEqual(["Live", "Backstage", "Unnamed id"]);
+    expect(warned.mock.calls.filter((call) => String(call[0]).includes("same key"))).toEqual([]);
+    warned.mockRestore();
   });
 });
 

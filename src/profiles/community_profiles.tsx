@@ -19,6 +19,7 @@ import { FailureButton } from "../member/failure_view.tsx";
 import { unlessLanded } from "../member/lost_answer.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { showPhotos } from "../posts/community_posts.tsx";
+import { rowKeys } from "../posts/row_keys.ts";
 import { useBackHandlers } from "../ui/back_action.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
@@ -353,32 +354,33 @@ function ProfileBody({ views, publicId, answer, generation, refresh, shown }: Pr
 
   const friendsList = (suggestions: boolean): ReactNode => {
     const { friends, suggested } = friendCards(people, answer, suggestions);
+    const requests = self ? requestPeople(people, answer) : [];
+    const requestKeys = rowKeys(requests.map((person) => String(person.public_id)));
     return (
       <div className="profile-friends">
-        {self &&
-          requestPeople(people, answer).map((person) => {
-            const id = String(person.public_id);
-            return (
-              <div className="profile-request" key={id}>
-                <span style={bodyFont(16, { weight: 700 })}>{titleOf(person)}</span>
-                <WriteLink
-                  views={views}
-                  writeKey={personWrites.friend(id)}
-                  action
-                  onClick={() => friend(id, "accept")}
-                >
-                  Accept
-                </WriteLink>
-                <WriteLink
-                  views={views}
-                  writeKey={personWrites.friend(id)}
-                  onClick={() => friend(id, "decline")}
-                >
-                  Decline
-                </WriteLink>
-              </div>
-            );
-          })}
+        {requests.map((person, index) => {
+          const id = String(person.public_id);
+          return (
+            <div className="profile-request" key={requestKeys[index]}>
+              <span style={bodyFont(16, { weight: 700 })}>{titleOf(person)}</span>
+              <WriteLink
+                views={views}
+                writeKey={personWrites.friend(id)}
+                action
+                onClick={() => friend(id, "accept")}
+              >
+                Accept
+              </WriteLink>
+              <WriteLink
+                views={views}
+                writeKey={personWrites.friend(id)}
+                onClick={() => friend(id, "decline")}
+              >
+                Decline
+              </WriteLink>
+            </div>
+          );
+        })}
         {sectionHeading("Friends")}
         {cards(friends, "No friends yet.")}
         {suggested.length > 0 && (
@@ -440,24 +442,29 @@ function ProfileBody({ views, publicId, answer, generation, refresh, shown }: Pr
     );
   };
 
-  const about = (): ReactNode => (
-    <div className="profile-about">
-      {sectionHeading("About")}
-      <SelectableText text={aboutText(profile)} />
-      <div className="profile-links">
-        {socialLinks(profile, (url) => api.permitsExternalContent(url)).map((link) => (
-          <WriteLink
-            key={link.url}
-            views={views}
-            writeKey={`external:${link.url}`}
-            onClick={() => external(link.url)}
-          >
-            {link.label}
-          </WriteLink>
-        ))}
+  const about = (): ReactNode => {
+    const links = socialLinks(profile, (url) => api.permitsExternalContent(url));
+    // A profile may list one address twice, under two platforms.
+    const keys = rowKeys(links.map((link) => link.url));
+    return (
+      <div className="profile-about">
+        {sectionHeading("About")}
+        <SelectableText text={aboutText(profile)} />
+        <div className="profile-links">
+          {links.map((link, index) => (
+            <WriteLink
+              key={keys[index]}
+              views={views}
+              writeKey={`external:${link.url}`}
+              onClick={() => external(link.url)}
+            >
+              {link.label}
+            </WriteLink>
+          ))}
+        </div>
       </div>
-    </div>
-  );
+    );
+  };
 
   const content = (): ReactNode => {
     if (tab === "Friends") return friendsList(false);

@@ -12,6 +12,7 @@ import { sectionHeading } from "../home/view_helpers.ts";
 import { CommunityImage } from "../media/community_image.tsx";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { attachment, showPhotos } from "../posts/community_posts.tsx";
+import { rowKeys } from "../posts/row_keys.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { PlayCircleIcon } from "../ui/icons.tsx";
 import { bodyFont, mono } from "../ui/text_styles.ts";
@@ -74,6 +75,7 @@ export function ProfileLibrary({ views, publicId, albums, videos, onChanged }: P
     allowsMedia: (r: JsonMap) => api.allowsCommunityMedia(r),
   };
   const prepared = prepareLibrary(albums, albumId, policy);
+  const albumKeys = rowKeys(prepared.albums.map((album) => (album.id === "" ? undefined : album.id)));
   const open = prepared.open;
 
   // One editor at a time: the key is held from the inventory's read until the dialog closes.
@@ -128,13 +130,13 @@ export function ProfileLibrary({ views, publicId, albums, videos, onChanged }: P
           <p className="profile-empty">No albums yet.</p>
         ) : (
           <div className="library-albums">
-            {prepared.albums.map((album) => {
+            {prepared.albums.map((album, index) => {
               const first = album.photos[0]?.url;
               return (
                 <button
                   type="button"
                   className="library-album"
-                  key={album.id}
+                  key={albumKeys[index]}
                   onClick={() => setAlbumId(album.id)}
                 >
                   <span className="library-album-thumb" aria-hidden="true">
