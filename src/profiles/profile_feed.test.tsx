@@ -59,36 +59,37 @@ function drawnNearTheScreen(selector: string): boolean {
   });
 }
 
-test("a feed of 10,000 posts draws only the cards near the screen, wherever it is scrolled to", async () => {
-  const all = posts(10_000);
-  await drawProfile(answers(() => ({ posts: all })));
-  await expect.poll(() => rows(".profile-posts").length, { timeout: 20_000 }).toBe(10_000);
-  await expect.poll(() => drawn(".profile-posts").length).toBeGreaterThan(2);
-  for (let frame = 0; frame < 30; frame += 1) await nextFrame();
-  expect(drawnNearTheScreen(".profile-posts")).toBe(true);
-  expect(drawn(".profile-posts").length).toBeLessThan(40);
-  expect(document.querySelectorAll("article.post-card").length).toBe(drawn(".profile-posts").length);
+const video = (n: number) => [{ type: "video", url: `/media/v${n}.mp4`, width: 1280, height: 720 }];
+const photo = (n: number) => [{ type: "image", url: `/media/p${n}.webp` }];
 
-  // Far down, the cards there are drawn and the first ones are gone.
-  const box = list();
-  if (!box) throw new Error("no list");
-  box.scrollTop = box.scrollHeight / 2;
-  await expect
-    .poll(() => drawn(".profile-posts").map((row) => row.textContent ?? ""))
-    .toContainEqual(expect.stringMatching(/Post number 5\d{3}/));
-  for (let frame = 0; frame < 30; frame += 1) await nextFrame();
-  expect(drawnNearTheScreen(".profile-posts")).toBe(true);
-  expect(drawn(".profile-posts").length).toBeLessThan(40);
-  expect(page.getByText("Post number 0", { exact: true }).elements()).toHaveLength(0);
-});
+test.each([
+  { tab: "All", rows: ".profile-posts", count: 10_000, media: () => [], drawn: "article.post-card" },
+  { tab: "Videos", rows: ".profile-videos", count: 2_000, media: video, drawn: ".post-video" },
+  // Two photos to a row.
+  { tab: "Photos", rows: ".profile-photo-rows", count: 1_000, media: photo, drawn: ".profile-photo-tile" },
+])(
+  "a long feed's $tab tab draws only the rows near the screen, wherever it is scrolled to",
+  async ({ tab, rows: selector, count, media, drawn: parts }) => {
+    const all = posts(tab === "Photos" ? 2 * count : count, media);
+    await drawProfile(answers(() => ({ posts: all })));
+    if (tab !== "All") await userEvent.click(page.getByRole("tab", { name: tab, exact: true }));
+    await expect.poll(() => rows(selector).length, { timeout: 20_000 }).toBe(count);
+    await expect.poll(() => drawn(selector).length).toBeGreaterThan(1);
+    for (let frame = 0; frame < 30; frame += 1) await nextFrame();
+    expect(drawnNearTheScreen(selector)).toBe(true);
+    expect(drawn(selector).length).toBeLessThan(40);
+    expect(document.querySelectorAll(parts).length).toBeLessThanOrEqual(2 * drawn(selector).length);
 
-test("the videos of a long feed are drawn only near the screen too", async () => {
-  const video = (n: number) => [{ type: "video", url: `/media/v${n}.mp4`, width: 1280, height: 720 }];
-  await drawProfile(answers(() => ({ posts: posts(2_000, video) })));
-  await userEvent.click(page.getByRole("tab", { name: "Videos" }));
-  await expect.poll(() => rows(".profile-videos").length, { timeout: 20_000 }).toBe(2_000);
-  await expect.poll(() => drawn(".profile-videos").length).toBeGreaterThan(0);
-  for (let frame = 0; frame < 30; frame += 1) await nextFrame();
-  expect(drawnNearTheScreen(".profile-videos")).toBe(true);
-  expect(drawn(".profile-videos").length).toBeLessThan(40);
-});
+    // Far down, the rows there are drawn and the first ones are gone.
+    const box = list();
+    if (!box) throw new Error("no list");
+    box.scrollTop = box.scrollHeight / 2;
+    await expect.poll(() => rows(selector)[0]?.dataset.mounted).toBeUndefined();
+    await expect
+      .poll(() => drawn(selector).map((row) => rows(selector).indexOf(row)))
+      .toContainEqual(expect.toSatisfy((index: number) => index > count / 3));
+    for (let frame = 0; frame < 30; frame += 1) await nextFrame();
+    expect(drawnNearTheScreen(selector)).toBe(true);
+    expect(drawn(selector).length).toBeLessThan(40);
+  },
+);

@@ -20,7 +20,15 @@ import type { Post } from "../posts/post_record.ts";
 import { attachmentHeight, postCardHeight } from "../posts/row_heights.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
-import { emptyLibrary, emptyText, hasLibrary, photoItems, videoItems } from "./profile_feed_rules.ts";
+import {
+  emptyLibrary,
+  emptyText,
+  gridRows,
+  hasLibrary,
+  photoItems,
+  videoItems,
+} from "./profile_feed_rules.ts";
+import "./profile_feed.css";
 import { ProfileLibrary } from "./profile_library.tsx";
 import { readAlbums, readFeedPage } from "./profile_requests.ts";
 
@@ -36,6 +44,8 @@ const plainCardHeight = (post: Post, width: number): number => postCardHeight(po
 // A post's videos have no id of their own: their rows are keyed by place.
 const noId = (): undefined => undefined;
 const videoHeight = (media: JsonMap, width: number): number => attachmentHeight(media, width);
+type PhotoRow = { first: number; items: JsonMap[] };
+const photoRowHeight = (_row: PhotoRow, width: number): number => (width - 8) / 2;
 
 interface FeedState {
   posts: Post[];
@@ -102,26 +112,28 @@ export function ProfileFeed({ views, profile, tab }: ProfileFeedProps) {
   const reload = useCallback(() => void load(), [load]);
   const { posts, cursor, albums, failure, loading } = state;
   const own = views.me === publicId;
-  const photos =
-    tab === "Photos" ? photoItems(profile, posts, (media) => api.allowsCommunityMedia(media)) : [];
+  const photos = useMemo(
+    () => (tab === "Photos" ? photoItems(profile, posts, (media) => api.allowsCommunityMedia(media)) : []),
+    [tab, profile, posts, api],
+  );
+  const photoRows = useMemo(() => gridRows(photos, 2), [photos]);
   const videos = useMemo(() => videoItems(posts), [posts]);
   const drawCard = useCallback(
     (post: Post) => postCard(views, post, { form: "plain", changed: reload }),
     [views, reload],
   );
   const drawVideo = useCallback((media: JsonMap) => attachment(views, media), [views]);
-
-  let items: ReactNode;
-  if (tab === "Photos") {
-    items = photos.length > 0 && (
+  const drawPhotos = useCallback(
+    (row: PhotoRow) => (
       <div className="profile-photo-grid">
-        {photos.map((photo, index) => {
+        {row.items.map((photo, offset) => {
+          const index = row.first + offset;
           const thumbnail =
             typeof photo.thumbnail_url === "string" && photo.thumbnail_url !== ""
               ? photo.thumbnail_url
               : photo.url;
           return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the same address may stand twice in the list
+            // The same address may stand twice in the list: a tile is keyed by its place.
             <div className="profile-photo-tile" key={index}>
               <CommunityImage
                 api={api}
@@ -136,6 +148,21 @@ export function ProfileFeed({ views, profile, tab }: ProfileFeedProps) {
           );
         })}
       </div>
+    ),
+    [api, views, photos],
+  );
+
+  let items: ReactNode;
+  if (tab === "Photos") {
+    // Two square tiles to a row, the rows as far apart as the columns.
+    items = photos.length > 0 && (
+      <InlineRows
+        items={photoRows}
+        idOf={noId}
+        estimate={photoRowHeight}
+        draw={drawPhotos}
+        className="profile-photo-rows"
+      />
     );
   } else if (tab === "Videos" || tab === "Saved videos") {
     items = (

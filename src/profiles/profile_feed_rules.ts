@@ -39,6 +39,14 @@ export function photoItems(
   return [...own, ...posts.flatMap((post) => mediaOfType(post, "image"))].filter(allows);
 }
 
+/** A grid's items in rows of `size`, each row with the place in the list of its first item. */
+export function gridRows<T>(items: readonly T[], size: number): { first: number; items: T[] }[] {
+  const rows: { first: number; items: T[] }[] = [];
+  for (let first = 0; first < items.length; first += size)
+    rows.push({ first, items: items.slice(first, first + size) });
+  return rows;
+}
+
 /** The video attachments of the posts. */
 export function videoItems(posts: readonly JsonMap[]): JsonMap[] {
   return posts.flatMap((post) => mediaOfType(post, "video"));
