@@ -61,6 +61,9 @@ describe("profiles", () => {
     await page.locator("article.post-card").first().locator(".post-name-link").first().click();
     await page.getByRole("heading", { name: "Vex Morvane" }).waitFor();
     await journey.screenshot(page, "profile-band-member");
+    // What Vex saved is Vex's alone: their profile offers no saved tabs.
+    const tabs = ["All", "About", "Photos", "Videos", "Friends"];
+    await expect.poll(() => page.getByRole("tab").allTextContents()).toEqual(tabs);
 
     await profileButton(page, "Following").click();
     await profileButton(page, "Follow").waitFor();
@@ -76,6 +79,14 @@ describe("profiles", () => {
     expect(await page.locator(".profile-actions").getByRole("button").allTextContents()).toEqual([
       "Edit profile",
     ]);
+    await expect
+      .poll(() => page.getByRole("tab").allTextContents())
+      .toEqual([...tabs, "Saved videos", "Saved posts"]);
+    await page.getByRole("tab", { name: "Saved posts" }).click();
+    const saved = page.locator('.profile-feed[data-tab="Saved posts"]');
+    await saved.locator("article.post-card, .profile-empty").first().waitFor();
+    expect(await saved.locator(".failure-text").count()).toBe(0);
+    await page.getByRole("tab", { name: "All" }).click();
     await page.getByRole("button", { name: "Friends", exact: true }).first().click();
     const request = page.locator(".profile-request", { hasText: "Sel Marrow" });
     await journey.screenshot(page, "profile-own");
