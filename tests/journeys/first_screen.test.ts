@@ -56,7 +56,7 @@ function hydrationReports(page: Page): string[] {
 
 /** The app has taken the page over once the wordmark is painted (after its first frame there). */
 async function appRunning(page: Page): Promise<void> {
-  await expect.poll(() => page.locator(".wordmark-canvas").getAttribute("width")).not.toBeNull();
+  await page.locator(".wordmark-canvas[width]").waitFor();
 }
 
 const startRequests = (provider: string) =>
@@ -94,9 +94,7 @@ describe("the page's first screen", () => {
 
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Sign out" }).click();
-    await expect
-      .poll(() => page.getByRole("button", { name: "Continue with Google" }).isEnabled())
-      .toBe(true);
+    await page.locator(".sign-in-provider:enabled").first().waitFor();
 
     letAppRun = await reloadWithoutApp(page);
     expect(await page.getByRole("progressbar").count()).toBe(0);
