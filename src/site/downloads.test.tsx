@@ -43,7 +43,9 @@ describe("downloads", () => {
   test("store edition: albums and cards of every allowed item; app links only where the policy opens them", async () => {
     await drawMemberScreen((views) => CommunitySections.downloads(views, "all"), { answers });
     await expect.element(page.getByRole("heading", { name: "ALL DOWNLOADS" })).toBeVisible();
-    expect(card("Signal Tower").elements()).toHaveLength(2);
+    // Cards are drawn as their rows come near the screen, a frame or two after the heading.
+    await expect.poll(() => card("Signal Tower").elements()).toHaveLength(2);
+    await expect.element(card("Tuner")).toBeInTheDocument();
     expect(card("After Hours").elements()).toHaveLength(0);
     await expect.element(card("Static").getByText("Mobile Wallpapers · 0 images")).toBeVisible();
     expect(card("Static").getByRole("button", { name: "Open gallery" }).elements()).toHaveLength(0);
@@ -61,6 +63,8 @@ describe("downloads", () => {
       },
     );
     await expect.element(page.getByRole("heading", { name: "DESKTOP WALLPAPERS" })).toBeVisible();
+    await expect.element(card("Signal Tower")).toBeVisible();
+    await expect.element(card("Core Archive")).toBeInTheDocument();
     expect(card("Signal Tower").elements()).toHaveLength(1);
     await card("Signal Tower").getByRole("button", { name: "Open gallery" }).click();
     await expect.element(page.getByRole("heading", { level: 1, name: "Signal Tower" })).toBeVisible();
