@@ -189,10 +189,15 @@ function useNewestInView(
   useEffect(() => {
     const element = box.current;
     if (!element) return;
+    // The box's height when last seen: a scroll the browser makes as the box changes size (to keep
+    // the draft's caret in view as the field grows) is not the member's, and the resize decides.
+    let height = element.clientHeight;
     const onScroll = () => {
+      if (element.clientHeight !== height) return;
       atEnd.current = element.scrollHeight - element.scrollTop - element.clientHeight < 4;
     };
     const keep = () => {
+      height = element.clientHeight;
       if (atEnd.current) element.scrollTop = element.scrollHeight;
     };
     const observer = new ResizeObserver(keep);
@@ -416,6 +421,15 @@ function Composer({ model, state }: { model: ChatModel; state: ChatState }) {
   const limit = messageLimit(state.data);
   // Set when a paste did not fit; it stays until the text is short enough again.
   const [cut, setCut] = useState(false);
+  const field = useRef<HTMLTextAreaElement>(null);
+  // Writing at the end of a draft taller than the field: the browser scrolls only as far as the
+  // caret, which leaves a sliver of a line at the top; the field goes to its end, in whole lines.
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (!element || document.activeElement !== element || element.selectionEnd !== element.value.length)
+      return;
+    element.scrollTop = element.scrollHeight;
+  }, [state.composer]);
   return (
     <div className="chat-composer">
       {cut && state.composer.length >= limit && (
@@ -424,6 +438,7 @@ function Composer({ model, state }: { model: ChatModel; state: ChatState }) {
         </p>
       )}
       <textarea
+        ref={field}
         className="chat-composer-field"
         aria-label="Message"
         placeholder="Write a message…"

@@ -11,7 +11,7 @@ import type { Page } from "playwright";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestClient } from "../../local/test_client.ts";
 import { directPackage, settings, storePackage } from "../../src/build_settings.ts";
-import { accessibilityFindings, auditState } from "./accessibility.ts";
+import { accessibilityFindings, auditState, setTextSize } from "./accessibility.ts";
 import { type Journey, phone, startJourney } from "./harness.ts";
 import { areaButton, memberClient, placeOf, signIn } from "./member_steps.ts";
 
@@ -243,6 +243,53 @@ describe("store edition", () => {
     const drawn = await page.locator("article.chat-message").count();
     expect(drawn).toBeLessThan(200);
   });
+
+  it("at large text leaves most of the screen to the messages while a long draft is typed", async () => {
+    const page = await openChat(journey, "Nyra Vell");
+    await row(page, "See you all at the tower").waitFor();
+    const draft = "one\ntwo\nthree\nfour\nfive\nsix";
+    /** The room on top: its list's share of the screen, whether its newest row and whole draft lines show. */
+    const measure = () =>
+      page.evaluate(() => {
+        const room = [...document.querySelectorAll(".chat-room")].at(-1);
+        const list = room?.querySelector(".chat-list");
+        const field = room?.querySelector("textarea");
+        const newest = room?.querySelector(".chat-message-item:last-child")?.getBoundingClientRect();
+        if (!list || !field || !newest) return undefined;
+        const box = list.getBoundingClientRect();
+        const line = Number.parseFloat(getComputedStyle(field).lineHeight);
+        return {
+          share: Math.round((box.height / window.innerHeight) * 100) / 100,
+          newestShown: newest.bottom <= box.bottom + 1 && newest.bottom > box.top,
+          // Lines the field shows and how far it scrolled, counted in lines: whole numbers when no line is cut.
+          lines: [field.clientHeight / line, field.scrollTop / line].map((n) => Math.round(n * 100) / 100),
+        };
+      });
+    await setTextSize(page, 200);
+    try {
+      await composer(page).fill(draft);
+      await expect.poll(measure).toEqual({ share: expect.any(Number), newestShown: true, lines: [3, 3] });
+      expect((await measure())?.share).toBeGreaterThan(0.7);
+      await journey.screenshot(page, "chat-large-text-typing");
+
+      // The Messages page over the home: its bar steps aside too.
+      await composer(page).blur();
+      await page.getByRole("button", { name: "Private messages" }).click();
+      const direct = page.locator(".nav-page").last();
+      await direct.getByRole("button", { name: "Juno Asher" }).first().click();
+      await heading(page, "Juno Asher").waitFor();
+      await journey.screenshot(page, "chat-large-text-direct-room");
+      await direct.getByRole("textbox", { name: "Message" }).fill(draft);
+      await expect.poll(measure).toEqual({ share: expect.any(Number), newestShown: true, lines: [3, 3] });
+      expect((await measure())?.share).toBeGreaterThan(0.7);
+      await journey.screenshot(page, "chat-large-text-direct-typing");
+    } finally {
+      await setTextSize(page, 100);
+    }
+    await auditState(page, "chat direct typing", {
+      screenshot: (shot, name) => journey.screenshot(shot, name),
+    });
+  });
 });
 
 describe("back", () => {
@@ -265,21 +312,21 @@ describe("back", () => {
     leave: "back" | "Escape";
     lands: (page: Page) => Promise<void>;
     /** Where the next back leads: the home place before the chat, or the chat under the Messages page. */
-    then: string;
+    next: string;
   }>([
     {
       place: "the chooser over a room",
       go: (page) => page.getByRole("button", { name: "Show channels and users" }).click(),
       leave: "back",
       lands: (page) => heading(page, "# Veller Hall").waitFor(),
-      then: "home/home",
+      next: "home/home",
     },
     {
       place: "a room entered from the chooser",
       go: (page) => chooseRoom(page, "# Signal Room"),
       leave: "back",
       lands: (page) => row(page, "See you all at the tower").waitFor(),
-      then: "home/home",
+      next: "home/home",
     },
     {
       place: "the message search",
@@ -292,7 +339,7 @@ describe("back", () => {
         await searchField(page).waitFor({ state: "detached" });
         await row(page, "See you all at the tower").waitFor();
       },
-      then: "home/home",
+      next: "home/home",
     },
     {
       place: "the message search",
@@ -302,7 +349,7 @@ describe("back", () => {
       },
       leave: "back",
       lands: (page) => searchField(page).waitFor({ state: "detached" }),
-      then: "home/home",
+      next: "home/home",
     },
     {
       place: "a DM room opened from the Messages list",
@@ -316,9 +363,9 @@ describe("back", () => {
         await top(page).getByRole("searchbox", { name: "Find a channel or Veller" }).waitFor();
         expect(await page.locator(".nav-page").count()).toBe(2);
       },
-      then: "chat/channels",
+      next: "chat/channels",
     },
-  ])("$leave from $place leads one step out", async ({ go, leave, lands, then }) => {
+  ])("$leave from $place leads one step out", async ({ go, leave, lands, next }) => {
     const page = await openChat(journey, "Nyra Vell");
     await heading(page, "# Veller Hall").waitFor();
     await go(page);
@@ -328,7 +375,7 @@ describe("back", () => {
     expect(await placeOf(page)).toBe("chat/channels");
     await page.goBack();
     await expect.poll(() => page.locator(".nav-page").count()).toBe(1);
-    await expect.poll(() => placeOf(page)).toBe(then);
+    await expect.poll(() => placeOf(page)).toBe(next);
   });
 });
 
