@@ -26,9 +26,11 @@ beforeEach(() => {
 });
 
 // Rows that scroll sideways on purpose.
-const sideways = [".home-chips", ".post-actions-row", ".post-reactions", ".pager", "[data-scrolls-sideways]"];
+const sideways = [".home-chips", ".pager", "[data-scrolls-sideways]"];
+// Cut on purpose: a clip's text shows two lines and opens whole with a tap.
+const cut = [".reel-body"];
 const audit = (page: Page, state: string) =>
-  auditState(page, state, { screenshot: journey.screenshot, sideways });
+  auditState(page, state, { screenshot: journey.screenshot, sideways, cut });
 
 /** Waits until the screen has drawn what it loads: no progress indicator left on the page. */
 async function settle(page: Page): Promise<void> {

@@ -28,10 +28,14 @@ beforeEach(() => {
   journey.community.control.reset();
 });
 
-// Rows that scroll sideways on purpose: the chips, a post's actions and reactions, the clip pager's pills.
-const sideways = [".home-chips", ".post-actions-row", ".post-reactions", ".clip-streams", ".pager"];
+// Rows that scroll sideways on purpose: the chips and the clip pager's pills; at the usual text size a
+// post's actions too (with large text they wrap).
+const sideways = [".home-chips", ".clip-streams", ".pager"];
+const sidewaysAtUsualSize = [...sideways, ".post-actions-row"];
+// Cut on purpose: a clip's text shows two lines and opens whole with a tap.
+const cut = [".reel-body"];
 const audit = (page: Page, state: string, shows?: Locator) =>
-  auditState(page, state, { screenshot: journey.screenshot, sideways, shows });
+  auditState(page, state, { screenshot: journey.screenshot, sideways, shows, cut });
 
 async function openHome(account = "Nyra Vell"): Promise<Page> {
   const { context, page } = await journey.open();
@@ -153,7 +157,7 @@ describe("the home", () => {
     );
     const feedList = feed.page.locator(".refresh-list").first();
     await expectNoSidewaysPan(feed.page, feedList, feedList.getByText("Wide", { exact: false }).first());
-    expect(await sidewaysOverflow(feed.page, sideways)).toEqual([]);
+    expect(await sidewaysOverflow(feed.page, sidewaysAtUsualSize)).toEqual([]);
 
     await list.evaluate((element) => element.scrollTo(0, 0));
     for (let step = 0; step < 6; step += 1) {
