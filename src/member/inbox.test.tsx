@@ -163,3 +163,15 @@ test("a refused mark-read says why and opens nothing", async () => {
   expect(showPerson).not.toHaveBeenCalled();
   expect(calls.filter((call) => call.path === "community/notifications")).toHaveLength(2);
 });
+
+test("a post the store edition may not show opens a page that says there is nothing to show", async () => {
+  await drawMemberScreen((views) => views.inbox(), {
+    answers: (call) =>
+      call.path === "community/posts/po_9" ? { ...commentedPost, audience: "uncensored" } : inboxServer(call),
+  });
+  await more().click();
+  await page.getByRole("button", { name: /Oren/ }).click();
+  await expect.element(page.getByRole("heading", { level: 1, name: "Post" })).toBeVisible();
+  await expect.element(page.getByText("Nothing to show yet.")).toBeVisible();
+  expect(page.getByText("The post of the reaction").query()).toBeNull();
+});

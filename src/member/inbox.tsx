@@ -62,7 +62,8 @@ async function openTarget(views: MemberViews, target: NoticeTarget): Promise<voi
         "Post",
         views.getData(postPath(target.post), (data, again) => {
           const post = readPost(data);
-          return post
+          // A post the edition may not show leaves the page empty, said as such, rather than blank.
+          return post && views.api.allowsCommunityItem(post)
             ? [postCard(views, post, { form: "plain", changed: again, commentsOpen: target.comments })]
             : [];
         }),
