@@ -10,7 +10,6 @@ import { failureText, MemberError } from "../api/member_error.ts";
 import type { Transport } from "../api/transport.ts";
 import { settings } from "../build_settings.ts";
 import type { CommunityChannel } from "../host/community_channel.ts";
-import { forgetKeptDrafts } from "../member/draft_store.ts";
 import { requestId } from "../member/request_id.ts";
 import { dropFirstPage, type FirstPage, sendFirstPage } from "../posts/first_page.ts";
 import { snackDurationMs } from "../ui/snackbar.tsx";
@@ -18,6 +17,12 @@ import { takeImportReturn } from "./account_import_return.ts";
 import { type OfferDialog, offerNotifications } from "./notification_offer.ts";
 
 export type JsonMap = Record<string, unknown>;
+
+/** Removes the member's kept drafts; the draft store's module is loaded by then with the member home. */
+async function forgetDrafts(api: MemberApi): Promise<void> {
+  const { forgetKeptDrafts } = await import("../member/draft_store.ts");
+  await forgetKeptDrafts(api);
+}
 
 export interface SessionState {
   api: MemberApi | undefined;
@@ -341,14 +346,15 @@ export class CommunitySession {
       const api = this.requireApi();
       await api.fetch("auth/logout", { method: "POST", body: {} });
       await api.clearSession();
-      // Before the home goes, so its last write of the member's drafts cannot follow the removal.
-      await forgetKeptDrafts(api);
+      // Before the home goes, so its last write of the member's drafts cannot follow the removal. The
+      // store's module came with the member home; asked for here, it stays out of the start's code.
+      await forgetDrafts(api);
       this.update(leaveMemberArea);
     });
 
   /** Leaves the member area after the server accepted an account deletion. */
   accountDeleted = (): void => {
-    if (this.current.api) void forgetKeptDrafts(this.current.api);
+    if (this.current.api) void forgetDrafts(this.current.api);
     this.update({ ...leaveMemberArea, message: "Your account deletion request was accepted." });
   };
 
