@@ -599,23 +599,17 @@ export class ChatModel {
    */
   async channelsChanged(bootstrap: JsonMap): Promise<void> {
     if (this.closed) return;
-    this.update({ data: { ...this.current.data, ...bootstrap } });
-    const known = roomsOf(this.current.data);
+    const data = { ...this.current.data, ...bootstrap };
+    const known = roomsOf(data);
     // Back no longer leads to a channel that has gone.
     const earlier = this.current.earlier.filter(
       (stop) => stop?.kind !== "channel" || known.some((room) => room.publicId === stop.publicId),
     );
+    this.keepEarlier(earlier);
+    this.update({ data, earlier });
     const shown = this.current.room;
-    if (!shown || this.current.choosing) {
-      this.keepEarlier(earlier);
-      this.update({ earlier });
-      return;
-    }
+    if (!shown || this.current.choosing) return;
     const next = known.find((room) => room.publicId === shown.publicId) ?? roomOf(bootstrap.main_channel);
     if (next) await this.choose(next, earlier);
-    else {
-      this.keepEarlier(earlier);
-      this.update({ earlier });
-    }
   }
 }

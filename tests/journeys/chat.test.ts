@@ -554,5 +554,8 @@ describe("direct edition", () => {
       .click();
     await heading(page, "# Veller Hall").waitFor();
     expect((await managed()).some((channel) => channel.public_id === made.public_id)).toBe(false);
+    // Back leads neither to the channel that has gone nor to the hall shown now: out of the chat.
+    await page.goBack();
+    await expect.poll(() => placeOf(page)).toBe("home/home");
   });
 });
