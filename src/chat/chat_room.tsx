@@ -426,7 +426,7 @@ function Composer({ model, state }: { model: ChatModel; state: ChatState }) {
   // caret, which leaves a sliver of a line at the top; the field goes to its end, in whole lines.
   useLayoutEffect(() => {
     const element = field.current;
-    if (!element || document.activeElement !== element || element.selectionEnd !== element.value.length)
+    if (!element || document.activeElement !== element || element.selectionEnd !== state.composer.length)
       return;
     element.scrollTop = element.scrollHeight;
   }, [state.composer]);
