@@ -133,7 +133,9 @@ export async function sidewaysOverflow(page: Page, sideways: string[] = []): Pro
  * What large text spoils that axe does not see, in the page as it stands:
  * a text cut with an ellipsis (one line, or a clamp of lines), a word broken
  * across lines although it would fit in half the screen's width (so the box
- * it stands in left it too little room), a control whose centre lies under a
+ * it stands in left it too little room; a run of letters counts as a word,
+ * and one inside a token wider than the screen, a long address, must break
+ * somewhere), a control whose centre lies under a
  * fixed or sticky element of which it is no part, and a place screen left
  * less than half of the screen's height. `cut` names texts that are cut on
  * purpose (selectors).
@@ -179,6 +181,11 @@ export async function largeTextFindings(page: Page, cut: string[] = []): Promise
       }
       return tops.length;
     };
+    const widthOf = (rects: DOMRectList): number => {
+      let width = 0;
+      for (const rect of rects) width += rect.width;
+      return width;
+    };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const reported = new Set<Element>();
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -192,15 +199,15 @@ export async function largeTextFindings(page: Page, cut: string[] = []): Promise
         range.setEnd(node, start + token[0].length);
         const rects = range.getClientRects();
         if (lines(rects) < 2) continue;
-        let width = 0;
-        for (const rect of rects) width += rect.width;
-        if (width > window.innerWidth / 2) continue;
-        // Breaking after a hyphen or a slash is breaking between words; only a run of letters counts.
+        // A token that no line of the screen would hold (a long address) must break somewhere.
+        if (widthOf(rects) > window.innerWidth * 0.9) continue;
+        // Breaking after a hyphen or a dot is breaking between words; only a run of letters counts.
         const broken = [...token[0].matchAll(/[\p{L}\p{N}\p{M}]+/gu)].find((word) => {
           const at = start + (word.index ?? 0);
           range.setStart(node, at);
           range.setEnd(node, at + word[0].length);
-          return lines(range.getClientRects()) > 1;
+          const parts = range.getClientRects();
+          return lines(parts) > 1 && widthOf(parts) <= window.innerWidth / 2;
         });
         if (broken) {
           found.push(`${describe(parent)} breaks "${broken[0]}" inside the word ("${textOf(parent)}")`);
