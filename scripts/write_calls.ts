@@ -14,6 +14,8 @@ import ts from "typescript";
 const ownGates: Record<string, string> = {
   "src/member/compose_dialog.tsx:send": "the dialog holds itself and its button while a text is sent",
   "src/posts/post_editor.tsx:send": "the editor's send is its own state machine: one send, the button busy",
+  "src/app/community.tsx:mailContact":
+    "the policies page's mail button runs it through the gate (policies.tsx)",
   "src/chat/community_chat.tsx:CommunityChat":
     "the chat's model takes the port; it sends one message at a time, and its reactions and DM starts run through the gate",
 };
@@ -70,6 +72,7 @@ function functionName(node: ts.Node): string | undefined {
   )
     return node.name.text;
   if (!ts.isArrowFunction(node) && !ts.isFunctionExpression(node)) return undefined;
+  if (ts.isPropertyAssignment(node.parent) && ts.isIdentifier(node.parent.name)) return node.parent.name.text;
   // `const open = audio ? () => … : () => …` names both branches.
   let holder: ts.Node = node.parent;
   while (ts.isConditionalExpression(holder) || ts.isParenthesizedExpression(holder)) holder = holder.parent;

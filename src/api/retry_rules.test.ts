@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MemberError, messages, retryable, retryLabel, retryText } from "./member_error.ts";
+import { MemberError, messages } from "./member_error.ts";
+import { retryable, retryLabel, retryText } from "./retry_rules.ts";
 
 describe("failures beside a retry", () => {
   it.each([

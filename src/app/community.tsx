@@ -1,8 +1,7 @@
-import { useContext, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from "react";
 import { failureText } from "../api/member_error.ts";
 import type { Transport } from "../api/transport.ts";
 import type { CommunityChannel } from "../host/community_channel.ts";
-import { WriteGateContext } from "../member/write_gate.ts";
 import { afterPaint } from "../ui/after_paint.ts";
 import { chunkLoadFailure, codeChunk, useCodeChunk } from "../ui/code_chunk.ts";
 import { useDialogs } from "../ui/dialog.tsx";
@@ -142,22 +141,19 @@ export function Community({ started, firstScreen }: CommunityProps) {
   );
   const hydrating = useHydrating();
 
-  const gate = useContext(WriteGateContext);
   const policies = useMemo(() => {
     const reader = () =>
       policyCode.load().then(({ policyReader }) =>
         policyReader({
           navigator,
           isShown: () => session.isShown,
-          mailContact: (address) => {
+          // The policies' mail button runs it through the write gate, so one tap opens one mail app.
+          mailContact: async (address) => {
             const api = session.state.api;
             if (!api) return;
-            // One mail app per tap, however often the link is tapped while it opens.
-            void gate.run(`external:${address}`, () =>
-              api.external(address).catch((error: unknown) => {
-                snackbar.showSnack(failureText(error));
-              }),
-            );
+            await api.external(address).catch((error: unknown) => {
+              snackbar.showSnack(failureText(error));
+            });
           },
         }),
       );
@@ -166,7 +162,7 @@ export function Community({ started, firstScreen }: CommunityProps) {
       read: (key: PolicyKey) => reader().then((open) => open.read(key), failed),
       policies: () => void reader().then((open) => open.policies(), failed),
     };
-  }, [navigator, session, snackbar, gate]);
+  }, [navigator, session, snackbar]);
 
   const state = session.state;
   const home = useCodeChunk(memberHome, Boolean(state.api && state.bootstrap));

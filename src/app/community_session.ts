@@ -13,7 +13,6 @@ import type { CommunityChannel } from "../host/community_channel.ts";
 import { requestId } from "../member/request_id.ts";
 import { dropFirstPage, type FirstPage, sendFirstPage } from "../posts/first_page.ts";
 import { snackDurationMs } from "../ui/snackbar.tsx";
-import { takeImportReturn } from "./account_import_return.ts";
 import { type OfferDialog, offerNotifications } from "./notification_offer.ts";
 
 export type JsonMap = Record<string, unknown>;
@@ -319,7 +318,11 @@ export class CommunitySession {
       case "linked":
       case "returned":
         // An import that sent the member to authorise the account takes them back to it, in place.
-        if (state === "linked" && takeImportReturn(response.provider)) {
+        // (Asked for here: the import that waits has loaded the module; otherwise nobody waits.)
+        if (
+          state === "linked" &&
+          (await import("./account_import_return.ts")).takeImportReturn(response.provider)
+        ) {
           await remember();
           return;
         }

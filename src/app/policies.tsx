@@ -1,6 +1,7 @@
 /** The policy documents packaged with the app, and the list of policies. */
 
 import { settings } from "../build_settings.ts";
+import { useGate } from "../member/write_gate.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import type { NavigatorHandle } from "../ui/navigator.tsx";
 import "./policies.css";
@@ -34,7 +35,24 @@ export interface PolicyReaderOptions {
   /** Whether the root screen is still shown. */
   isShown: () => boolean;
   /** Opens the contact address in the mail program. */
-  mailContact: (address: string) => void;
+  mailContact: (address: string) => Promise<void>;
+}
+
+/** The contact address's button: one mail app per tap, through the write gate. */
+function MailButton({
+  address,
+  mailContact,
+}: {
+  address: string;
+  mailContact: (address: string) => Promise<void>;
+}) {
+  const key = `external:${address}`;
+  const { gate, busy } = useGate(key);
+  return (
+    <TextButton busy={busy} onClick={() => void gate.run(key, () => mailContact(address))}>
+      Email {settings.contactEmail}
+    </TextButton>
+  );
 }
 
 export function policyReader({ navigator, isShown, mailContact }: PolicyReaderOptions): PolicyReader {
@@ -56,9 +74,7 @@ export function policyReader({ navigator, isShown, mailContact }: PolicyReaderOp
             {(key === "privacy" || key === "terms") && (
               <TextButton onClick={() => void reader.read("safety")}>Child Safety Standards</TextButton>
             )}
-            <TextButton onClick={() => mailContact(`mailto:${settings.contactEmail}`)}>
-              Email {settings.contactEmail}
-            </TextButton>
+            <MailButton address={`mailto:${settings.contactEmail}`} mailContact={mailContact} />
           </article>
         ),
       });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MemberApi } from "../api/member_api.ts";
-import { outcomeUnknown } from "../api/member_error.ts";
+import { outcomeUnknown } from "../api/retry_rules.ts";
 import { browserConsent, localCommunity, type TestClient } from "../api/test_community.ts";
 import { directPackage, settings, storePackage } from "../build_settings.ts";
 import {

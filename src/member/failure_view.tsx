@@ -5,7 +5,8 @@
  * two rather than composing the label themselves.
  */
 
-import { failureText, retryable, retryLabel, retryText } from "../api/member_error.ts";
+import { failureText } from "../api/member_error.ts";
+import { retryable, retryLabel, retryText } from "../api/retry_rules.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { RetryMessage } from "../ui/retry_message.tsx";
 import "./member_views.css";

@@ -6,7 +6,7 @@
  * did not land fails, so "Try again" never makes a double.
  */
 
-import { outcomeUnknown } from "../api/member_error.ts";
+import { outcomeUnknown } from "../api/retry_rules.ts";
 
 /** Resolves with the write's answer, or `undefined` when the answer was lost but the read-back finds the write landed. */
 export async function unlessLanded<T>(

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { messages, outcomeUnknown } from "../api/member_error.ts";
+import { messages } from "../api/member_error.ts";
+import { outcomeUnknown } from "../api/retry_rules.ts";
 import { localCommunity } from "../api/test_community.ts";
 import { settings } from "../build_settings.ts";
 import {
