@@ -60,7 +60,7 @@ export function HomeTopBar({
         <SearchIcon />
       </HeaderButton>
       <HeaderButton label="My Account" width={60} onClick={onAccount}>
-        <span className="header-account" style={mono(10, { color: "var(--brand-red)" })}>
+        <span className="header-account">
           MY
           <br />
           ACCOUNT

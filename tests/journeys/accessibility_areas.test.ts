@@ -28,7 +28,8 @@ beforeEach(() => {
 // Rows that scroll sideways on purpose.
 const sideways = [".home-chips", ".pager", "[data-scrolls-sideways]"];
 // Cut on purpose: a clip's text shows two lines and opens whole with a tap.
-const cut = [".reel-body"];
+// A collection teaser shows three lines of its post, the whole of it a tap away.
+const cut = [".reel-body", ".collection-teaser-body"];
 const audit = (page: Page, state: string) =>
   auditState(page, state, { screenshot: journey.screenshot, sideways, cut });
 
