@@ -6,6 +6,7 @@
  */
 
 import { isMap, type JsonMap, rows, titleOf } from "../api/json_records.ts";
+import { MemberError, messages } from "../api/member_error.ts";
 
 /** "system" and "dm" rooms are told apart; every other type is an ordinary channel. */
 export type RoomKind = "system" | "dm" | "channel";
@@ -124,7 +125,9 @@ export function eventText(record: JsonMap): string {
   return text === undefined || text === null ? "" : String(text);
 }
 
+/** A room's answer; one without its list of messages is not a room with none, but an answer gone wrong. */
 export function threadOf(data: JsonMap): RoomThread {
+  if (!Array.isArray(data.messages)) throw new MemberError(messages.unexpectedResponse);
   return {
     messages: rows(data.messages).map(messageOf),
     participants: rows(data.participants),

@@ -10,7 +10,7 @@ import {
   selectableMembers,
   withMember,
 } from "./channel_rules.ts";
-import { managedChannelOf, messageOf, roomOf } from "./chat_records.ts";
+import { managedChannelOf, messageOf, roomOf, threadOf } from "./chat_records.ts";
 import {
   chooserLists,
   messageLimit,
@@ -200,5 +200,18 @@ describe("the channel dialog", () => {
     expect(createdChannelIn(listed, "night", before)).toBe(true);
     expect(createdChannelIn(listed, "night", new Set(["ch_day", "ch_night"]))).toBe(false);
     expect(createdChannelIn(listed, "dusk", before)).toBe(false);
+  });
+});
+
+describe("a room's answer", () => {
+  it.each([
+    [{ messages: [] }, true],
+    [{ messages: [], events: [{ body: "booted" }] }, true],
+    [{}, false],
+    [{ messages: "none" }, false],
+  ])("%j is read as a room: %s", (answer, room) => {
+    const read = () => threadOf(answer);
+    if (room) expect(read().messages).toEqual([]);
+    else expect(read).toThrow("The Community returned an unexpected response.");
   });
 });
