@@ -157,7 +157,11 @@ describe("store edition", () => {
     ]);
     await journey.screenshot(page, "site-search");
     // The rows are of one height, which grows with the text: at 200 % nothing is covered or cut mid-word.
-    await auditState(page, "website search results", { screenshot: journey.screenshot });
+    // A result shows two lines of its excerpt, the whole page a tap away.
+    await auditState(page, "website search results", {
+      screenshot: journey.screenshot,
+      cut: [".site-result .list-tile-subtitle", ".site-result .list-tile-title"],
+    });
     expect(asked(journey, "/assets/js/")).toEqual(["/assets/js/search-index.de.js"]);
     await results.getByRole("button", { name: /Texte/ }).click();
     await waitForTitle(page, "Texte");
