@@ -58,6 +58,9 @@ function fontPreloads(): Plugin {
 export default defineConfig({
   plugins: [react(), framePolicy(), fontPreloads(), firstScreenPage()],
   define: { __KELDRA_BUILD__: JSON.stringify(buildOverrides(process.env)) },
+  // The reader's worker imports parse5 only when a page is first read: bundled when the development
+  // server starts, so finding it then does not make the server reload the page a member is on.
+  optimizeDeps: { include: ["parse5"] },
   build: {
     target: "es2022",
     sourcemap: true,
