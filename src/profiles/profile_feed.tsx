@@ -10,7 +10,6 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { JsonMap } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
-import { failureText } from "../api/member_error.ts";
 import { CommunityImage } from "../media/community_image.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
 import { attachment, postCard, showPhotos } from "../posts/community_posts.tsx";
@@ -29,6 +28,7 @@ import {
   videoItems,
 } from "./profile_feed_rules.ts";
 import "./profile_feed.css";
+import { FailureButton } from "../member/failure_view.tsx";
 import { ProfileLibrary } from "./profile_library.tsx";
 import { readAlbums, readFeedPage } from "./profile_requests.ts";
 
@@ -193,11 +193,7 @@ export function ProfileFeed({ views, profile, tab }: ProfileFeedProps) {
   let footer: ReactNode = null;
   if (loading) footer = <CentredProgress />;
   else if (failure !== undefined) {
-    footer = (
-      <TextButton
-        onClick={() => void load(posts.length > 0)}
-      >{`${failureText(failure)} · Try again`}</TextButton>
-    );
+    footer = <FailureButton error={failure} onRetry={() => void load(posts.length > 0)} />;
   } else if (cursor !== undefined)
     footer = <TextButton onClick={() => void load(true)}>Load more</TextButton>;
 
