@@ -198,7 +198,10 @@ describe("a tap begun before the card under it was drawn", () => {
     ],
   ])("does not answer it: %s; a tap begun after it does", async (_, beforeDrawn, onDrawn) => {
     const deck = ["p_a", "p_b"];
+    // The next card's read waits for this gate; it is made before the read starts, so
+    // opening it never depends on whether the read has begun yet.
     let next: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (next = resolve));
     let hold = false;
     const { calls } = await drawMemberScreen((views) => discoverScreen(views), {
       answers: async (call) => {
@@ -207,7 +210,7 @@ describe("a tap begun before the card under it was drawn", () => {
           hold = true;
           return {};
         }
-        if (hold) await new Promise<void>((resolve) => (next = resolve));
+        if (hold) await gate;
         return deck[0] ? { card: { id: deck[0], display_name: deck[0].slice(2), fields: {} } } : {};
       },
     });
