@@ -12,8 +12,9 @@
 import { ApiFailure, type Route, segment, text } from "./api_router.ts";
 import { seedReactions, seedSlugs, systemEvents } from "./chat_seed.ts";
 import type { HostCommunity } from "./community_state.ts";
+import { memberSummary } from "./member_summary.ts";
 import type { ChatMessage } from "./post_board.ts";
-import { directRooms, listedPeople, memberSummary, roomRecord } from "./records.ts";
+import { directRooms, listedPeople, roomRecord } from "./records.ts";
 import { newId } from "./request_fields.ts";
 import type { Person, Room } from "./seed.ts";
 

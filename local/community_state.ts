@@ -10,7 +10,10 @@ import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { apiHosts, type ProviderKey } from "./hosts.ts";
 import { PostBoard } from "./post_board.ts";
 import { type Person, type Room, seedDirectRooms, seedPeople, seedRooms } from "./seed.ts";
-import { type OpenUpload, partSize } from "./uploads.ts";
+import type { OpenUpload } from "./uploads.ts";
+
+/** Part size handed to the client unless a test sets its own (storage's usual minimum for all but the last part). */
+export const partSize = 5 * 1024 * 1024;
 
 /** Lifetimes, in milliseconds. */
 export const lifetimes = {

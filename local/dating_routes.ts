@@ -17,7 +17,7 @@ import {
   seedDeck,
   seedMatches,
 } from "./dating_seed.ts";
-import { memberSummary } from "./records.ts";
+import { memberSummary } from "./member_summary.ts";
 import type { Person } from "./seed.ts";
 
 function isMap(value: unknown): value is Record<string, unknown> {

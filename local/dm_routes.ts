@@ -10,9 +10,10 @@
 import { settings } from "../src/build_settings.ts";
 import { ApiFailure, type Route, segment, text } from "./api_router.ts";
 import type { HostCommunity } from "./community_state.ts";
+import { memberSummary } from "./member_summary.ts";
 import type { ChatMessage } from "./post_board.ts";
 import { blockedBetween, profileState } from "./profile_state.ts";
-import { directRooms, listedPeople, memberSummary } from "./records.ts";
+import { directRooms, listedPeople } from "./records.ts";
 import { newId } from "./request_fields.ts";
 import { messageCharacters, type Person } from "./seed.ts";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { localCommunity } from "../src/api/test_community.ts";
 import { settings } from "../src/build_settings.ts";
+import { localCommunity } from "../tests/support/test_community.ts";
 import { pictures } from "./media.ts";
 import { photoAddress, seedPhotos } from "./seed.ts";
 

@@ -6,9 +6,9 @@
  */
 
 import type { HostCommunity } from "./community_state.ts";
+import { memberSummary } from "./member_summary.ts";
 import { type PostBoard, unlocked } from "./post_board.ts";
 import type { Comment, MediaRecord, Post, Transmission } from "./posts_seed.ts";
-import { memberSummary } from "./records.ts";
 import type { Person } from "./seed.ts";
 
 /** A person as an author: the member summary plus whether the viewer follows them. */

@@ -11,12 +11,13 @@
 
 import { type ApiContext, ApiFailure, type Route, segment, text } from "./api_router.ts";
 import { decodeCursor, homePage, reelPage, scopeOf, streamOf, viewPage } from "./feed_pages.ts";
+import { memberSummary, onlineToOthers } from "./member_summary.ts";
 import { findComment, unlocked } from "./post_board.ts";
 import { postMedia } from "./post_media.ts";
 import { commentRecord, postRecord, transmissionRecord } from "./post_records.ts";
 import type { Post, ShareOf } from "./posts_seed.ts";
 import { blockedBetween, profileState } from "./profile_state.ts";
-import { listedPeople, memberSummary, onlineToOthers } from "./records.ts";
+import { listedPeople } from "./records.ts";
 import { flag, newId, optionalText, requestIdOf } from "./request_fields.ts";
 import { type Person, patreonTiers } from "./seed.ts";
 

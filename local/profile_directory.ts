@@ -6,8 +6,8 @@
 
 import { editorFields } from "./account_store.ts";
 import type { HostCommunity } from "./community_state.ts";
+import { memberSummary } from "./member_summary.ts";
 import { blockedBetween, profileState } from "./profile_state.ts";
-import { memberSummary } from "./records.ts";
 import type { Person } from "./seed.ts";
 
 export function directoryRecord(

@@ -13,6 +13,7 @@
 import { withEditorFields } from "./account_profile.ts";
 import { type ApiContext, ApiFailure, type Route, segment, text } from "./api_router.ts";
 import type { HostCommunity } from "./community_state.ts";
+import { memberSummary } from "./member_summary.ts";
 import {
   blockedBetween,
   blockedBy,
@@ -21,7 +22,7 @@ import {
   setBlocked,
   setRequested,
 } from "./profile_state.ts";
-import { listedPeople, memberSummary } from "./records.ts";
+import { listedPeople } from "./records.ts";
 import { flag } from "./request_fields.ts";
 import type { Person } from "./seed.ts";
 

@@ -4,40 +4,10 @@ import { avatarOptions } from "./account_seed.ts";
 import { preferencesOf } from "./account_store.ts";
 import type { HostCommunity } from "./community_state.ts";
 import type { ProviderKey } from "./hosts.ts";
+import { memberSummary } from "./member_summary.ts";
 import { directoryRecord } from "./profile_directory.ts";
 import { dailyMessage, messageCharacters, type Person, patreonTiers, type Room } from "./seed.ts";
 import { qiruStatusMarkup } from "./transmission_seed.ts";
-
-/**
- * Whether others are shown the member online: not when the member keeps it
- * to themselves. (Who asks is not known here, so "friends" still shows it to
- * everyone.)
- */
-export function onlineToOthers(person: Person): boolean {
-  return person.online && preferencesOf(person).privacy.online_status !== "me";
-}
-
-/** A member summary record, as every list of people carries it, as others see the member. */
-export function memberSummary(person: Person): Record<string, unknown> {
-  const record: Record<string, unknown> = {
-    public_id: person.publicId,
-    display_name: person.displayName,
-    handle: person.handle,
-    avatar_url: person.avatarUrl,
-    roster_category: person.rosterCategory ?? null,
-    online: onlineToOthers(person),
-    blocked: person.blocked === true,
-    hidden_from_public: person.hiddenFromPublic === true,
-  };
-  if (person.bandProfileOrder !== undefined) record.band_profile_order = person.bandProfileOrder;
-  if (person.characterRole !== undefined) record.character_role = person.characterRole;
-  if (person.profileKind !== undefined) record.profile_kind = person.profileKind;
-  if (person.aiOnly) {
-    record.ai_only = true;
-    record.ai_profile = true;
-  }
-  return record;
-}
 
 /** The signed-in member's own record: the summary plus what only they may know. */
 export function ownRecord(person: Person): Record<string, unknown> {

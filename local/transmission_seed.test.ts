@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { settings } from "../src/build_settings.ts";
-import { transmissionLines } from "../src/home/transmission_lines.ts";
+import { transmissionLines } from "../src/posts/transmission_lines.ts";
 import { type RunningCommunity, startCommunity } from "./community.ts";
 import { returnLink, TestClient, ticketOf } from "./test_client.ts";
 

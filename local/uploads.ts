@@ -8,9 +8,6 @@ import { randomUUID } from "node:crypto";
 import { type ApiContext, ApiFailure, type Route, text } from "./api_router.ts";
 import { signPartUrl, storedParts } from "./storage.ts";
 
-/** Part size handed to the client unless a test sets its own (storage's usual minimum for all but the last part). */
-export const partSize = 5 * 1024 * 1024;
-
 /** Largest attachment accepted. */
 export const largestUpload = 2 * 1024 * 1024 * 1024;
 

@@ -1,8 +1,8 @@
 /** The test videos under the API and the providers' stand-in embed pages, through the app's own client. */
 
 import { describe, expect, it } from "vitest";
-import { bodyText, localCommunity } from "../src/api/test_community.ts";
 import { settings } from "../src/build_settings.ts";
+import { bodyText, localCommunity } from "../tests/support/test_community.ts";
 import { videoPath, videos } from "./video_routes.ts";
 
 const world = localCommunity();

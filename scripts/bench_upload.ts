@@ -14,7 +14,7 @@ import { join } from "node:path";
 import { chromium, type Page } from "playwright";
 import { startApp } from "../local/app_server.ts";
 import { startCommunity } from "../local/community.ts";
-import { partSize } from "../local/uploads.ts";
+import { partSize } from "../local/community_state.ts";
 import { signIn } from "../tests/journeys/member_steps.ts";
 import { phone } from "./bench/bench_pages.ts";
 import { chromiumArgs, findChromium } from "./chromium.mjs";

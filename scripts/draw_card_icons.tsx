@@ -17,7 +17,7 @@ import {
   RepostIcon,
   ShareIcon,
   SmileyIcon,
-} from "../src/posts/action_icons.tsx";
+} from "../src/ui/action_icons.tsx";
 import { chromiumArgs, findChromium } from "./chromium.mjs";
 
 /** The brand red (--brand-red) of the pills and the comment field. */

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
-import { importLoops } from "./import_loops.ts";
+import { folderLoops, importLoops } from "./import_loops.ts";
 
 describe("import loops", () => {
   it("finds a loop made by value imports, and none made through type-only imports", () => {
@@ -28,7 +28,21 @@ describe("import loops", () => {
     expect(loops).toEqual([["a/one.ts", "a/three.tsx", "a/two.ts"]]);
   });
 
-  it("there is none in the app", () => {
-    expect(importLoops(["src"])).toEqual([]);
+  it("finds folders that stand on each other even when their modules make no loop", () => {
+    const root = mkdtempSync(join(tmpdir(), "floors-"));
+    for (const folder of ["low", "high", "side"]) mkdirSync(join(root, folder));
+    writeFileSync(join(root, "low/base.ts"), "export const base = 1;\n");
+    writeFileSync(join(root, "low/reach.ts"), 'import { top } from "../high/top.ts";\nexport const reach = top;\n');
+    writeFileSync(join(root, "high/top.ts"), 'import { base } from "../low/base.ts";\nexport const top = base;\n');
+    writeFileSync(join(root, "side/typed.ts"), 'import type { top } from "../high/top.ts";\nexport type T = typeof top;\n');
+    writeFileSync(join(root, "high/uses_side.ts"), 'import type { T } from "../side/typed.ts";\nexport type U = T;\n');
+    expect(importLoops([root])).toEqual([]);
+    const loops = folderLoops([root]).map((loop) => loop.map((folder) => relative(root, folder)));
+    expect(loops).toEqual([["high", "low"]]);
+  });
+
+  it("there is none in the app, among modules or folders, nor in the local stand-ins", () => {
+    expect(importLoops(["src", "local"])).toEqual([]);
+    expect(folderLoops(["src"])).toEqual([]);
   });
 });

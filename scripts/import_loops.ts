@@ -1,6 +1,7 @@
-// Finds loops among the modules under src/ through imports that stay in the built code (type-only
-// imports are erased, so they cannot make a loop at run time).
-//   node --import tsx scripts/import_loops.ts [folder ...]   (src unless given; exits 1 on a loop)
+// Finds loops through imports that stay in the built code (type-only imports are erased, so they
+// cannot make a loop at run time): among modules, and among the folders that hold them, where a
+// loop means two floors each standing on the other.
+//   node --import tsx scripts/import_loops.ts [folder ...]   (src and local unless given; exits 1 on a loop)
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -42,11 +43,42 @@ function valueImports(file: string): string[] {
   return found;
 }
 
-/** The loops among the modules under `roots`, each as its modules' paths (sorted). */
-export function importLoops(roots: readonly string[]): string[][] {
+/** The value imports among the modules under `roots`, each module by its absolute path. */
+function moduleEdges(roots: readonly string[]): Map<string, string[]> {
   const files = roots.flatMap((root) => sources(root)).map((file) => resolve(file));
   const known = new Set(files);
-  const edges = new Map(files.map((file) => [file, valueImports(file).filter((to) => known.has(to))]));
+  return new Map(files.map((file) => [file, valueImports(file).filter((to) => known.has(to))]));
+}
+
+/** The loops among the modules under `roots`, each as its modules' paths (sorted). */
+export function importLoops(roots: readonly string[]): string[][] {
+  return stronglyConnected(moduleEdges(roots));
+}
+
+/** The loops among the folders holding the modules under `roots`, each as its folders (sorted). */
+export function folderLoops(roots: readonly string[]): string[][] {
+  const edges = new Map<string, Set<string>>();
+  for (const [file, imports] of moduleEdges(roots)) {
+    const from = dirname(file);
+    const targets = edges.get(from) ?? new Set<string>();
+    for (const to of imports) if (dirname(to) !== from) targets.add(dirname(to));
+    edges.set(from, targets);
+  }
+  return stronglyConnected(new Map([...edges].map(([from, to]) => [from, [...to]])));
+}
+
+/** Which imports of one folder reach another: the evidence a folder loop is read from. */
+export function folderImports(roots: readonly string[], from: string, to: string): string[] {
+  const found: string[] = [];
+  for (const [file, imports] of moduleEdges(roots)) {
+    if (dirname(file) !== resolve(from)) continue;
+    for (const target of imports) if (dirname(target) === resolve(to)) found.push(`${file} -> ${target}`);
+  }
+  return found;
+}
+
+function stronglyConnected(edges: ReadonlyMap<string, readonly string[]>): string[][] {
+  const files = [...edges.keys()];
 
   // Tarjan's strongly connected components: every component of more than one module is a loop.
   let index = 0;
@@ -88,12 +120,25 @@ export function importLoops(roots: readonly string[]): string[][] {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const roots = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ["src"];
+  const given = process.argv.slice(2);
+  const roots = given.length > 0 ? given : ["src", "local"];
+  const here = (path: string) => relative(process.cwd(), path);
   const loops = importLoops(roots);
   for (const loop of loops) {
     console.log(`A loop of ${loop.length} modules:`);
-    for (const file of loop) console.log(`  ${relative(process.cwd(), file)}`);
+    for (const file of loop) console.log(`  ${here(file)}`);
   }
-  if (loops.length === 0) console.log("No import loops.");
-  process.exitCode = loops.length > 0 ? 1 : 0;
+  // Each root is its own set of floors: a folder of src leaning on local is not a loop of src.
+  const folders = roots.flatMap((root) => folderLoops([root]));
+  for (const loop of folders) {
+    console.log(`A loop of ${loop.length} folders: ${loop.map(here).join(", ")}`);
+    for (const [index, from] of loop.entries()) {
+      for (const to of loop.slice(index + 1).concat(loop.slice(0, index))) {
+        for (const line of folderImports(roots, from, to))
+          console.log(`  ${line.split(" -> ").map(here).join(" -> ")}`);
+      }
+    }
+  }
+  if (loops.length === 0 && folders.length === 0) console.log("No import loops among modules or folders.");
+  process.exitCode = loops.length + folders.length > 0 ? 1 : 0;
 }

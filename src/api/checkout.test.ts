@@ -1,9 +1,9 @@
 /** Checkout of the shop's cart, against the local community. */
 
 import { describe, expect, it } from "vitest";
+import { localCommunity } from "../../tests/support/test_community.ts";
+import { failure } from "../../tests/support/test_failure.ts";
 import { directPackage, settings } from "../build_settings.ts";
-import { localCommunity } from "./test_community.ts";
-import { failure } from "./test_failure.ts";
 
 const production = settings.productionHost;
 const shop = `https://${settings.merchandiseHost}/cart/checkout`;

@@ -4,8 +4,8 @@
  * goods, and only through the merchandise host's page for exactly this cart.
  */
 
-import { hostCall } from "../host/community_channel.ts";
 import { hasUserInfo, parseAddress } from "./address.ts";
+import { hostCall } from "./community_channel.ts";
 import { isMap } from "./json_records.ts";
 import { permitsStoreCheckout } from "./link_policy.ts";
 import type { MemberApi } from "./member_api.ts";

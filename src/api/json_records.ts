@@ -43,3 +43,10 @@ export function readTiers(value: unknown): TierRecord[] {
     return [{ id: String(id), title: titleOf(tier) }];
   });
 }
+
+/** A public_id as text: non-empty text, or a finite number; anything else is none. */
+export function publicIdOf(value: unknown): string | undefined {
+  if (typeof value === "string") return value === "" ? undefined : value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}

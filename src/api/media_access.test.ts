@@ -1,9 +1,9 @@
 /** Media addresses, streams and the character-image cache against the local community. */
 
 import { describe, expect, it } from "vitest";
+import { bodyText, localCommunity } from "../../tests/support/test_community.ts";
+import { failure } from "../../tests/support/test_failure.ts";
 import { settings } from "../build_settings.ts";
-import { bodyText, localCommunity } from "./test_community.ts";
-import { failure } from "./test_failure.ts";
 
 const production = settings.productionHost;
 const characters = `https://${settings.assetsHost}/assets/media/characters`;

@@ -4,9 +4,9 @@
  * the character-image cache, and handing videos to a player.
  */
 
-import { hostCall } from "../host/community_channel.ts";
 import { parseAddress } from "./address.ts";
 import { discard, readAll } from "./body_reader.ts";
+import { hostCall } from "./community_channel.ts";
 import { cookieHeader } from "./cookie_jar.ts";
 import { isCharacterImage, isVideoProvider } from "./link_policy.ts";
 import type { MemberApi } from "./member_api.ts";

@@ -4,10 +4,10 @@
  */
 
 import { describe, expect, it } from "vitest";
+import { localCommunity } from "../../tests/support/test_community.ts";
+import { failure } from "../../tests/support/test_failure.ts";
 import { settings } from "../build_settings.ts";
 import { MemberError } from "./member_api.ts";
-import { localCommunity } from "./test_community.ts";
-import { failure } from "./test_failure.ts";
 
 const production = settings.productionHost;
 const jarKey = `cookies.${production}`;

@@ -6,9 +6,9 @@
  */
 
 import { type BuildSettings, settings as buildSettings } from "../build_settings.ts";
-import { type CommunityChannel, hostCall } from "../host/community_channel.ts";
 import { parseAddress, toAddress } from "./address.ts";
 import { canCheckOut, checkout, physicalProduct } from "./checkout.ts";
+import { type CommunityChannel, hostCall } from "./community_channel.ts";
 import { CookieJar } from "./cookie_jar.ts";
 import { configuration, selectEnvironment } from "./environment.ts";
 import { isHeaderValue } from "./header_value.ts";

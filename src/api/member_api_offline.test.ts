@@ -4,10 +4,10 @@
  */
 
 import { describe, expect, it } from "vitest";
+import { failure } from "../../tests/support/test_failure.ts";
 import { directPackage, storePackage } from "../build_settings.ts";
 import { createMemoryHost, type MemoryHost } from "../host/memory_host.ts";
 import { MemberApi } from "./member_api.ts";
-import { failure } from "./test_failure.ts";
 import type { Transport } from "./transport.ts";
 
 const production = "community.morvane.example";

@@ -8,8 +8,8 @@
  * <package>://signin/<provider>#<ticket>, which `finish` completes.
  */
 
-import { hostCall } from "../host/community_channel.ts";
 import { parseAddress } from "./address.ts";
+import { hostCall } from "./community_channel.ts";
 import { isMap } from "./json_records.ts";
 import { isCommunityHost } from "./link_policy.ts";
 import type { MemberApi } from "./member_api.ts";

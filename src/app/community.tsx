@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from "react";
+import type { CommunityChannel } from "../api/community_channel.ts";
 import { failureText } from "../api/member_error.ts";
 import type { Transport } from "../api/transport.ts";
-import type { CommunityChannel } from "../host/community_channel.ts";
 import { afterPaint } from "../ui/after_paint.ts";
 import { chunkLoadFailure, codeChunk, useCodeChunk } from "../ui/code_chunk.ts";
 import { useDialogs } from "../ui/dialog.tsx";

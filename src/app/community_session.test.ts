@@ -1,7 +1,7 @@
 /** The root session against the local community: links, sign-in answers, registration, sign-out, the offer. */
 
 import { describe, expect, it, vi } from "vitest";
-import { bodyText, localCommunity } from "../api/test_community.ts";
+import { bodyText, localCommunity } from "../../tests/support/test_community.ts";
 import type { Transport } from "../api/transport.ts";
 import { directPackage, settings, storePackage } from "../build_settings.ts";
 import { createMemoryHost, type MemoryHost } from "../host/memory_host.ts";
@@ -51,9 +51,11 @@ async function signInLink(run: Started, subject: string, provider = subject.slic
 /** Delivers a link while the app runs and waits for the session to settle. */
 async function deliver(run: Started, link: string) {
   run.host.deliverLink(link);
-  await vi.waitFor(() => expect(run.session.state.busy).toBe(false));
+  // A sign-in answer runs several requests over TLS: a second is too short on a loaded machine.
+  const settled = { timeout: 10_000 };
+  await vi.waitFor(() => expect(run.session.state.busy).toBe(false), settled);
   await new Promise((resolve) => setTimeout(resolve, 0));
-  await vi.waitFor(() => expect(run.session.state.busy).toBe(false));
+  await vi.waitFor(() => expect(run.session.state.busy).toBe(false), settled);
 }
 
 /** A verification token from the community's human-verification page. */

@@ -5,11 +5,11 @@
  * itself has no view, so it runs in Node tests against the local community.
  */
 
+import type { CommunityChannel } from "../api/community_channel.ts";
 import { MemberApi } from "../api/member_api.ts";
 import { failureText, MemberError } from "../api/member_error.ts";
 import type { Transport } from "../api/transport.ts";
 import { settings } from "../build_settings.ts";
-import type { CommunityChannel } from "../host/community_channel.ts";
 import { requestId } from "../member/request_id.ts";
 import { dropFirstPage, type FirstPage, sendFirstPage } from "../posts/first_page.ts";
 import { snackDurationMs } from "../ui/snackbar.tsx";
@@ -321,7 +321,7 @@ export class CommunitySession {
         // (Asked for here: the import that waits has loaded the module; otherwise nobody waits.)
         if (
           state === "linked" &&
-          (await import("./account_import_return.ts")).takeImportReturn(response.provider)
+          (await import("../account_import/account_import_return.ts")).takeImportReturn(response.provider)
         ) {
           await remember();
           return;

@@ -4,8 +4,8 @@
  * without a mismatch. Never part of the app's bundle.
  */
 import { renderToString } from "react-dom/server";
+import type { CommunityChannel } from "../api/community_channel.ts";
 import type { Transport } from "../api/transport.ts";
-import type { CommunityChannel } from "../host/community_channel.ts";
 import { startCommunity } from "./community.tsx";
 import { AppRoot, type FirstScreen } from "./first_screen.tsx";
 

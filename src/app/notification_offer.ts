@@ -3,7 +3,7 @@
  * after the member home opens. The device registration is the host's.
  */
 
-import type { CommunityChannel } from "../host/community_channel.ts";
+import type { CommunityChannel } from "../api/community_channel.ts";
 
 /** Shows the offer; true to enable, false for "Not now", undefined when dismissed. */
 export type OfferDialog = () => Promise<boolean | undefined>;

@@ -1,9 +1,9 @@
 /** Registering a new member after a provider sign-in asked for it. */
 
+import type { CommunityChannel } from "../api/community_channel.ts";
 import { isMap } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
 import { MemberError } from "../api/member_error.ts";
-import type { CommunityChannel } from "../host/community_channel.ts";
 import type { JsonMap } from "./community_session.ts";
 
 /** 3 to 24 characters: a letter first, then letters, digits or underscores. */

@@ -1,8 +1,8 @@
 /** The room chooser: channels, DM rooms and members to start a DM with, under one search field. */
 
 import { type JsonMap, titleOf } from "../api/json_records.ts";
-import { sectionHeading } from "../home/view_helpers.ts";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
+import { sectionHeading } from "../member/view_helpers.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { LockIcon } from "../ui/icons.tsx";
 import { LinearProgress } from "../ui/progress.tsx";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { localCommunity } from "../../tests/support/test_community.ts";
 import type { MemberApi } from "../api/member_api.ts";
-import { localCommunity } from "../api/test_community.ts";
 import { settings } from "../build_settings.ts";
 import { DraftStore } from "../member/draft_store.ts";
 import { chatPort, readBootstrap, readRoom } from "./chat_requests.ts";

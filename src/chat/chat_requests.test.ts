@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { localCommunity } from "../../tests/support/test_community.ts";
 import { MemberError } from "../api/member_error.ts";
-import { localCommunity } from "../api/test_community.ts";
 import { channelBody, channelLimits, initialForm } from "./channel_rules.ts";
 import { roomOf } from "./chat_records.ts";
 import {

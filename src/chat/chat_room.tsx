@@ -15,16 +15,16 @@ import {
   useState,
 } from "react";
 import { type JsonMap, titleOf } from "../api/json_records.ts";
-import { MailIcon, MenuIcon } from "../home/shell_icons.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
-import { AddReactionIcon } from "../posts/action_icons.tsx";
-import { chooseCommunityEmoji } from "../posts/community_emoji.tsx";
-import { RowWindow, WindowedRow } from "../posts/row_window.tsx";
+import { AddReactionIcon } from "../ui/action_icons.tsx";
 import { TextButton } from "../ui/buttons.tsx";
+import { chooseCommunityEmoji } from "../ui/community_emoji.tsx";
 import { SearchIcon } from "../ui/icons.tsx";
 import { LinearProgress } from "../ui/progress.tsx";
 import { RefreshList } from "../ui/refresh_list.tsx";
+import { RowWindow, WindowedRow } from "../ui/row_window.tsx";
+import { MailIcon, MenuIcon } from "../ui/shell_icons.tsx";
 import { ChatIcon, Contact } from "./chat_contact.tsx";
 import { FlagIcon, PeopleIcon, SendIcon, SettingsIcon } from "./chat_icons.tsx";
 import type { ChatMessage, ChatRoom, Reaction } from "./chat_records.ts";

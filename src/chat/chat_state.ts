@@ -13,9 +13,9 @@
 
 import { type JsonMap, rows, titleOf } from "../api/json_records.ts";
 import { failureText } from "../api/member_error.ts";
-import { visiblePerson } from "../home/view_helpers.ts";
 import { DraftStore } from "../member/draft_store.ts";
 import { unlessLanded } from "../member/lost_answer.ts";
+import { visiblePerson } from "../member/view_helpers.ts";
 import {
   type ChatMessage,
   type ChatRoom,

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import type { JsonMap } from "../api/json_records.ts";
-import { drawMemberScreen } from "../member/test_views.tsx";
+import { drawMemberScreen } from "../../tests/support/test_views.tsx";
 import {
   type Answer,
   type Answerer,
@@ -9,7 +8,8 @@ import {
   member,
   type SentRequest,
   writes,
-} from "../posts/views_fixture.tsx";
+} from "../../tests/support/views_fixture.tsx";
+import type { JsonMap } from "../api/json_records.ts";
 import { CommunityChat } from "./community_chat.tsx";
 
 const roomA = { public_id: "ch_a", type: "public", name: "Alpha" };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { localCommunity } from "../api/test_community.ts";
+import { localCommunity } from "../../tests/support/test_community.ts";
 import { initialForm, readDatingSettings, reduceForm, saveBody } from "./dating_form.ts";
 import {
   answerCard,

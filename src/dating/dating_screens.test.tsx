@@ -2,12 +2,17 @@ import { type ReactNode, useEffect, useState } from "react";
 import { describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { type ApiCall, drawMemberScreen, Refusal } from "../../tests/support/test_views.tsx";
+import {
+  type Answer,
+  bootstrap,
+  recordingTransport,
+  type SentRequest,
+} from "../../tests/support/views_fixture.tsx";
 import { MemberApi } from "../api/member_api.ts";
 import { settings as hosts, storePackage } from "../build_settings.ts";
 import { MemberHome } from "../home/member_home.tsx";
 import { createMemoryHost } from "../host/memory_host.ts";
-import { type ApiCall, drawMemberScreen, Refusal } from "../member/test_views.tsx";
-import { type Answer, bootstrap, recordingTransport, type SentRequest } from "../posts/views_fixture.tsx";
 import { ToolkitRoot } from "../ui/toolkit_root.tsx";
 import { discoverScreen, matchesScreen } from "./dating_screens.tsx";
 

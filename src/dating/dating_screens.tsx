@@ -13,9 +13,9 @@ import type { ResponseData } from "../api/member_api.ts";
 import { unlessLanded } from "../member/lost_answer.ts";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { attachment } from "../posts/community_posts.tsx";
-import { rowKeys } from "../posts/row_keys.ts";
 import { FilledButton, TextButton } from "../ui/buttons.tsx";
 import { ListTile } from "../ui/list_tile.tsx";
+import { rowKeys } from "../ui/row_keys.ts";
 import {
   type AnswerChoice,
   answerCard,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { localCommunity } from "../api/test_community.ts";
+import { localCommunity } from "../../tests/support/test_community.ts";
 import { directPackage } from "../build_settings.ts";
-import { membershipsPath } from "../member/memberships_requests.ts";
+import { membershipsPath } from "../member/account/memberships_requests.ts";
 import { CircleMemberships, settleCircle } from "./circle_memberships.ts";
 import { go, type HomeState, type PlaceRules, place, startState, viewsFor } from "./member_places.ts";
 

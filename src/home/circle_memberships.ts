@@ -7,8 +7,8 @@
  */
 
 import type { ResponseData } from "../api/member_api.ts";
-import { heldTierIds } from "../member/circle_tiers.tsx";
-import { membershipsPath } from "../member/memberships_requests.ts";
+import { heldTierIds } from "../member/account/circle_tiers.tsx";
+import { membershipsPath } from "../member/account/memberships_requests.ts";
 import { type HomeState, type PlaceRules, place, viewsFor } from "./member_places.ts";
 
 export interface MembershipsSource {

@@ -6,12 +6,12 @@
  */
 
 import type { MemberViews } from "../member/member_views.tsx";
-import { CommunitySections } from "../site/community_sections.tsx";
 import { Expandable } from "../ui/expandable.tsx";
 import { Icon } from "../ui/icons.tsx";
 import { ListTile } from "../ui/list_tile.tsx";
 import { communityMenu, featuredVellers, menuTree, railLabels } from "./home_rails_rules.ts";
 import type { PlaceRules } from "./member_places.ts";
+import { siteSections } from "./site_chunks.tsx";
 import "./home_rails.css";
 
 export interface HomeRailsProps {
@@ -53,7 +53,7 @@ export function HomeRails({ views, rules, open, onToggle, onGo }: HomeRailsProps
       </div>
       {open === featuredVellers && (
         <section className="home-rail-panel home-rail-featured" aria-label={featuredVellers}>
-          {CommunitySections.featuredPeople(views)}
+          {siteSections.featuredPeople(views)}
         </section>
       )}
       {open === communityMenu && (

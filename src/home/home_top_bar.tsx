@@ -3,9 +3,9 @@ import logo from "../../assets/logo.webp";
 import { IconButton } from "../ui/buttons.tsx";
 import { brandLabel, CommunityWordmark } from "../ui/community_wordmark.tsx";
 import { SearchIcon } from "../ui/icons.tsx";
+import { CartIcon, MenuIcon } from "../ui/shell_icons.tsx";
 import { mono } from "../ui/text_styles.ts";
 import { rem } from "../ui/units.ts";
-import { CartIcon, MenuIcon } from "./shell_icons.tsx";
 
 export interface HomeTopBarProps {
   /** The site language's code, shown on its button ("en" shows a flag). */

@@ -11,9 +11,6 @@ import {
 } from "../member/member_views.tsx";
 import type { CommunityLink } from "../member/screen_table.ts";
 import { WriteGateContext } from "../member/write_gate.ts";
-import { chooseSiteLanguage, openSite } from "../site/community_site.tsx";
-import { SiteMenu } from "../site/site_menu.tsx";
-import { SiteSearch } from "../site/site_search.tsx";
 import { useBackHandler } from "../ui/back_action.tsx";
 import { IconButton } from "../ui/buttons.tsx";
 import { useDialogs } from "../ui/dialog.tsx";
@@ -49,6 +46,7 @@ import {
 import { MessagesButton } from "./messages_button.tsx";
 import { AreaRow, Picker, ViewLine } from "./place_pickers.tsx";
 import { useLargeText, useScrollAway } from "./scroll_away.ts";
+import { chooseSiteLanguage, openSite, SiteMenu, SiteSearch } from "./site_chunks.tsx";
 import "./member_home.css";
 
 export interface MemberHomeProps {

@@ -6,17 +6,18 @@
  * here and lives in its own folder.
  */
 import { isValidElement, type ReactNode } from "react";
-import { circleTierRows } from "../member/circle_tiers.tsx";
-import { feedPath, feedRows } from "../member/feed_list.tsx";
+import { circleTierRows } from "../member/account/circle_tiers.tsx";
+import { membershipsPath } from "../member/account/memberships_requests.ts";
 import type { MemberViews } from "../member/member_views.tsx";
-import { membershipsPath } from "../member/memberships_requests.ts";
 import type { ScreenTable } from "../member/screen_table.ts";
 import { CommunityTimeline } from "../posts/community_timeline.tsx";
+import { feedPath, feedRows } from "../posts/feed_list.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { lazyBuilder, lazyComponent } from "../ui/chunk_screen.tsx";
 import { chunkLoadFailure, codeChunk } from "../ui/code_chunk.ts";
 import { CentredProgress } from "../ui/progress.tsx";
 import type { PlaceScreen } from "./member_places.ts";
+import { openMenuEntry, SiteMenu, siteSections } from "./site_chunks.tsx";
 
 // Each area's screens are a chunk of their own, loaded when one of them is first drawn: the member
 // home's code, and with it the timeline's first page, does not wait for them.
@@ -26,51 +27,37 @@ const datingScreensCode = codeChunk(() => import("../dating/dating_screens.tsx")
 const datingStart = lazyBuilder(datingScreensCode, (module) => module.datingStart);
 const communityGalleryCode = codeChunk(() => import("../media/community_gallery.tsx"));
 const CommunityGallery = lazyComponent(communityGalleryCode, (module) => module.CommunityGallery);
-const accountDeletionCode = codeChunk(() => import("../member/account_deletion.tsx"));
+const accountDeletionCode = codeChunk(() => import("../member/account/account_deletion.tsx"));
 const AccountDeletion = lazyComponent(accountDeletionCode, (module) => module.AccountDeletion);
-const accountMenuCode = codeChunk(() => import("../member/account_menu.tsx"));
+const accountMenuCode = codeChunk(() => import("../member/account/account_menu.tsx"));
 const AccountMenu = lazyComponent(accountMenuCode, (module) => module.AccountMenu);
-const accountSettingsCode = codeChunk(() => import("../member/account_settings.tsx"));
+const accountSettingsCode = codeChunk(() => import("../member/account/account_settings.tsx"));
 const AccountSettings = lazyComponent(accountSettingsCode, (module) => module.AccountSettings);
-const inboxCode = codeChunk(() => import("../member/inbox.tsx"));
+const inboxCode = codeChunk(() => import("../member/inbox/inbox.tsx"));
 const inboxScreen = lazyBuilder(inboxCode, (module) => module.inboxScreen);
-const membershipsCode = codeChunk(() => import("../member/memberships.tsx"));
+const membershipsCode = codeChunk(() => import("../member/account/memberships.tsx"));
 const MembershipsScreen = lazyComponent(membershipsCode, (module) => module.MembershipsScreen);
-const missionsCode = codeChunk(() => import("../member/missions.tsx"));
+const missionsCode = codeChunk(() => import("../member/missions/missions.tsx"));
 const missionsScreen = lazyBuilder(missionsCode, (module) => module.missionsScreen);
-const musicCode = codeChunk(() => import("../member/music.tsx"));
+const musicCode = codeChunk(() => import("../member/shop/music.tsx"));
 const MusicCatalogScreen = lazyComponent(musicCode, (module) => module.MusicCatalogScreen);
 const PublishedPageScreen = lazyComponent(musicCode, (module) => module.PublishedPageScreen);
-const preferencesCode = codeChunk(() => import("../member/preferences.tsx"));
+const preferencesCode = codeChunk(() => import("../member/account/preferences.tsx"));
 const preferenceScreen = lazyBuilder(preferencesCode, (module) => module.preferenceScreen);
-const profileEditorCode = codeChunk(() => import("../member/profile_editor.tsx"));
+const profileEditorCode = codeChunk(() => import("../member/account/profile_editor.tsx"));
 const ProfileEditor = lazyComponent(profileEditorCode, (module) => module.ProfileEditor);
-const pushSettingsCode = codeChunk(() => import("../member/push_settings.tsx"));
+const pushSettingsCode = codeChunk(() => import("../member/account/push_settings.tsx"));
 const linkedAccounts = lazyBuilder(pushSettingsCode, (module) => module.linkedAccounts);
 const PushSettings = lazyComponent(pushSettingsCode, (module) => module.PushSettings);
-const shopCode = codeChunk(() => import("../member/shop.tsx"));
+const shopCode = codeChunk(() => import("../member/shop/shop.tsx"));
 const ShopCartScreen = lazyComponent(shopCode, (module) => module.ShopCartScreen);
 const ShopCatalogScreen = lazyComponent(shopCode, (module) => module.ShopCatalogScreen);
-const videoListCode = codeChunk(() => import("../member/video_list.tsx"));
+const videoListCode = codeChunk(() => import("../member/shop/video_list.tsx"));
 const VideoList = lazyComponent(videoListCode, (module) => module.VideoList);
 const communityDirectoryCode = codeChunk(() => import("../profiles/community_directory.tsx"));
 const CommunityDirectory = lazyComponent(communityDirectoryCode, (module) => module.CommunityDirectory);
 const communityProfilesCode = codeChunk(() => import("../profiles/community_profiles.tsx"));
 const CommunityProfile = lazyComponent(communityProfilesCode, (module) => module.CommunityProfile);
-const communitySectionsCode = codeChunk(() => import("../site/community_sections.tsx"));
-const CommunitySections = {
-  collection: lazyBuilder(communitySectionsCode, (module) => module.CommunitySections.collection),
-  downloads: lazyBuilder(communitySectionsCode, (module) => module.CommunitySections.downloads),
-};
-const communitySiteCode = codeChunk(() => import("../site/community_site.tsx"));
-function openMenuEntry(views: MemberViews, title: string, target: string): void {
-  communitySiteCode.load().then(
-    (module) => module.openMenuEntry(views, title, target),
-    () => views.context.snackbar.showSnack(chunkLoadFailure),
-  );
-}
-const siteMenuCode = codeChunk(() => import("../site/site_menu.tsx"));
-const SiteMenu = lazyComponent(siteMenuCode, (module) => module.SiteMenu);
 
 function page(views: MemberViews, key: string, link: Parameters<ScreenTable["page"]>[2]): ReactNode {
   switch (key) {
@@ -131,7 +118,7 @@ export const memberPages: ScreenTable = {
   chat: (views, options) => <CommunityChat views={views} channel={options.channel} direct={options.direct} />,
   gallery: (views) => <CommunityGallery views={views} kind="images" initialTier="all" />,
   video: (views, section) => <CommunityGallery views={views} kind={section} initialTier="all" />,
-  downloads: (views, category) => CommunitySections.downloads(views, category),
+  downloads: (views, category) => siteSections.downloads(views, category),
   memberships: (views) => <MembershipsScreen views={views} />,
   missions: (views) => missionsScreen(views),
   inbox: (views, cursor) => inboxScreen(views, cursor),
@@ -207,6 +194,6 @@ export function placeScreen(views: MemberViews, screen: PlaceScreen, shell: Plac
         />
       );
     case "collection":
-      return CommunitySections.collection(views, screen.section, screen.view);
+      return siteSections.collection(views, screen.section, screen.view);
   }
 }

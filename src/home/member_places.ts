@@ -7,8 +7,8 @@
 
 import { readTiers, rows, titleOf } from "../api/json_records.ts";
 import type { CommunityLink } from "../member/screen_table.ts";
-import { bandRoster, type PersonRecord } from "./roster_rules.ts";
-import { isRosterCategory, rosterCategories } from "./view_helpers.ts";
+import { isRosterCategory, rosterCategories } from "../member/view_helpers.ts";
+import { bandRoster, type PersonRecord } from "../people/roster_rules.ts";
 
 /** One area or view: its key and its label. */
 export type Entry = readonly [key: string, label: string];

@@ -5,7 +5,7 @@
  * at large text it is an icon in the top bar instead, where it covers nothing.
  */
 
-import { MailIcon } from "./shell_icons.tsx";
+import { MailIcon } from "../ui/shell_icons.tsx";
 
 export interface MessagesButtonProps {
   onOpen: () => void;

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from "react";
 import { badgeLabel } from "../ui/badge.tsx";
 import { IconButton } from "../ui/buttons.tsx";
+import { BellIcon } from "../ui/shell_icons.tsx";
 import { mono } from "../ui/text_styles.ts";
 import type { Entry, Picker as PickerName, ViewRow } from "./member_places.ts";
-import { BellIcon } from "./shell_icons.tsx";
 
 export interface AreaRowProps {
   /** The current area's label. */

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import landscapeUrl from "../../local/videos/landscape.webm?url";
+import { HostError } from "../api/community_channel.ts";
 import type { Transport, TransportRequest, TransportResponse } from "../api/transport.ts";
 import { bridgeConfigElement, pageBridgeConfig } from "./bridge_config.ts";
 import { createBrowserHost } from "./browser_host.ts";
-import { HostError } from "./community_channel.ts";
 import { linkChannelName } from "./link_channel.ts";
 
 const noTransport: Transport = {

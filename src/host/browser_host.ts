@@ -9,13 +9,6 @@
 
 import { parseAddress } from "../api/address.ts";
 import { discard, readAll } from "../api/body_reader.ts";
-import { dropExpired } from "../api/cookie_intake.ts";
-import { cookieHeader, decodeStoredJar, jarKey } from "../api/cookie_jar.ts";
-import { MemberError, mediaStatusMessage, messages } from "../api/member_error.ts";
-import type { Transport } from "../api/transport.ts";
-import { settings } from "../build_settings.ts";
-import { browseAddress } from "./bridge_config.ts";
-import { chooseFile, type PlayerSource, playInLayer, verifyInFrame } from "./browser_layers.ts";
 import {
   type CommunityChannel,
   type HostArg,
@@ -24,7 +17,14 @@ import {
   type HostResult,
   hostFailure,
   type InvokeArgs,
-} from "./community_channel.ts";
+} from "../api/community_channel.ts";
+import { dropExpired } from "../api/cookie_intake.ts";
+import { cookieHeader, decodeStoredJar, jarKey } from "../api/cookie_jar.ts";
+import { MemberError, mediaStatusMessage, messages } from "../api/member_error.ts";
+import type { Transport } from "../api/transport.ts";
+import { settings } from "../build_settings.ts";
+import { browseAddress } from "./bridge_config.ts";
+import { chooseFile, type PlayerSource, playInLayer, verifyInFrame } from "./browser_layers.ts";
 import { isLinkMessage, linkChannelName } from "./link_channel.ts";
 
 export interface BrowserHostOptions {

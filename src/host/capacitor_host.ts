@@ -8,7 +8,7 @@ import {
   type HostResult,
   hostFailure,
   type InvokeArgs,
-} from "./community_channel.ts";
+} from "../api/community_channel.ts";
 import { type Answer, type KeldraCommunityPlugin, keldraPlugin } from "./keldra_plugin.ts";
 
 type Calls = {

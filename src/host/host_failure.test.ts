@@ -1,13 +1,13 @@
 /** Failures leave the native host and the Android transport worded for the member, never with the platform's text. */
 
 import { describe, expect, it } from "vitest";
+import { HostError } from "../api/community_channel.ts";
 import { MemberApi } from "../api/member_api.ts";
 import { failureText, MemberError } from "../api/member_error.ts";
-import { createCapacitorTransport } from "../api/transport_capacitor.ts";
 import { createCapacitorHost } from "./capacitor_host.ts";
-import { HostError } from "./community_channel.ts";
 import type { KeldraCommunityPlugin } from "./keldra_plugin.ts";
 import { createMemoryHost } from "./memory_host.ts";
+import { createCapacitorTransport } from "./transport_capacitor.ts";
 
 const platformText = "java.io.IOException: write failed: ENOSPC (No space left on device)";
 

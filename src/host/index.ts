@@ -5,9 +5,9 @@
  * other's code at start.
  */
 
+import type { CommunityChannel } from "../api/community_channel.ts";
 import type { Transport } from "../api/transport.ts";
-import { isNativePlatform } from "../ui/native_platform.ts";
-import type { CommunityChannel } from "./community_channel.ts";
+import { isNativePlatform } from "./native_platform.ts";
 
 export interface HostSetup {
   channel: CommunityChannel;

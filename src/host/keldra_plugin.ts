@@ -6,7 +6,7 @@
  */
 
 import { type PluginListenerHandle, registerPlugin } from "@capacitor/core";
-import type { PickedAttachment } from "./community_channel.ts";
+import type { PickedAttachment } from "../api/community_channel.ts";
 
 export interface Answer<T> {
   value?: T | null;

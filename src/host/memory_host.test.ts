@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { HostError } from "./community_channel.ts";
+import { HostError } from "../api/community_channel.ts";
 import { createMemoryHost } from "./memory_host.ts";
 
 describe("memory host", () => {

@@ -3,7 +3,6 @@
  * records each call in order, and lets a test replace any answer.
  */
 
-import { storePackage } from "../build_settings.ts";
 import {
   type CommunityChannel,
   type HostArg,
@@ -11,7 +10,8 @@ import {
   type HostMethod,
   type HostResult,
   type InvokeArgs,
-} from "./community_channel.ts";
+} from "../api/community_channel.ts";
+import { storePackage } from "../build_settings.ts";
 
 export interface HostCall<M extends HostMethod = HostMethod> {
   method: M;

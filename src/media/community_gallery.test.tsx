@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { type ApiCall, drawMemberScreen, Refusal } from "../../tests/support/test_views.tsx";
 import { MemberApi } from "../api/member_api.ts";
 import { directPackage } from "../build_settings.ts";
-import { type ApiCall, drawMemberScreen, Refusal } from "../member/test_views.tsx";
 import { Album } from "./community_albums.tsx";
 import { CommunityGallery } from "./community_gallery.tsx";
 import { readMediaItem } from "./media_item.ts";

@@ -8,10 +8,10 @@
 
 import { useEffect, useReducer, useRef, useState } from "react";
 import type { MemberApi } from "../api/member_api.ts";
+import { useForeground } from "../host/app_foreground.ts";
 import { IconButton } from "../ui/buttons.tsx";
 import { useRoute } from "../ui/route_context.ts";
 import { watchVisibility } from "../ui/visibility.tsx";
-import { useForeground } from "./app_foreground.ts";
 import { CommunityImage } from "./community_image.tsx";
 import { communityRoutes } from "./community_routes.ts";
 import { PlayIcon } from "./movie_controls.tsx";

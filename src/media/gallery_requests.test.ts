@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { localCommunity } from "../../tests/support/test_community.ts";
 import { failureText } from "../api/member_error.ts";
-import { localCommunity } from "../api/test_community.ts";
 import { settings } from "../build_settings.ts";
 import { GalleryLoader } from "./gallery_loader.ts";
 import { readAlbum, readCatalogue, videoPlayAddress } from "./gallery_requests.ts";

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { type ApiCall, drawMemberScreen, Refusal } from "../../tests/support/test_views.tsx";
 import type { ComposeSettings } from "./compose_dialog.tsx";
-import { type ApiCall, drawMemberScreen, Refusal } from "./test_views.tsx";
 
 function deferred() {
   let resolve!: () => void;

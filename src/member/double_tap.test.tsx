@@ -9,12 +9,12 @@
 import type { ReactNode } from "react";
 import { beforeAll, describe, expect, test } from "vitest";
 import { type Locator, page } from "vitest/browser";
-import { ImportAccount } from "../app/account_import.tsx";
+import { type ApiCall, drawMemberScreen, testBootstrap } from "../../tests/support/test_views.tsx";
+import { ImportAccount } from "../account_import/account_import.tsx";
 import { directPackage, settings, storePackage } from "../build_settings.ts";
 import type { MemoryHost } from "../host/memory_host.ts";
 import { CommunitySections } from "../site/community_sections.tsx";
 import type { MemberViews } from "./member_views.tsx";
-import { type ApiCall, drawMemberScreen, testBootstrap } from "./test_views.tsx";
 
 const host = settings.productionHost;
 

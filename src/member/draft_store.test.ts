@@ -1,8 +1,8 @@
 /** The draft store's keeping in the host's storage, on the in-memory host: pauses, bounds, owners, clearing. */
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HostError } from "../api/community_channel.ts";
 import { settings } from "../build_settings.ts";
-import { HostError } from "../host/community_channel.ts";
 import { createMemoryHost, type MemoryHost } from "../host/memory_host.ts";
 import {
   type DraftStorage,

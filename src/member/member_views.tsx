@@ -20,8 +20,7 @@ import {
 import { isMap } from "../api/json_records.ts";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
 import { failureText } from "../api/member_error.ts";
-import { MemberData } from "../home/member_data.tsx";
-import { useForeground } from "../media/app_foreground.ts";
+import { useForeground } from "../host/app_foreground.ts";
 import type { Dialogs } from "../ui/dialog.tsx";
 import type { NavigatorHandle } from "../ui/navigator.tsx";
 import type { Route } from "../ui/route.ts";
@@ -29,6 +28,7 @@ import type { Snackbar } from "../ui/snackbar.tsx";
 import type { ThemeName } from "../ui/theme.tsx";
 import { type ComposeSettings, compose } from "./compose_dialog.tsx";
 import { type DraftKeeping, DraftStore } from "./draft_store.ts";
+import { MemberData } from "./member_data.tsx";
 import { readScreen } from "./member_requests.ts";
 import { type ReportKind, report } from "./report.tsx";
 import { requestId } from "./request_id.ts";

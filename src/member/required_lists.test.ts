@@ -6,15 +6,15 @@
  */
 
 import { describe, expect, it } from "vitest";
+import { localCommunity } from "../../tests/support/test_community.ts";
+import { failure } from "../../tests/support/test_failure.ts";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
 import { messages } from "../api/member_error.ts";
-import { localCommunity } from "../api/test_community.ts";
-import { failure } from "../api/test_failure.ts";
 import { settings } from "../build_settings.ts";
 import { readCollection } from "../site/community_sections_requests.ts";
 import { readDownloads } from "../site/downloads_requests.ts";
-import { readMusicCatalog, readPublishedPage } from "./music_requests.ts";
-import { readCart, readCatalog } from "./shop_requests.ts";
+import { readMusicCatalog, readPublishedPage } from "./shop/music_requests.ts";
+import { readCart, readCatalog } from "./shop/shop_requests.ts";
 
 const world = localCommunity();
 const host = settings.productionHost;

@@ -6,7 +6,7 @@
  */
 
 import { type ReactNode, type Ref, useImperativeHandle } from "react";
-import { isMap, type JsonMap, titleOf } from "../api/json_records.ts";
+import { isMap, type JsonMap, publicIdOf, titleOf } from "../api/json_records.ts";
 import { CommunityImage } from "../media/community_image.tsx";
 import { CommunityMovie } from "../media/community_media.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
@@ -18,7 +18,7 @@ import { postCard } from "./community_posts.tsx";
 import type { Clip } from "./playable_clips.ts";
 import { postActions } from "./post_actions.tsx";
 import { postOptions } from "./post_options.tsx";
-import { bodyText, publicIdOf } from "./post_record.ts";
+import { bodyText } from "./post_record.ts";
 import { setFollowing } from "./post_requests.ts";
 import "./clip_pager.css";
 import { useSnapPages } from "../ui/snap_pages.ts";

@@ -1,9 +1,9 @@
 import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { asPost } from "../../tests/support/test_posts.ts";
+import { drawWithViews, writes } from "../../tests/support/views_fixture.tsx";
 import type { JsonMap } from "../api/json_records.ts";
 import { commentThread } from "./comment_thread.tsx";
-import { asPost } from "./test_posts.ts";
-import { drawWithViews, writes } from "./views_fixture.tsx";
 
 const uuid = expect.stringMatching(/^[0-9a-f-]{36}$/);
 

@@ -7,15 +7,15 @@
  */
 
 import { type ReactNode, useId } from "react";
-import { isMap, type JsonMap, titleOf } from "../api/json_records.ts";
+import { isMap, type JsonMap, publicIdOf, titleOf } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { reportWrite } from "../member/report.tsx";
 import { TextButton } from "../ui/buttons.tsx";
+import { rowKeys } from "../ui/row_keys.ts";
 import { postWrites, topComments } from "./action_rules.ts";
-import { type Post, publicIdOf, readPost } from "./post_record.ts";
+import { type Post, readPost } from "./post_record.ts";
 import { commentsPath, postPath } from "./post_requests.ts";
-import { rowKeys } from "./row_keys.ts";
 import "./comment_thread.css";
 
 /** The compose dialog of a new top-level comment on `post`; true when it was sent. */

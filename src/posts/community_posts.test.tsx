@@ -1,11 +1,11 @@
 import { describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { asPost } from "../../tests/support/test_posts.ts";
+import { drawMemberScreen } from "../../tests/support/test_views.tsx";
 import type { JsonMap } from "../api/json_records.ts";
 import { directPackage, settings } from "../build_settings.ts";
-import { drawMemberScreen } from "../member/test_views.tsx";
 import { attachments, postCard } from "./community_posts.tsx";
 import type { Post } from "./post_record.ts";
-import { asPost } from "./test_posts.ts";
 
 const host = settings.productionHost;
 

@@ -9,7 +9,6 @@
 
 import type { ReactNode } from "react";
 import { isMap, type JsonMap, rows, titleOf } from "../api/json_records.ts";
-import { homeDiscussion } from "../home/home_discussion.tsx";
 import { CommunityImage } from "../media/community_image.tsx";
 import { CommunityMovie, videoAddress } from "../media/community_media.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
@@ -20,6 +19,7 @@ import { chunkLoadFailure } from "../ui/code_chunk.ts";
 import { LockIcon, SpeakerIcon } from "../ui/icons.tsx";
 import { bodyFont, brand, mono } from "../ui/text_styles.ts";
 import { rem } from "../ui/units.ts";
+import { homeDiscussion } from "./home_discussion.tsx";
 import { PhotoGrid } from "./photo_grid.tsx";
 import { optionsButton, plainFooter } from "./post_footer.tsx";
 import { OpenInNewIcon } from "./post_icons.tsx";

@@ -1,8 +1,14 @@
 import { describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import {
+  type Answer,
+  type Answerer,
+  drawWithViews,
+  member,
+  type SentRequest,
+} from "../../tests/support/views_fixture.tsx";
 import type { JsonMap } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
-import { type Answer, type Answerer, drawWithViews, member, type SentRequest } from "./views_fixture.tsx";
 
 const oren = { public_id: "p_oren_kast", display_name: "Oren Kast" };
 

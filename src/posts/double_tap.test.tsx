@@ -9,13 +9,13 @@
 import type { ReactNode } from "react";
 import { describe, expect, test } from "vitest";
 import { type Locator, page, userEvent } from "vitest/browser";
+import { asPost, drawWithViews, member, type SentRequest } from "../../tests/support/views_fixture.tsx";
 import type { JsonMap } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { Reel } from "./clip_pager.tsx";
 import { postCard } from "./community_posts.tsx";
 import { postActions } from "./post_actions.tsx";
 import { PostEditor } from "./post_editor.tsx";
-import { asPost, drawWithViews, member, type SentRequest } from "./views_fixture.tsx";
 
 const oren = { public_id: "p_oren_kast", display_name: "Oren Kast" };
 const clip = { type: "video", url: "https://community.morvane.example/v/c1.webm", clip_key: "c1" };

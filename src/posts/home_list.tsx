@@ -15,21 +15,21 @@ import {
   useState,
 } from "react";
 import type { JsonMap } from "../api/json_records.ts";
-import { DailyTransmission } from "../home/daily_transmission.tsx";
-import { OnlinePanel } from "../home/online_panel.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
 import { lazyComponent } from "../ui/chunk_screen.tsx";
 import { codeChunk } from "../ui/code_chunk.ts";
 import { useNavigator } from "../ui/navigator.tsx";
 import { RefreshList } from "../ui/refresh_list.tsx";
 import { useRoute } from "../ui/route_context.ts";
+import { rowKeys } from "../ui/row_keys.ts";
+import { RowWindow, WindowedRow } from "../ui/row_window.tsx";
 import { bodyFont } from "../ui/text_styles.ts";
 import { postCard } from "./community_posts.tsx";
+import { DailyTransmission } from "./daily_transmission.tsx";
 import { type ListPlace, restorePlace } from "./list_place.ts";
+import { OnlinePanel } from "./online_panel.tsx";
 import type { Post } from "./post_record.ts";
 import { entryHeight } from "./row_heights.ts";
-import { rowKeys } from "./row_keys.ts";
-import { RowWindow, WindowedRow } from "./row_window.tsx";
 import type { Stream, TimelineModel, TimelineView } from "./timeline_load.ts";
 import { More, StreamSelectors } from "./timeline_parts.tsx";
 import { emptyMessage, headerEntries, onlineAfter, showsEmptyText } from "./timeline_rows.ts";

@@ -7,8 +7,8 @@
  */
 
 import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { rowKeys } from "./row_keys.ts";
-import { RowWindow, WindowedRow } from "./row_window.tsx";
+import { rowKeys } from "../ui/row_keys.ts";
+import { RowWindow, WindowedRow } from "../ui/row_window.tsx";
 import "./inline_rows.css";
 
 export interface InlineRowsProps<T> {

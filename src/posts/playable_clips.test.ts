@@ -1,8 +1,8 @@
 /** Which posts give clips to the clip pager, and how the three workers decide them. */
 
 import { describe, expect, it } from "vitest";
+import { localCommunity } from "../../tests/support/test_community.ts";
 import type { JsonMap } from "../api/json_records.ts";
-import { localCommunity } from "../api/test_community.ts";
 import { directPackage } from "../build_settings.ts";
 import { clipKeyOf, type PortraitProbe, playableClips } from "./playable_clips.ts";
 import type { Post } from "./post_record.ts";

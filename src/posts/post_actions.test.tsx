@@ -1,9 +1,6 @@
 import { useState } from "react";
 import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import type { JsonMap } from "../api/json_records.ts";
-import type { MemberViews } from "../member/member_views.tsx";
-import { type PostActionsOptions, postActions } from "./post_actions.tsx";
 import {
   type Answerer,
   asPost,
@@ -12,7 +9,10 @@ import {
   member,
   type SentRequest,
   writes,
-} from "./views_fixture.tsx";
+} from "../../tests/support/views_fixture.tsx";
+import type { JsonMap } from "../api/json_records.ts";
+import type { MemberViews } from "../member/member_views.tsx";
+import { type PostActionsOptions, postActions } from "./post_actions.tsx";
 
 const uuid = expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 

@@ -11,9 +11,6 @@
 import type { ReactNode } from "react";
 import { unlessLanded } from "../member/lost_answer.ts";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
-import { BusyMark, IconButton, TextButton } from "../ui/buttons.tsx";
-import type { CloseDialog } from "../ui/dialog.tsx";
-import { ListTile } from "../ui/list_tile.tsx";
 import {
   AddReactionIcon,
   BookmarkIcon,
@@ -22,7 +19,11 @@ import {
   RepostIcon,
   ShareIcon,
   TargetIcon,
-} from "./action_icons.tsx";
+} from "../ui/action_icons.tsx";
+import { BusyMark, IconButton, TextButton } from "../ui/buttons.tsx";
+import { chooseCommunityEmoji } from "../ui/community_emoji.tsx";
+import type { CloseDialog } from "../ui/dialog.tsx";
+import { ListTile } from "../ui/list_tile.tsx";
 import {
   dmRecipients,
   otherReactions,
@@ -34,7 +35,6 @@ import {
   wholePost,
 } from "./action_rules.ts";
 import { commentsScreen, composeComment } from "./comment_thread.tsx";
-import { chooseCommunityEmoji } from "./community_emoji.tsx";
 import type { Post } from "./post_record.ts";
 import {
   ownReposts,

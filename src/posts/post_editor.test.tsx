@@ -1,12 +1,18 @@
 import { useState } from "react";
 import { describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import {
+  type Answer,
+  type Answerer,
+  bootstrap,
+  drawWithViews,
+  type SentRequest,
+} from "../../tests/support/views_fixture.tsx";
+import { HostError } from "../api/community_channel.ts";
 import type { JsonMap } from "../api/json_records.ts";
-import { HostError } from "../host/community_channel.ts";
 import type { MemoryHost } from "../host/memory_host.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { openPostEditor, PostEditor } from "./post_editor.tsx";
-import { type Answer, type Answerer, bootstrap, drawWithViews, type SentRequest } from "./views_fixture.tsx";
 
 const uploader: JsonMap = {
   ...bootstrap,

@@ -22,6 +22,7 @@ import { failureText } from "../api/member_error.ts";
 import { type MemberViews, useDraft, useWriteBusy } from "../member/member_views.tsx";
 import { useBackHandler } from "../ui/back_action.tsx";
 import { BusyMark, IconButton, TextButton } from "../ui/buttons.tsx";
+import { useChooseCommunityEmoji } from "../ui/community_emoji.tsx";
 import { useDiscardOnBack } from "../ui/discard.tsx";
 import { DropDown } from "../ui/drop_down.tsx";
 import { CloseIcon, Icon } from "../ui/icons.tsx";
@@ -30,7 +31,6 @@ import { LinearProgress } from "../ui/progress.tsx";
 import { useRoute } from "../ui/route_context.ts";
 import { TextField } from "../ui/text_field.tsx";
 import { postWrites } from "./action_rules.ts";
-import { useChooseCommunityEmoji } from "./community_emoji.tsx";
 import {
   audienceOptions,
   canSend,

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, expect, type MockInstance, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { type Answerer, asPost, drawWithViews } from "../../tests/support/views_fixture.tsx";
 import type { JsonMap } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { CommunityProfile } from "../profiles/community_profiles.tsx";
 import { postCard } from "./community_posts.tsx";
-import { type Answerer, asPost, drawWithViews } from "./views_fixture.tsx";
 
 const oren = { public_id: "p_oren_kast", display_name: "Oren Kast" };
 const post = (id: unknown, body: string, extra: JsonMap = {}): JsonMap => ({

@@ -1,8 +1,15 @@
 import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import {
+  type Answerer,
+  asPost,
+  bootstrap,
+  drawWithViews,
+  member,
+  writes,
+} from "../../tests/support/views_fixture.tsx";
 import type { JsonMap } from "../api/json_records.ts";
 import { postOptions } from "./post_options.tsx";
-import { type Answerer, asPost, bootstrap, drawWithViews, member, writes } from "./views_fixture.tsx";
 
 const post = (extra: JsonMap = {}): JsonMap => ({ public_id: "po_tour", body: "Tour dates.", ...extra });
 

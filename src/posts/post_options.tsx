@@ -9,10 +9,10 @@
 
 import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
+import { MoreIcon } from "../ui/action_icons.tsx";
 import { IconButton } from "../ui/buttons.tsx";
 import { chunkLoadFailure } from "../ui/code_chunk.ts";
 import type { CloseDialog } from "../ui/dialog.tsx";
-import { MoreIcon } from "./action_icons.tsx";
 import { type OptionEntry, type OptionKey, optionEntries, postWrites } from "./action_rules.ts";
 import type { Post } from "./post_record.ts";
 import { changeOption } from "./post_requests.ts";

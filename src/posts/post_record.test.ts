@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { postDate } from "../home/view_helpers.ts";
+import { postDate } from "../member/view_helpers.ts";
 import {
   attachmentParts,
   attachmentView,

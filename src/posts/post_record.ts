@@ -6,8 +6,8 @@
  * passed in where they decide.
  */
 
-import { isMap, type JsonMap, rows, titleOf } from "../api/json_records.ts";
-import { postDate } from "../home/view_helpers.ts";
+import { isMap, type JsonMap, publicIdOf, rows, titleOf } from "../api/json_records.ts";
+import { postDate } from "../member/view_helpers.ts";
 
 /**
  * A post (or another timeline entry) as the screens take it: read once where
@@ -15,13 +15,6 @@ import { postDate } from "../home/view_helpers.ts";
  * server's record, read by the functions below.
  */
 export type Post = JsonMap & { readonly public_id: string };
-
-/** A public_id as text: non-empty text, or a finite number; anything else is none. */
-export function publicIdOf(value: unknown): string | undefined {
-  if (typeof value === "string") return value === "" ? undefined : value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return undefined;
-}
 
 /** `value` as a post, or undefined when it is no map or has no public_id (nothing could act on it). */
 export function readPost(value: unknown): Post | undefined {

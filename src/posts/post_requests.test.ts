@@ -2,8 +2,8 @@
 
 import { describe, expect, it } from "vitest";
 import { seedPostIds } from "../../local/posts_seed.ts";
+import { localCommunity } from "../../tests/support/test_community.ts";
 import type { MemberApi } from "../api/member_api.ts";
-import { localCommunity } from "../api/test_community.ts";
 import { type Post, readPost } from "./post_record.ts";
 import {
   changeOption,

@@ -4,11 +4,11 @@
  * and bodies. The screens decide when; this module knows how.
  */
 
-import { isMap, type JsonMap } from "../api/json_records.ts";
+import { isMap, type JsonMap, publicIdOf } from "../api/json_records.ts";
 import { type MemberApi, MemberError, type ResponseData } from "../api/member_api.ts";
 import { messages } from "../api/member_error.ts";
 import { optionBody, postLink, reactionBody, repostsOf } from "./action_rules.ts";
-import { type Post, publicIdOf, readPosts } from "./post_record.ts";
+import { type Post, readPosts } from "./post_record.ts";
 
 /** Where new posts, reposts and shares are sent. */
 export const postsPath = "community/posts";

@@ -1,7 +1,7 @@
 /** Seen receipts against the local community: batching, the host they go to, failures. */
 
 import { describe, expect, it } from "vitest";
-import { localCommunity } from "../api/test_community.ts";
+import { localCommunity } from "../../tests/support/test_community.ts";
 import { settings } from "../build_settings.ts";
 import { receiptDelayMs, type Schedule, SeenReceipts } from "./seen_receipts.ts";
 

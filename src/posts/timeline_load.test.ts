@@ -7,9 +7,9 @@
 import { describe, expect, it } from "vitest";
 import type { Fault } from "../../local/community.ts";
 import { seedPostIds } from "../../local/posts_seed.ts";
+import { localCommunity } from "../../tests/support/test_community.ts";
 import type { JsonMap } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
-import { localCommunity } from "../api/test_community.ts";
 import { settings } from "../build_settings.ts";
 import { sendFirstPage, takeFirstPage } from "./first_page.ts";
 import type { PortraitProbe } from "./playable_clips.ts";

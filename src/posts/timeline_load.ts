@@ -11,11 +11,12 @@
  */
 
 import type { JsonMap } from "../api/json_records.ts";
+import { publicIdOf } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
 import { failureText, MemberError } from "../api/member_error.ts";
 import { type FirstPage, firstPageRequest, startStream } from "./first_page.ts";
 import { type Clip, clipKeyOf, type PortraitProbe, playableClips } from "./playable_clips.ts";
-import { type Post, publicIdOf, readPost, readPosts } from "./post_record.ts";
+import { type Post, readPost, readPosts } from "./post_record.ts";
 import { type Schedule, SeenReceipts } from "./seen_receipts.ts";
 
 /** Resolves in a task of its own, after what the browser has queued meanwhile. */

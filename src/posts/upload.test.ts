@@ -1,11 +1,11 @@
 /** The upload of an attachment in parts, against the local community and its storage host. */
 
 import { describe, expect, it } from "vitest";
-import { localCommunity, type TestClient } from "../api/test_community.ts";
-import { failure } from "../api/test_failure.ts";
+import { localCommunity, type TestClient } from "../../tests/support/test_community.ts";
+import { failure } from "../../tests/support/test_failure.ts";
+import { keepAttachment } from "../../tests/support/test_storage.ts";
+import { HostError } from "../api/community_channel.ts";
 import { settings } from "../build_settings.ts";
-import { HostError } from "../host/community_channel.ts";
-import { keepAttachment } from "./test_storage.ts";
 import { upload, uploadMessages } from "./upload.ts";
 
 const world = localCommunity();

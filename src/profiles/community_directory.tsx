@@ -7,17 +7,17 @@
 
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { JsonMap } from "../api/json_records.ts";
+import { publicIdOf } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
-import { CommunityPeopleGrid, RosterCards } from "../home/band_roster.tsx";
-import { sectionHeading } from "../home/view_helpers.ts";
 import { useBootstrapVersion } from "../member/bootstrap_writes.ts";
 import { FailureButton } from "../member/failure_view.tsx";
 import type { DirectoryOptions, MemberViews } from "../member/member_views.tsx";
+import { sectionHeading } from "../member/view_helpers.ts";
+import { CommunityPeopleGrid, RosterCards } from "../people/band_roster.tsx";
 import { author } from "../posts/community_posts.tsx";
-import { publicIdOf } from "../posts/post_record.ts";
-import { rowKeys } from "../posts/row_keys.ts";
 import { DropDown } from "../ui/drop_down.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
+import { rowKeys } from "../ui/row_keys.ts";
 import { TextField } from "../ui/text_field.tsx";
 import { bodyFont, mono } from "../ui/text_styles.ts";
 import { readOnlineMembers } from "./directory_requests.ts";

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { type ApiCall, drawMemberScreen, Refusal } from "../../tests/support/test_views.tsx";
 import { directPackage } from "../build_settings.ts";
-import { type ApiCall, drawMemberScreen, Refusal } from "../member/test_views.tsx";
 import { CommunityProfile } from "./community_profiles.tsx";
 
 const none = { following: false, follower: false, received: false, sent: false };

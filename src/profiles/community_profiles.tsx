@@ -10,20 +10,20 @@
 
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { isMap, type JsonMap, titleOf } from "../api/json_records.ts";
-import { RosterCards } from "../home/band_roster.tsx";
-import { roleOf, sectionHeading } from "../home/view_helpers.ts";
 import { CommunityImage } from "../media/community_image.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import { writeMembers } from "../member/bootstrap_writes.ts";
 import { FailureButton } from "../member/failure_view.tsx";
 import { unlessLanded } from "../member/lost_answer.ts";
 import type { MemberViews } from "../member/member_views.tsx";
+import { roleOf, sectionHeading } from "../member/view_helpers.ts";
+import { RosterCards } from "../people/band_roster.tsx";
 import { showPhotos } from "../posts/community_posts.tsx";
-import { rowKeys } from "../posts/row_keys.ts";
 import { useBackHandlers } from "../ui/back_action.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { RefreshList } from "../ui/refresh_list.tsx";
+import { rowKeys } from "../ui/row_keys.ts";
 import { bodyFont, display, mono } from "../ui/text_styles.ts";
 import { coverLayout, portraitLeft, portraitRise, portraitSize, textLeft } from "./cover_geometry.ts";
 import { ProfileFeed } from "./profile_feed.tsx";

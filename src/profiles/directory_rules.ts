@@ -1,8 +1,8 @@
 /** Who the member directory shows in each of its modes, and its search filters. */
 
 import { type JsonMap, rows, titleOf } from "../api/json_records.ts";
-import { bandRoster } from "../home/roster_rules.ts";
-import { rosterCategories, visiblePerson } from "../home/view_helpers.ts";
+import { rosterCategories, visiblePerson } from "../member/view_helpers.ts";
+import { bandRoster } from "../people/roster_rules.ts";
 
 export interface DirectoryFilters {
   name: string;

@@ -9,11 +9,11 @@
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { type Locator, page } from "vitest/browser";
+import { type ApiCall, drawMemberScreen, Refusal } from "../../tests/support/test_views.tsx";
 import { discoverScreen, matchesScreen } from "../dating/dating_screens.tsx";
 import { DatingSettings } from "../dating/dating_settings.tsx";
 import type { MemoryHost } from "../host/memory_host.ts";
 import type { MemberViews } from "../member/member_views.tsx";
-import { type ApiCall, drawMemberScreen, Refusal } from "../member/test_views.tsx";
 import { CommunityProfile } from "./community_profiles.tsx";
 import { ProfileLibrary } from "./profile_library.tsx";
 

@@ -9,8 +9,8 @@
  */
 
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { ImportAccount } from "../account_import/account_import.tsx";
 import { failureText, MemberError } from "../api/member_error.ts";
-import { ImportAccount } from "../app/account_import.tsx";
 import { CommunityImage } from "../media/community_image.tsx";
 import { unlessLanded } from "../member/lost_answer.ts";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";

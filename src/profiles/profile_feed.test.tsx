@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { type Answerer, drawWithViews } from "../../tests/support/views_fixture.tsx";
 import type { JsonMap } from "../api/json_records.ts";
-import { type Answerer, drawWithViews } from "../posts/views_fixture.tsx";
 import { CommunityProfile } from "./community_profiles.tsx";
 
 const vex = { public_id: "p_vex", display_name: "Vex Morvane", handle: "vex" };

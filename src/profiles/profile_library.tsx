@@ -8,13 +8,13 @@
 import { useEffect, useRef, useState } from "react";
 import type { JsonMap } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
-import { sectionHeading } from "../home/view_helpers.ts";
 import { CommunityImage } from "../media/community_image.tsx";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
+import { sectionHeading } from "../member/view_helpers.ts";
 import { attachment, showPhotos } from "../posts/community_posts.tsx";
-import { rowKeys } from "../posts/row_keys.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { PlayCircleIcon } from "../ui/icons.tsx";
+import { rowKeys } from "../ui/row_keys.ts";
 import { bodyFont, mono } from "../ui/text_styles.ts";
 import { openLibraryEditor } from "./library_editor.tsx";
 import { type EditorKind, libraryActions, libraryVideos, prepareLibrary } from "./library_rules.ts";

@@ -1,9 +1,9 @@
 /** The profile requests against the local community: relations, blocks and the library's rights. */
 
 import { describe, expect, it } from "vitest";
-import { localCommunity } from "../api/test_community.ts";
-import { failure } from "../api/test_failure.ts";
-import { readChoices, readLinkedProviders } from "../app/account_import_requests.ts";
+import { localCommunity } from "../../tests/support/test_community.ts";
+import { failure } from "../../tests/support/test_failure.ts";
+import { readChoices, readLinkedProviders } from "../account_import/account_import_requests.ts";
 import { directPackage } from "../build_settings.ts";
 import { readOnlineMembers } from "./directory_requests.ts";
 import { openWorkingCopy, reduceCopy, saveRequest } from "./library_working_copy.ts";

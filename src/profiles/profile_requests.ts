@@ -8,9 +8,9 @@
 import { isMap, type JsonMap, rows } from "../api/json_records.ts";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
 import { MemberError, messages } from "../api/member_error.ts";
-import { homeMembersPath } from "../home/home_requests.ts";
-import { visiblePerson } from "../home/view_helpers.ts";
 import { type MediaItem, readMediaItem } from "../media/media_item.ts";
+import { visiblePerson } from "../member/view_helpers.ts";
+import { homeMembersPath } from "../people/people_requests.ts";
 import { type Post, readPosts } from "../posts/post_record.ts";
 import { type Inventory, readInventory, type SaveRequest } from "./library_working_copy.ts";
 import { feedQuery } from "./profile_feed_rules.ts";

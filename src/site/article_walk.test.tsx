@@ -1,9 +1,9 @@
 /** The reader's walk over small pages. */
 
 import { describe, expect, it } from "vitest";
+import { policyClient } from "../../tests/support/test_policy.ts";
 import { settings } from "../build_settings.ts";
 import { type ArticleBlock, articleBlocks, readerLimits } from "./article_walk.ts";
-import { policyClient } from "./test_policy.ts";
 
 const site = `https://${settings.productionHost}`;
 

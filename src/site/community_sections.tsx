@@ -9,12 +9,10 @@
 import type { ReactNode } from "react";
 import { titleOf } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
-import { CommunityChat } from "../chat/community_chat.tsx";
-import { RosterCards } from "../home/band_roster.tsx";
-import { MemberData } from "../home/member_data.tsx";
 import { CommunityImage } from "../media/community_image.tsx";
+import { MemberData } from "../member/member_data.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
-import type { ChatOptions } from "../member/screen_table.ts";
+import { RosterCards } from "../people/band_roster.tsx";
 import { author, postCard } from "../posts/community_posts.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { mono } from "../ui/text_styles.ts";
@@ -135,15 +133,9 @@ function featured(views: MemberViews): ReactNode {
   });
 }
 
-/** The chat screen: no room and not direct unless given. */
-function communityChat(views: MemberViews, options: ChatOptions = {}): ReactNode {
-  return <CommunityChat views={views} channel={options.channel} direct={options.direct} />;
-}
-
 export const CommunitySections = {
   collection,
   featuredPeople: featured,
-  communityChat,
   downloads,
   showInstallInstructions,
 };

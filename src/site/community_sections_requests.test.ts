@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { localCommunity } from "../../tests/support/test_community.ts";
 import { rows, titleOf } from "../api/json_records.ts";
-import { localCommunity } from "../api/test_community.ts";
 import { directPackage } from "../build_settings.ts";
 import { collectionPath, featuredPeoplePath, fullPostPath } from "./community_sections_requests.ts";
 import { collectionPage, featuredPeople } from "./community_sections_rules.ts";

@@ -5,7 +5,7 @@
 
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
 import { MemberError, messages } from "../api/member_error.ts";
-import { homeMembersPath } from "../home/home_requests.ts";
+import { homeMembersPath } from "../people/people_requests.ts";
 
 /** Up to ten of these members are featured under the home rails. */
 export const featuredPeoplePath = homeMembersPath;

@@ -6,7 +6,7 @@
 
 import { isMap, type JsonMap, rows } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
-import { visiblePerson } from "../home/view_helpers.ts";
+import { visiblePerson } from "../member/view_helpers.ts";
 
 export const featuredCount = 10;
 

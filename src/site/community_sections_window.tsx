@@ -7,7 +7,7 @@
  */
 
 import { memo, type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { RowWindow, WindowedRow } from "../posts/row_window.tsx";
+import { RowWindow, WindowedRow } from "../ui/row_window.tsx";
 import "./community_sections_window.css";
 
 export interface CardColumnProps {

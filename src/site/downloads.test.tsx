@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
+import { drawMemberScreen } from "../../tests/support/test_views.tsx";
 import { messages } from "../api/member_error.ts";
 import { directPackage, settings } from "../build_settings.ts";
-import { drawMemberScreen } from "../member/test_views.tsx";
 import { CommunitySections } from "./community_sections.tsx";
 
 const host = settings.productionHost;

@@ -10,10 +10,10 @@
 
 import type { ReactNode } from "react";
 import type { ResponseData } from "../api/member_api.ts";
-import { MemberData } from "../home/member_data.tsx";
-import { sectionHeading } from "../home/view_helpers.ts";
 import { CommunityImage } from "../media/community_image.tsx";
+import { MemberData } from "../member/member_data.tsx";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
+import { sectionHeading } from "../member/view_helpers.ts";
 import { attachments, showPhotos } from "../posts/community_posts.tsx";
 import { FilledButton, TextButton } from "../ui/buttons.tsx";
 import { DialogFrame, DialogText } from "../ui/dialog.tsx";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { localCommunity } from "../api/test_community.ts";
+import { localCommunity } from "../../tests/support/test_community.ts";
 import { directPackage, settings } from "../build_settings.ts";
 import { downloadsPath, openFile, permitsLink } from "./downloads_requests.ts";
 import { albumDownloadAddress, downloadCards, downloadItems } from "./downloads_rules.ts";

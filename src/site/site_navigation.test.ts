@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { policyClient } from "../../tests/support/test_policy.ts";
 import {
   decodeNavigation,
   menuEntries,
@@ -7,7 +8,6 @@ import {
   siteNavigation,
   targetsToCheck,
 } from "./site_navigation.ts";
-import { policyClient } from "./test_policy.ts";
 
 const navigation = decodeNavigation({
   menus: [

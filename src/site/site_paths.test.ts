@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { policyClient as client } from "../../tests/support/test_policy.ts";
 import { settings } from "../build_settings.ts";
 import { allowedSitePath, barePath, type SiteRoute, sectionEntry, siteRoute } from "./site_paths.ts";
-import { policyClient as client } from "./test_policy.ts";
 
 const production = `https://${settings.productionHost}`;
 

@@ -102,3 +102,7 @@ export function sectionEntry(path: string): "Discography" | "Merchandise" | unde
   if (bare.startsWith("/shop/")) return "Merchandise";
   return undefined;
 }
+
+export function publishedPagePath(path: string): string {
+  return `community/keldra/android/page?path=${encodeURIComponent(path)}`;
+}

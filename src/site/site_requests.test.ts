@@ -1,12 +1,12 @@
 /** The website screens' reads against the local community: pages for the reader and the search index. */
 
 import { describe, expect, it } from "vitest";
-import { localCommunity } from "../api/test_community.ts";
-import { failure } from "../api/test_failure.ts";
+import { localCommunity } from "../../tests/support/test_community.ts";
+import { failure } from "../../tests/support/test_failure.ts";
+import { policyClient } from "../../tests/support/test_policy.ts";
 import { directPackage, settings } from "../build_settings.ts";
 import { cutIndex, SearchIndex, searchIndexPath, searchMatches } from "./search_rules.ts";
 import { MenuReach, pageOpens, readSearchIndex, readSitePage } from "./site_requests.ts";
-import { policyClient } from "./test_policy.ts";
 
 const site = `https://${settings.productionHost}`;
 const world = localCommunity();

@@ -7,10 +7,9 @@
 
 import type { MemberApi } from "../api/member_api.ts";
 import { MemberError, messages } from "../api/member_error.ts";
-import { publishedPagePath } from "../member/music_requests.ts";
 import { noContent } from "./article_blocks.ts";
 import { cutIndex, type SearchEntry, searchIndexPath } from "./search_rules.ts";
-import { allowedSitePath, siteBase, siteRoute } from "./site_paths.ts";
+import { allowedSitePath, publishedPagePath, siteBase, siteRoute } from "./site_paths.ts";
 
 export const editionRefusal = "This website page is unavailable in this edition.";
 

@@ -3,9 +3,9 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { unclosedInlinePage } from "../../local/site_seed.ts";
+import { drawMemberScreen } from "../../tests/support/test_views.tsx";
 import { MemberApi, MemberError } from "../api/member_api.ts";
 import { directPackage, settings } from "../build_settings.ts";
-import { drawMemberScreen } from "../member/test_views.tsx";
 import { SiteArticle } from "./site_article.tsx";
 import { SiteMenu } from "./site_menu.tsx";
 import { NavigationSource } from "./site_navigation.ts";

@@ -1,4 +1,4 @@
-import { isNativePlatform } from "./native_platform.ts";
+import { isNativePlatform } from "../host/native_platform.ts";
 
 /** The system's own back button and the way out of the app. */
 export interface HardwareBack {

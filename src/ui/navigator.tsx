@@ -12,11 +12,11 @@ import {
   useSyncExternalStore,
 } from "react";
 import { flushSync } from "react-dom";
+import { isNativePlatform } from "../host/native_platform.ts";
 import { afterPaint } from "./after_paint.ts";
 import { useBackHandlers } from "./back_action.tsx";
 import { IconButton } from "./buttons.tsx";
 import { BackArrowIcon } from "./icons.tsx";
-import { isNativePlatform } from "./native_platform.ts";
 import { type NavigatorObserver, Route } from "./route.ts";
 import { RouteContext } from "./route_context.ts";
 import { type ThemeName, ThemeProvider, themeClass, useTheme } from "./theme.tsx";

@@ -1,0 +1,83 @@
+/**
+ * The account settings: a card with the member's name and handle and two
+ * groups of entries, then the "My Account" list. Every entry opens another
+ * screen through `MemberViews.open`, except "Log out". The card reads the
+ * bootstrap member again after the profile editor saved.
+ */
+
+import type { ReactNode } from "react";
+import { isMap, type JsonMap } from "../../api/json_records.ts";
+import { author } from "../../posts/community_posts.tsx";
+import { bodyFont, display } from "../../ui/text_styles.ts";
+import { useBootstrapVersion } from "../bootstrap_writes.ts";
+import type { MemberViews } from "../member_views.tsx";
+import "./account_screens.css";
+
+interface Entry {
+  label: string;
+  run: () => void;
+}
+
+function AccountEntry({ label, run }: Entry) {
+  return (
+    <button type="button" className="account-entry" style={bodyFont(15)} onClick={run}>
+      {label}
+    </button>
+  );
+}
+
+function group(title: string, entries: Entry[]): ReactNode {
+  return (
+    <section className="account-group" aria-label={title}>
+      <h2 className="account-group-title" style={display(19)}>
+        {title}
+      </h2>
+      {entries.map((entry) => (
+        <AccountEntry key={entry.label} {...entry} />
+      ))}
+    </section>
+  );
+}
+
+/** The bootstrap member record (empty when the data holds none). */
+export function bootstrapMember(views: MemberViews): JsonMap {
+  return isMap(views.data.member) ? views.data.member : {};
+}
+
+export function AccountSettings({ views }: { views: MemberViews }) {
+  useBootstrapVersion(views.data);
+  const member = bootstrapMember(views);
+  const handle = member.handle === undefined || member.handle === null ? "" : String(member.handle);
+  const open = (title: string, screen: () => ReactNode) => () => void views.open(title, screen());
+  const edit = open("Profile details", () => views.profileEditor({ member, afterSave: () => {} }));
+
+  const profile: Entry[] = [{ label: "Profile details", run: edit }];
+  if (member.can_upload !== true) profile.push({ label: "Profile images", run: edit });
+  profile.push({ label: "View my profile", run: open("My Profile", () => views.profile(views.me)) });
+
+  const account: Entry[] = [
+    { label: "Linked accounts", run: open("Linked accounts", () => views.linkedAccounts()) },
+    { label: "Notifications", run: open("Notifications", () => views.preferences("notifications")) },
+    { label: "Privacy", run: open("Privacy", () => views.preferences("privacy")) },
+    { label: "Account access", run: open("Account access", () => views.deletion()) },
+    { label: "Log out", run: () => views.signOut() },
+  ];
+
+  return (
+    <div className="account-settings">
+      <div className="account-card">
+        {author(views, member, { subtitle: `@${handle}` })}
+        <div className="account-groups">
+          {group("My profile", profile)}
+          {group("My account", account)}
+        </div>
+      </div>
+      <h2 className="account-heading" style={display(25)}>
+        My Account
+      </h2>
+      <AccountEntry label="My membership" run={open("My membership", () => views.memberships())} />
+      <AccountEntry label="Push notifications" run={open("Push notifications", () => views.pushSettings())} />
+      <AccountEntry label="Delete account" run={open("Delete account", () => views.deletion())} />
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+/**
+ * The pure rules of the people blocks: the order of a roster category and
+ * how cards and tiles fill their rows.
+ */
+
+import { visiblePerson } from "../member/view_helpers.ts";
+
+export type PersonRecord = Record<string, unknown>;
+
+/** A roster category's position value: an integer, or its text form; anything else counts as 0. */
+export function rosterOrder(value: unknown): number {
+  const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim() : "";
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  const order = Number(text);
+  return Number.isSafeInteger(order) ? order : 0;
+}
+
+/**
+ * The visible members of one roster category, by `band_profile_order`;
+ * members with equal orders keep the order they were given in.
+ */
+export function bandRoster(people: Iterable<PersonRecord>, category: string): PersonRecord[] {
+  const numbered: { person: PersonRecord; order: number; at: number }[] = [];
+  let at = 0;
+  for (const person of people) {
+    if (visiblePerson(person) && person.roster_category === category) {
+      numbered.push({ person, order: rosterOrder(person.band_profile_order), at });
+    }
+    at += 1;
+  }
+  numbered.sort((a, b) => a.order - b.order || a.at - b.at);
+  return numbered.map((entry) => entry.person);
+}
+
+/**
+ * Roster cards per row: two up to 664 points of width, four beyond; one below 240 points, which
+ * is a phone at large system text (its points grow with the text).
+ */
+export function cardsPerRow(width: number): 1 | 2 | 4 {
+  if (width < 240) return 1;
+  return width > 664 ? 4 : 2;
+}
+
+/** The space between roster cards and below each row, in points. */
+export function cardGap(perRow: 1 | 2 | 4): number {
+  return perRow === 4 ? 22 : 12;
+}
+
+/** Items cut into rows of `perRow`; the last row is padded with `undefined` (empty slots). */
+export function rowsOf<T>(items: readonly T[], perRow: number): (T | undefined)[][] {
+  const result: (T | undefined)[][] = [];
+  for (let start = 0; start < items.length; start += perRow) {
+    const row: (T | undefined)[] = items.slice(start, start + perRow);
+    while (row.length < perRow) row.push(undefined);
+    result.push(row);
+  }
+  return result;
+}
+
+/** The people grid's slots: one per member, or exactly eight (cut or padded with empty slots). */
+export function gridSlots<T>(members: readonly T[], fillEight: boolean): (T | undefined)[] {
+  if (!fillEight) return [...members];
+  return Array.from({ length: 8 }, (_, i) => members[i]);
+}

@@ -1,0 +1,84 @@
+/**
+ * `OnlinePanel`: eight portraits, online people first, and a link to the
+ * full online list. Its own request runs once; before it answers, or if it
+ * fails, the card draws from the members the bootstrap already holds, so
+ * it never sits empty or shows a failure in the middle of the timeline.
+ */
+
+import { useCallback, useEffect, useRef, useState } from "react";
+import { type JsonMap, rows } from "../api/json_records.ts";
+import { useBootstrapVersion } from "../member/bootstrap_writes.ts";
+import type { MemberViews } from "../member/member_views.tsx";
+import { visiblePerson } from "../member/view_helpers.ts";
+import { CommunityPeopleGrid } from "../people/band_roster.tsx";
+import { onlineVellers } from "../people/people_requests.ts";
+import { TextButton } from "../ui/buttons.tsx";
+import { display, mono } from "../ui/text_styles.ts";
+import "./online_panel.css";
+
+/** How many members the panel shows. */
+const shownPeople = 8;
+
+/** The visible members, every online one first, each group in list order; at most eight. */
+export function onlineFirst(members: readonly JsonMap[]): JsonMap[] {
+  const visible = members.filter(visiblePerson);
+  const online = visible.filter((person) => person.online === true);
+  const others = visible.filter((person) => person.online !== true);
+  return [...online, ...others].slice(0, shownPeople);
+}
+
+type Roster = { phase: "loading" } | { phase: "answered"; members: JsonMap[] } | { phase: "failed" };
+
+export function OnlinePanel({ views }: { views: MemberViews }) {
+  const api = views.api;
+  const [roster, setRoster] = useState<Roster>({ phase: "loading" });
+  // Numbers the requests: a retry replaces the request, and only the newest one's answer counts.
+  const generation = useRef(0);
+
+  const load = useCallback(() => {
+    const number = ++generation.current;
+    setRoster({ phase: "loading" });
+    onlineVellers(api).then(
+      (members) => {
+        if (number === generation.current) setRoster({ phase: "answered", members });
+      },
+      () => {
+        if (number === generation.current) setRoster({ phase: "failed" });
+      },
+    );
+  }, [api]);
+
+  // A block writes a fresh member list into the bootstrap data; the panel asks the server again then.
+  const membersVersion = useBootstrapVersion(views.data);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new member list asks again
+  useEffect(() => {
+    load();
+    return () => {
+      generation.current++;
+    };
+  }, [load, membersVersion]);
+
+  const members = roster.phase === "answered" ? roster.members : rows(views.data.members);
+
+  return (
+    <section className="online-panel" aria-label="Vellers online">
+      <h2 className="online-panel-title" style={display(20)}>
+        VELLERS ONLINE
+      </h2>
+      <CommunityPeopleGrid views={views} people={onlineFirst(members)} fillEight />
+      {roster.phase === "failed" && (
+        <TextButton className="online-panel-retry" onClick={load}>
+          Retry online members
+        </TextButton>
+      )}
+      <button
+        type="button"
+        className="online-panel-all"
+        style={mono(11)}
+        onClick={() => void views.open("Online now", views.directory({ online: true }))}
+      >
+        See everyone online →
+      </button>
+    </section>
+  );
+}
