@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { type ApiCall, drawMemberScreen, Refusal } from "../../tests/support/test_views.tsx";
+import { drawMemberScreen } from "../../tests/support/test_views.tsx";
+import { MemberError } from "../api/member_error.ts";
 import type { ComposeSettings } from "./compose_dialog.tsx";
 
 function deferred() {
@@ -14,32 +15,45 @@ function deferred() {
 const dialog = () => page.getByRole("dialog");
 const field = () => dialog().getByRole("textbox");
 
-async function openCompose(settings: ComposeSettings, answers: (call: ApiCall) => unknown) {
-  const shell = await drawMemberScreen(() => <p>home</p>, { answers });
-  const result = shell.views().compose(settings);
+interface Attempt {
+  text: string;
+  requestId: string;
+}
+
+/** Opens the dialog with a send that records each attempt and answers it with `answer`. */
+async function openCompose(
+  settings: Omit<ComposeSettings, "send">,
+  answer: (attempt: Attempt) => unknown = () => undefined,
+) {
+  const shell = await drawMemberScreen(() => <p>home</p>);
+  const attempts: Attempt[] = [];
+  const open = () =>
+    shell.views().compose({
+      ...settings,
+      send: async (text, requestId) => {
+        const attempt = { text, requestId };
+        attempts.push(attempt);
+        return answer(attempt);
+      },
+    });
+  const result = open();
   await expect.element(dialog()).toBeVisible();
-  return { ...shell, result };
+  return { ...shell, attempts, open, result };
 }
 
 describe("compose", () => {
-  test("two failures and a success send one request id; the error stays under the field with the text", async () => {
-    const answers: (() => unknown)[] = [
-      () => {
-        throw new Refusal(503, "The Community service is unavailable.");
-      },
-      () => {
-        throw new Refusal(422, "Comments are closed for a moment.");
-      },
+  test("two failures and a success hand over one request id and the trimmed text; the error stays under the field", async () => {
+    const failures = [
+      new MemberError("The Community service is unavailable.", 503),
+      new MemberError("Comments are closed for a moment.", 422),
     ];
     let release = deferred();
-    const { calls, result } = await openCompose(
-      { title: "Comment", button: "Send", path: "community/posts/po_1/comments" },
-      async () => {
-        await release.promise;
-        const answer = answers.shift();
-        return answer ? answer() : { comment: { public_id: "co_1" } };
-      },
-    );
+    const { attempts, result } = await openCompose({ title: "Comment", button: "Send" }, async () => {
+      await release.promise;
+      const failure = failures.shift();
+      if (failure) throw failure;
+      return { comment: { public_id: "co_1" } };
+    });
     await expect.element(dialog().getByRole("heading", { name: "Comment" })).toBeVisible();
     await expect.element(field()).toHaveFocus();
     await userEvent.type(field().element(), "  First row, first night.  ");
@@ -67,86 +81,53 @@ describe("compose", () => {
     await expect(result).resolves.toBe(true);
     await expect.element(dialog()).not.toBeInTheDocument();
 
-    expect(calls).toHaveLength(3);
-    const ids = calls.map((call) => call.body?.request_id);
-    expect(ids[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(new Set(ids).size).toBe(1);
-    for (const call of calls) {
-      expect(call).toEqual({
-        method: "POST",
-        path: "community/posts/po_1/comments",
-        body: { body: "First row, first night.", request_id: ids[0] },
-      });
-    }
+    expect(attempts).toHaveLength(3);
+    const id = attempts[0]?.requestId;
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(attempts).toEqual(Array(3).fill({ text: "First row, first night.", requestId: id }));
   });
 
   test("each opening of the dialog has a request id of its own", async () => {
-    const { calls, views, result } = await openCompose(
-      { title: "Comment", button: "Send", path: "community/posts/po_1/comments" },
-      () => ({}),
-    );
+    const { attempts, open, result } = await openCompose({ title: "Comment", button: "Send" });
     await userEvent.type(field().element(), "one");
     await dialog().getByRole("button", { name: "Send" }).click();
     await expect(result).resolves.toBe(true);
-    const again = views().compose({
-      title: "Comment",
-      button: "Send",
-      path: "community/posts/po_1/comments",
-    });
+    const again = open();
     await expect.element(field()).toHaveValue("");
     await userEvent.type(field().element(), "one");
     await dialog().getByRole("button", { name: "Send" }).click();
     await expect(again).resolves.toBe(true);
-    expect(calls[0]?.body?.request_id).not.toBe(calls[1]?.body?.request_id);
+    expect(attempts).toHaveLength(2);
+    expect(attempts[0]?.requestId).not.toBe(attempts[1]?.requestId);
   });
 
   test("an empty text is not sent unless allowed; Cancel yields false", async () => {
-    const { calls, result } = await openCompose(
-      {
-        title: "Report mission tip",
-        button: "Send report",
-        path: "community/reports",
-        field: "details",
-        extra: { context: "tip", mission_number: 415, category: "other" },
-      },
-      () => ({}),
-    );
+    const { attempts, result } = await openCompose({ title: "Report mission tip", button: "Send report" });
     await userEvent.type(field().element(), "   ");
     await dialog().getByRole("button", { name: "Send report" }).click();
     await expect.element(dialog().getByRole("button", { name: "Send report" })).toBeEnabled();
-    expect(calls).toHaveLength(0);
+    expect(attempts).toHaveLength(0);
     await dialog().getByRole("button", { name: "Cancel" }).click();
     await expect(result).resolves.toBe(false);
   });
 
-  test("an allowed empty text goes under its field with the extra keys, which win over same-named ones", async () => {
-    const { calls, result } = await openCompose(
-      {
-        title: "Personal mission tip",
-        button: "Request tip",
-        path: "community/keldra/missions/tip",
-        field: "context",
-        hint: "Optional context for Kaelith",
-        allowEmpty: true,
-        extra: { number: 415, ticket: "t-1", context: "from extra" },
-      },
-      () => ({ tip: "Listen to the third track." }),
-    );
+  test("an allowed empty text is sent, and the hint stands in the field", async () => {
+    const { attempts, result } = await openCompose({
+      title: "Personal mission tip",
+      button: "Request tip",
+      hint: "Optional context for Kaelith",
+      allowEmpty: true,
+    });
     await expect.element(field()).toHaveAttribute("placeholder", "Optional context for Kaelith");
     await dialog().getByRole("button", { name: "Request tip" }).click();
     await expect(result).resolves.toBe(true);
-    expect(calls[0]?.body).toEqual({
-      context: "from extra",
-      request_id: expect.any(String),
-      number: 415,
-      ticket: "t-1",
-    });
+    expect(attempts).toEqual([{ text: "", requestId: expect.any(String) }]);
   });
 
   test("while a send is on its way nothing dismisses the dialog, and its success closes it with true", async () => {
     const hold = deferred();
-    const { calls, result } = await openCompose(
-      { title: "Share to my feed", button: "Share", path: "community/posts", allowEmpty: true },
+    const { attempts, result } = await openCompose(
+      { title: "Share to my feed", button: "Share", allowEmpty: true },
       async () => {
         await hold.promise;
         return {};
@@ -162,22 +143,16 @@ describe("compose", () => {
     (share.element() as HTMLElement).click();
     hold.resolve();
     await expect(result).resolves.toBe(true);
-    expect(calls).toHaveLength(1);
+    expect(attempts).toHaveLength(1);
     await expect.element(dialog()).not.toBeInTheDocument();
   });
 
   test("typed text is not dismissed without asking; an empty field closes at once", async () => {
-    const first = await openCompose(
-      { title: "Reply", button: "Reply", path: "community/comments" },
-      () => ({}),
-    );
+    const first = await openCompose({ title: "Reply", button: "Reply" });
     await userEvent.keyboard("{Escape}");
     await expect(first.result).resolves.toBe(false);
 
-    const second = await openCompose(
-      { title: "Reply", button: "Reply", path: "community/comments" },
-      () => ({}),
-    );
+    const second = await openCompose({ title: "Reply", button: "Reply" });
     await field().fill("half a thought");
     await userEvent.keyboard("{Escape}");
     const ask = page.getByRole("alertdialog", { name: "Discard your changes?" });
@@ -186,6 +161,6 @@ describe("compose", () => {
     await userEvent.keyboard("{Escape}");
     await ask.getByRole("button", { name: "Discard" }).click();
     await expect(second.result).resolves.toBe(false);
-    expect(second.calls).toHaveLength(0);
+    expect(second.attempts).toHaveLength(0);
   });
 });

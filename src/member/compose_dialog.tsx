@@ -1,7 +1,8 @@
 /**
- * The compose dialog: one short text sent with a POST (a comment, a share,
- * a report, a mission tip, the deletion confirmation). One request id is
- * made when the dialog opens and sent with every attempt from it, so the
+ * The compose dialog: one short text handed to the caller's send (a
+ * comment, a share, a report, a mission tip, the deletion confirmation),
+ * which makes the request in its area's requests module. One request id is
+ * made when the dialog opens and handed to every attempt from it, so the
  * server can tell a retry from a new text. Failures stay in the dialog,
  * under the field; the caller only learns whether a send went through.
  */
@@ -12,7 +13,6 @@ import { FilledButton, TextButton } from "../ui/buttons.tsx";
 import { type CloseDialog, DialogFrame } from "../ui/dialog.tsx";
 import { useDiscardOnDismiss } from "../ui/discard.tsx";
 import { TextField } from "../ui/text_field.tsx";
-import { sendComposed } from "./member_requests.ts";
 import type { MemberViews } from "./member_views.tsx";
 import "./compose_dialog.css";
 
@@ -20,25 +20,23 @@ export interface ComposeSettings {
   title: string;
   /** Label of the send button. */
   button: string;
-  /** Where the text is POSTed. */
-  path: string;
-  /** The body key of the typed text (default "body"). */
-  field?: string;
   hint?: string;
   /** Sends an empty text too (default false: an empty text is not sent). */
   allowEmpty?: boolean;
-  /** Further body keys; one named like the text's key or "request_id" overrides it. */
-  extra?: Record<string, unknown>;
+  /**
+   * Sends the typed text (trimmed) with the dialog's request id, the same
+   * for every attempt from one opening; a failure it throws stays in the dialog.
+   */
+  send: (text: string, requestId: string) => Promise<unknown>;
 }
 
 interface ComposeDialogProps {
-  views: MemberViews;
   settings: ComposeSettings;
   requestId: string;
   close: CloseDialog<boolean>;
 }
 
-function ComposeDialog({ views, settings, requestId, close }: ComposeDialogProps) {
+function ComposeDialog({ settings, requestId, close }: ComposeDialogProps) {
   const [text, setText] = useState("");
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -61,13 +59,7 @@ function ComposeDialog({ views, settings, requestId, close }: ComposeDialogProps
     setSending(true);
     setError(undefined);
     try {
-      await sendComposed(views.api, {
-        path: settings.path,
-        field: settings.field,
-        text: typed,
-        requestId,
-        extra: settings.extra,
-      });
+      await settings.send(typed, requestId);
       if (open.current) close(true);
     } catch (failure) {
       if (!open.current) return;
@@ -111,7 +103,7 @@ function ComposeDialog({ views, settings, requestId, close }: ComposeDialogProps
 export async function compose(views: MemberViews, settings: ComposeSettings): Promise<boolean> {
   const requestId = views.id();
   const sent = await views.context.dialogs.showDialog<boolean>((close) => (
-    <ComposeDialog views={views} settings={settings} requestId={requestId} close={close} />
+    <ComposeDialog settings={settings} requestId={requestId} close={close} />
   ));
   return sent === true;
 }

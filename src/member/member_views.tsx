@@ -207,8 +207,8 @@ export class MemberViews {
   }
 
   /**
-   * The dialog that sends one short text to `path`; true when it was sent.
-   * Every attempt from one dialog carries the same request id.
+   * The dialog that sends one short text through `settings.send`; true when
+   * it was sent. Every attempt from one dialog carries the same request id.
    */
   compose(settings: ComposeSettings): Promise<boolean> {
     return compose(this, settings);

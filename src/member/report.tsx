@@ -1,19 +1,18 @@
 /**
  * Reporting to the moderators: the member picks a reason, may add details,
- * and the report goes to "community/reports" through the compose dialog,
- * which keeps one request id across retries and shows its own failures.
+ * and the compose dialog sends the report (report_requests.ts), keeping
+ * one request id across retries and showing its own failures.
  */
 
 import { type CloseDialog, DialogFrame } from "../ui/dialog.tsx";
-import { reportsPath } from "./member_requests.ts";
 import type { MemberViews } from "./member_views.tsx";
+import { type ReportKind, reportContent } from "./report_requests.ts";
 import "./report.css";
 
 /** Told once the report is filed. */
 export const reportSentText = "Report sent. Thank you.";
 
-/** What can be reported. */
-export type ReportKind = "post" | "comment" | "message" | "account";
+export type { ReportKind } from "./report_requests.ts";
 
 /**
  * The write key a report of one item runs under, from the reason to the
@@ -33,18 +32,6 @@ export const reportReasons: readonly (readonly [key: string, label: string])[] =
   ["spam_scam", "Spam or scam"],
   ["other", "Other"],
 ];
-
-/** The body keys after the details and the request id: the reason, the item, and its post when given. */
-export function reportExtra(
-  kind: ReportKind,
-  publicId: string,
-  category: string,
-  post?: string,
-): Record<string, unknown> {
-  const extra: Record<string, unknown> = { category, [`${kind}_public_id`]: publicId };
-  if (post !== undefined) extra.post_public_id = post;
-  return extra;
-}
 
 function ReasonList({ close }: { close: CloseDialog<string> }) {
   return (
@@ -78,10 +65,9 @@ export async function report(
     const sent = await views.compose({
       title: "Report",
       button: "Send report",
-      path: reportsPath,
-      field: "details",
       allowEmpty: true,
-      extra: reportExtra(kind, publicId, category, options.post),
+      send: (details, requestId) =>
+        reportContent(views.api, { kind, publicId, category, post: options.post }, details, requestId),
     });
     // Nothing on screen changes after a report, so the member is told it arrived.
     if (sent && views.context.attached()) views.context.snackbar.showSnack(reportSentText);

@@ -15,12 +15,16 @@ import { TextButton } from "../ui/buttons.tsx";
 import { rowKeys } from "../ui/row_keys.ts";
 import { postWrites, topComments } from "./action_rules.ts";
 import { type Post, readPost } from "./post_record.ts";
-import { commentsPath, postPath } from "./post_requests.ts";
+import { postPath, sendComment, sendReply } from "./post_requests.ts";
 import "./comment_thread.css";
 
 /** The compose dialog of a new top-level comment on `post`; true when it was sent. */
 export function composeComment(views: MemberViews, post: Post): Promise<boolean> {
-  return views.compose({ title: "Comment", button: "Send", path: commentsPath(post) });
+  return views.compose({
+    title: "Comment",
+    button: "Send",
+    send: (text, requestId) => sendComment(views.api, post, text, requestId),
+  });
 }
 
 interface CommentThreadProps {
@@ -48,8 +52,7 @@ function CommentThread({ views, post, comment, changed }: CommentThreadProps) {
       const sent = await views.compose({
         title: "Reply",
         button: "Send",
-        path: commentsPath(post),
-        extra: { parent: id },
+        send: (text, requestId) => sendReply(views.api, post, id, text, requestId),
       });
       if (sent) changed();
     });

@@ -38,12 +38,11 @@ import { commentsScreen, composeComment } from "./comment_thread.tsx";
 import type { Post } from "./post_record.ts";
 import {
   ownReposts,
-  postsPath,
   saveClip,
   sendPostLink,
   react as sendReaction,
   repost as sendRepost,
-  shareBody,
+  sharePost,
 } from "./post_requests.ts";
 import "./post_actions.css";
 
@@ -261,9 +260,8 @@ function PostActions({
       const sent = await views.compose({
         title: "Share to my feed",
         button: "Share",
-        path: postsPath,
         allowEmpty: true,
-        extra: shareBody(post, clip),
+        send: (words, requestId) => sharePost(views.api, post, clip, words, requestId),
       });
       if (!sent) return;
       // The share lands on the member's own feed, out of sight: say it went.

@@ -9,15 +9,15 @@ import {
   changeOption,
   ownReposts,
   postPath,
-  postsPath,
   react,
   repost,
   saveClip,
   savePost,
   sendComment,
   sendPostLink,
+  sendReply,
   setFollowing,
-  shareBody,
+  sharePost,
 } from "./post_requests.ts";
 
 const world = localCommunity();
@@ -77,8 +77,14 @@ describe("post requests", () => {
 
     await sendComment(api, post, "A comment", "rq-3");
     await sendComment(api, post, "A comment", "rq-3");
-    const comments = (await read(api, post.public_id)).comments;
+    let comments = (await read(api, post.public_id)).comments;
     expect(Array.isArray(comments) ? comments.map((comment) => comment.body) : []).toEqual(["A comment"]);
+    const parent = Array.isArray(comments) ? comments[0]?.public_id : undefined;
+    await sendReply(api, post, parent, "A reply", "rq-3r");
+    await sendReply(api, post, parent, "A reply", "rq-3r");
+    comments = (await read(api, post.public_id)).comments;
+    const replies = Array.isArray(comments) ? comments[0]?.replies : undefined;
+    expect(Array.isArray(replies) ? replies.map((reply) => reply.body) : []).toEqual(["A reply"]);
 
     await repost(api, post, "post", "rq-4");
     const writes = world
@@ -103,11 +109,19 @@ describe("post requests", () => {
     await repost(api, clip, "c1", "rq-clip-2");
     expect(await counts()).toEqual([1, 2]);
     // A share is not a repost.
-    await api.fetch(postsPath, {
-      method: "POST",
-      body: { body: "Look", request_id: "rq-share", ...shareBody(clip, "c1") },
-    });
+    await sharePost(api, clip, "c1", "Look", "rq-share");
     expect(await counts()).toEqual([1, 2]);
+    const shared = world
+      .received("/api/v1/community/posts")
+      .filter((entry) => entry.method === "POST")
+      .at(-1);
+    expect(Object.entries(JSON.parse(shared?.body ?? "{}"))).toEqual([
+      ["body", "Look"],
+      ["request_id", "rq-share"],
+      ["source", clip.public_id],
+      ["clip", "c1"],
+      ["share_kind", "share"],
+    ]);
   });
 
   it("follows and unfollows a member, and refuses an empty id before asking", async () => {

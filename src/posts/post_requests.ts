@@ -54,7 +54,7 @@ export async function ownReposts(api: MemberApi, me: string, post: Post, clip: s
   return repostsOf(readPosts(page.posts), post, clip, me);
 }
 
-/** The extra body keys of a share, sent with the member's words by the compose dialog. */
+/** The body keys of a share besides the member's words and the request id. */
 export function shareBody(post: Post, clip: string): JsonMap {
   return { source: post.public_id, clip, share_kind: "share" };
 }
@@ -81,6 +81,34 @@ export function sendComment(
   requestId: string,
 ): Promise<ResponseData> {
   return api.fetch(commentsPath(post), { method: "POST", body: { body, request_id: requestId } });
+}
+
+/**
+ * A reply to the comment `parent` of the post. The parent goes as the thread
+ * read it; a comment read without an id sends none.
+ */
+export function sendReply(
+  api: MemberApi,
+  post: Post,
+  parent: unknown,
+  body: string,
+  requestId: string,
+): Promise<ResponseData> {
+  return api.fetch(commentsPath(post), { method: "POST", body: { body, request_id: requestId, parent } });
+}
+
+/** Shares the post (or one clip of it) to the member's feed with their words (may be empty). */
+export function sharePost(
+  api: MemberApi,
+  post: Post,
+  clip: string,
+  words: string,
+  requestId: string,
+): Promise<ResponseData> {
+  return api.fetch(postsPath, {
+    method: "POST",
+    body: { body: words, request_id: requestId, ...shareBody(post, clip) },
+  });
 }
 
 /** Follows the member `personId`, or stops following them. */

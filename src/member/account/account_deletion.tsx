@@ -14,8 +14,8 @@ import { MemberData } from "../member_data.tsx";
 import type { MemberViews } from "../member_views.tsx";
 import { WriteControl } from "../write_control.tsx";
 import {
+  confirmDeletion,
   deletionState,
-  erasureConfirmPath,
   erasureConfirmWrite,
   erasureVerifyWrite,
   readDeletion,
@@ -31,13 +31,12 @@ const supportMail = `mailto:${settings.contactEmail}?subject=Community%20account
  * meanwhile: the cookies are dropped and the member leaves the member area
  * even when this page is no longer shown.
  */
-async function confirmDeletion(views: MemberViews): Promise<void> {
+async function deleteAccount(views: MemberViews): Promise<void> {
   const sent = await views.compose({
     title: "Permanently delete your account",
     button: "Delete account",
-    path: erasureConfirmPath,
-    field: "confirmation",
     hint: "Type DELETE MY ACCOUNT exactly",
+    send: (phrase, requestId) => confirmDeletion(views.api, phrase, requestId),
   });
   if (!sent) return;
   try {
@@ -69,7 +68,7 @@ function deletionRows(views: MemberViews, data: Record<string, unknown>): ReactN
           {(busy) => (
             <FilledButton
               busy={busy}
-              onClick={() => void views.action(erasureConfirmWrite, () => confirmDeletion(views))}
+              onClick={() => void views.action(erasureConfirmWrite, () => deleteAccount(views))}
             >
               Confirm permanent deletion
             </FilledButton>

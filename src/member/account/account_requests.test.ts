@@ -6,6 +6,7 @@ import { directPackage, settings, storePackage } from "../../build_settings.ts";
 import {
   changePreference,
   choosePush,
+  confirmDeletion,
   deletionState,
   editionProviders,
   erasureConfirmPath,
@@ -145,11 +146,7 @@ async function verify({ api, host }: TestClient): Promise<void> {
   expect(await api.finish(link)).toMatchObject({ state: "verified" });
 }
 
-const confirm = (api: MemberApi, requestId: string) =>
-  api.fetch(erasureConfirmPath, {
-    method: "POST",
-    body: { confirmation: "DELETE MY ACCOUNT", request_id: requestId },
-  });
+const confirm = (api: MemberApi, requestId: string) => confirmDeletion(api, "DELETE MY ACCOUNT", requestId);
 
 describe("account deletion", () => {
   it("an account that may not be deleted here is told so without reading the erasure status", async () => {
@@ -171,12 +168,7 @@ describe("account deletion", () => {
 
   it("verifies with a provider, refuses a wrong phrase, then deletes the account for good", async () => {
     const { api, host } = await world.signIn("google-nyra-vell");
-    await expect(
-      api.fetch(erasureConfirmPath, {
-        method: "POST",
-        body: { confirmation: "DELETE MY ACCOUNT", request_id: "r1" },
-      }),
-    ).rejects.toMatchObject({ status: 403 });
+    await expect(confirm(api, "r1")).rejects.toMatchObject({ status: 403 });
 
     await startVerification(api, "discord");
     const page = host.callsOf("open").at(-1) ?? "";
@@ -184,15 +176,14 @@ describe("account deletion", () => {
     expect(await api.finish(link)).toMatchObject({ state: "verified" });
     expect(deletionState(await readDeletion(api), api.play).verified).toBe(true);
 
-    await expect(
-      api.fetch(erasureConfirmPath, {
-        method: "POST",
-        body: { confirmation: "delete my account", request_id: "r2" },
-      }),
-    ).rejects.toMatchObject({ status: 422, message: "Type DELETE MY ACCOUNT exactly to confirm." });
-    await api.fetch(erasureConfirmPath, {
-      method: "POST",
-      body: { confirmation: "DELETE MY ACCOUNT", request_id: "r3" },
+    await expect(confirmDeletion(api, "delete my account", "r2")).rejects.toMatchObject({
+      status: 422,
+      message: "Type DELETE MY ACCOUNT exactly to confirm.",
+    });
+    await confirm(api, "r3");
+    expect(JSON.parse(world.received(`/api/v1/${erasureConfirmPath}`).at(-1)?.body ?? "{}")).toEqual({
+      confirmation: "DELETE MY ACCOUNT",
+      request_id: "r3",
     });
 
     await expect(api.fetch("community/bootstrap")).rejects.toMatchObject({ status: 401 });

@@ -197,6 +197,18 @@ function nameOf(entry: JsonMap, key: string): string {
   return entry.name === undefined || entry.name === null ? key : String(entry.name);
 }
 
+/**
+ * Confirms a verified deletion with the typed phrase. The server answers a
+ * repeat of `requestId` (a retry after a lost answer) as it answered the first.
+ */
+export function confirmDeletion(
+  api: MemberApi,
+  confirmation: string,
+  requestId: string,
+): Promise<ResponseData> {
+  return api.fetch(erasureConfirmPath, { method: "POST", body: { confirmation, request_id: requestId } });
+}
+
 /** Starts the provider step of a deletion: the provider's page opens in the browser. */
 export async function startVerification(api: MemberApi, provider: string): Promise<void> {
   const answer = await api.fetch("members/erasure/start", {

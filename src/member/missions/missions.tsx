@@ -10,7 +10,6 @@ import { FilledButton, TextButton } from "../../ui/buttons.tsx";
 import { ListTile } from "../../ui/list_tile.tsx";
 import { bodyFont } from "../../ui/text_styles.ts";
 import { MemberData } from "../member_data.tsx";
-import { reportsPath } from "../member_requests.ts";
 import type { MemberViews } from "../member_views.tsx";
 import { reportSentText } from "../report.tsx";
 import { WriteControl } from "../write_control.tsx";
@@ -22,8 +21,9 @@ import {
   type Missions,
   nextStep,
   readMissions,
+  reportTip,
+  requestTip,
   tipControls,
-  tipPath,
   tipReportWrite,
   tipTicket,
   tipWrite,
@@ -44,14 +44,13 @@ async function tipStep(views: MemberViews, state: Missions, refresh: () => void)
     refresh();
     return;
   }
+  const tip = { number, ticket: tipTicket(views.id()) };
   const sent = await views.compose({
     title: "Personal mission tip",
     button: "Request tip",
-    path: tipPath,
-    field: "context",
     hint: "Optional context for Kaelith",
     allowEmpty: true,
-    extra: { number, ticket: tipTicket(views.id()) },
+    send: (context, requestId) => requestTip(views.api, tip, context, requestId),
   });
   if (!sent) return;
   try {
@@ -61,13 +60,11 @@ async function tipStep(views: MemberViews, state: Missions, refresh: () => void)
   }
 }
 
-async function reportTip(views: MemberViews, number: number): Promise<void> {
+async function tipReportStep(views: MemberViews, number: number): Promise<void> {
   const sent = await views.compose({
     title: "Report mission tip",
     button: "Send report",
-    path: reportsPath,
-    field: "details",
-    extra: { context: "keldra_tip", mission_number: number, category: "other" },
+    send: (details, requestId) => reportTip(views.api, number, details, requestId),
   });
   // Nothing on the screen shows a report, so the member is told it arrived.
   if (sent && views.context.attached()) views.context.snackbar.showSnack(reportSentText);
@@ -141,7 +138,7 @@ export function missionRows(views: MemberViews, data: ResponseData, refresh: () 
             {(busy) => (
               <TextButton
                 busy={busy}
-                onClick={() => void views.action(tipReportWrite, () => reportTip(views, mission.number))}
+                onClick={() => void views.action(tipReportWrite, () => tipReportStep(views, mission.number))}
               >
                 Report tip
               </TextButton>

@@ -11,6 +11,8 @@ import {
   missionsPath,
   nextStep,
   readMissions,
+  reportTip,
+  requestTip,
   stepLanded,
   tipControls,
   tipPath,
@@ -91,9 +93,15 @@ describe("missions on the community", () => {
       expect(now.mission).toMatchObject({ number: 1, phase: expected, title: "First contact" });
     }
 
-    await api.fetch(tipPath, {
-      method: "POST",
-      body: { context: "", request_id: "req-1", number: 1, ticket: tipTicket(crypto.randomUUID()) },
+    const tip = { number: 1, ticket: tipTicket(crypto.randomUUID()) };
+    await requestTip(api, tip, "", "req-1");
+    // A retry of the same dialog's request is taken as the first, not refused as a second tip.
+    await requestTip(api, tip, "", "req-1");
+    expect(JSON.parse(world.received(`/api/v1/${tipPath}`)[0]?.body ?? "{}")).toEqual({
+      context: "",
+      request_id: "req-1",
+      number: 1,
+      ticket: tip.ticket,
     });
     await checkTip(api, 1);
     expect(readMissions(await api.fetch(missionsPath)).tipStatus).toBe("pending");
@@ -102,16 +110,14 @@ describe("missions on the community", () => {
     expect(now.tipStatus).toBe("ready");
     expect(now.tipText).toContain("First contact");
 
-    await api.fetch("community/reports", {
-      method: "POST",
-      body: {
-        details: "Odd",
-        request_id: "req-2",
-        context: "keldra_tip",
-        mission_number: 1,
-        category: "other",
-      },
-    });
+    expect(await reportTip(api, 1, "Odd", "req-2")).toMatchObject({ report: { status: "received" } });
+    expect(Object.entries(JSON.parse(world.received("/api/v1/community/reports")[0]?.body ?? "{}"))).toEqual([
+      ["details", "Odd"],
+      ["request_id", "req-2"],
+      ["context", "keldra_tip"],
+      ["mission_number", 1],
+      ["category", "other"],
+    ]);
   });
 
   it("a step for a mission that has moved on is refused and changes nothing", async () => {

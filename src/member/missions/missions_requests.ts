@@ -7,6 +7,7 @@ import { isMap, rows } from "../../api/json_records.ts";
 import type { MemberApi, ResponseData } from "../../api/member_api.ts";
 import { MemberError, messages } from "../../api/member_error.ts";
 import { unlessLanded } from "../lost_answer.ts";
+import { reportsPath } from "../report_requests.ts";
 
 export const missionsPath = "community/keldra/missions";
 export const tipPath = "community/keldra/missions/tip";
@@ -130,4 +131,40 @@ export function checkTip(api: MemberApi, number: number): Promise<ResponseData> 
 /** A tip request's ticket: a fresh request id without its dashes. */
 export function tipTicket(id: string): string {
   return id.replace(/-/g, "");
+}
+
+/**
+ * Asks Kaelith for a personal tip on mission `number`, with the member's
+ * context (may be empty). The ticket is made once per request dialog, like
+ * the request id, so a retry names the same tip.
+ */
+export function requestTip(
+  api: MemberApi,
+  tip: { number: number; ticket: string },
+  context: string,
+  requestId: string,
+): Promise<ResponseData> {
+  return api.fetch(tipPath, {
+    method: "POST",
+    body: { context, request_id: requestId, number: tip.number, ticket: tip.ticket },
+  });
+}
+
+/** Reports the tip of mission `number` to the moderators, with the member's details. */
+export function reportTip(
+  api: MemberApi,
+  number: number,
+  details: string,
+  requestId: string,
+): Promise<ResponseData> {
+  return api.fetch(reportsPath, {
+    method: "POST",
+    body: {
+      details,
+      request_id: requestId,
+      context: "keldra_tip",
+      mission_number: number,
+      category: "other",
+    },
+  });
 }
