@@ -55,13 +55,26 @@ function fontPreloads(): Plugin {
   };
 }
 
+/**
+ * KELDRA_PROFILE=1 makes the benchmarks' build: React's profiling build, whose profiler reports each
+ * commit (src/app/commit_count.tsx), into a folder of its own. No member's build carries either.
+ */
+const profiling = process.env.KELDRA_PROFILE === "1";
+
 export default defineConfig({
   plugins: [react(), framePolicy(), fontPreloads(), firstScreenPage()],
-  define: { __KELDRA_BUILD__: JSON.stringify(buildOverrides(process.env)) },
+  define: {
+    __KELDRA_BUILD__: JSON.stringify(buildOverrides(process.env)),
+    __KELDRA_PROFILE__: JSON.stringify(profiling),
+  },
+  ...(profiling
+    ? { resolve: { alias: [{ find: /^react-dom\/client$/, replacement: "react-dom/profiling" }] } }
+    : {}),
   // The reader's worker imports parse5 only when a page is first read: bundled when the development
   // server starts, so finding it then does not make the server reload the page a member is on.
   optimizeDeps: { include: ["parse5"] },
   build: {
+    ...(profiling ? { outDir: "dist-profiled", minify: false } : {}),
     target: "es2022",
     sourcemap: true,
     // Only the cards' icons, backgrounds of their style sheets, are inlined. Pictures a script

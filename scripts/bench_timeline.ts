@@ -2,7 +2,11 @@
 // the bridge against the local community, in Chromium at a phone viewport
 // with the CPU slowed 4 times:
 //   - signed-in cold start: from navigation until the frame that draws the
-//     first post card, and until the list holds 20 entries (the first page);
+//     first post card, until the first screenful is complete (everything in
+//     the viewport's height drawn, its pictures decoded) and until the list
+//     holds 20 entries (the first page); the React commits until that
+//     screenful, counted in React's profiling build of the app (served
+//     beside the member's build, in runs of its own, its times not taken);
 //     beside it, the empty React page until the frame that draws its enabled
 //     button; on loopback and on a phone's mobile link (the community's
 //     answers late by a round trip and at the link's rate, the app's own
@@ -21,6 +25,7 @@ import {
   criticalChain,
   markFrames,
   markOf,
+  markScreenful,
   networkProfiles,
   phone,
   profileName,
@@ -34,7 +39,7 @@ const scrollTarget = Number(process.env.BENCH_POSTS ?? 500);
 /** Style rules added to the app's page, to compare a style change with the build in alternating runs. */
 const extraStyle = process.env.BENCH_STYLE;
 
-const pages = await startBenchPages();
+const pages = await startBenchPages({ profiled: true });
 const { community, app, browser } = pages;
 const empty = { url: pages.emptyUrl };
 
@@ -53,11 +58,11 @@ async function slowed(page: Page) {
   return cdp;
 }
 
-/** A browser profile with Nyra signed in (her session stored as the app stores it). */
-async function signedInContext(): Promise<BrowserContext> {
+/** A browser profile with Nyra signed in at `url` (her session stored as the app stores it). */
+async function signedInContext(url = app.url): Promise<BrowserContext> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
-  await page.goto(app.url);
+  await page.goto(url);
   await signIn(context, page, "Google", "Nyra Vell");
   await page.locator("article.post-card").first().waitFor();
   await page.close();
@@ -105,6 +110,10 @@ function percentile(values: number[], share: number): number {
 interface ColdStart {
   /** The frame that draws the first post card. */
   firstPost: number;
+  /** The frame that completes the first screenful. */
+  screenful: number;
+  /** React commits until then (profiled runs only; -1 otherwise). */
+  commits: number;
   /** The frame that draws the end of the first page (its "Load more posts" button). */
   firstPage: number;
   /** Entries in the list once the first page was drawn (more may have come since the press). */
@@ -118,7 +127,11 @@ interface ColdStart {
 }
 
 /** One cold start, with "Load more posts" pressed at once while fewer than 20 entries are in the list. */
-async function coldStart(context: BrowserContext, profile: LinkProfile | undefined): Promise<ColdStart> {
+async function coldStart(
+  context: BrowserContext,
+  profile: LinkProfile | undefined,
+  url = app.url,
+): Promise<ColdStart> {
   pages.link.profile = profile;
   const page = await context.newPage();
   await slowed(page);
@@ -132,8 +145,11 @@ async function coldStart(context: BrowserContext, profile: LinkProfile | undefin
     ],
     { button: ".timeline-footer button", selector: entries, count: 20 },
   );
-  await page.goto(app.url);
+  await markScreenful(page, "screenful", `${entries} article.post-card`);
+  await page.goto(url);
   const firstPost = await markOf(page, "post");
+  const screenful = await markOf(page, "screenful");
+  const commits = await markOf(page, "screenful commits");
   const firstPage = await markOf(page, "page");
   const pageEntries = await markOf(page, "page count");
   const twenty = await markOf(page, "twenty");
@@ -146,7 +162,16 @@ async function coldStart(context: BrowserContext, profile: LinkProfile | undefin
   const chain = first
     ? criticalChain(requests, first).map((request) => request.path.replace(/^\/api\/v1\//, ""))
     : [];
-  return { firstPost, firstPage, pageEntries, twenty, chain, pagesSent: pagesSent.length };
+  return {
+    firstPost,
+    screenful,
+    commits,
+    firstPage,
+    pageEntries,
+    twenty,
+    chain,
+    pagesSent: pagesSent.length,
+  };
 }
 
 async function emptyStart(): Promise<number> {
@@ -258,13 +283,20 @@ async function scrollThrough(page: Page, target: number): Promise<void> {
 }
 
 const context = await signedInContext();
+const profiledUrl = pages.profiledApp?.url ?? app.url;
+const profiledContext = await signedInContext(profiledUrl);
 // Warm the server and the disk cache; then the pages take turns, so all see the machine alike.
 await coldStart(context, undefined);
+await coldStart(profiledContext, undefined, profiledUrl);
 await emptyStart();
 const starts = networkProfiles.map(() => [] as ColdStart[]);
+const profiledStarts = networkProfiles.map(() => [] as ColdStart[]);
 const emptyTimes: number[] = [];
 for (let i = 0; i < runs; i += 1) {
-  for (const [n, profile] of networkProfiles.entries()) starts[n]?.push(await coldStart(context, profile));
+  for (const [n, profile] of networkProfiles.entries()) {
+    starts[n]?.push(await coldStart(context, profile));
+    profiledStarts[n]?.push(await coldStart(profiledContext, profile, profiledUrl));
+  }
   emptyTimes.push(await emptyStart());
 }
 
@@ -276,8 +308,9 @@ console.log(`  Empty React page:      ${ms(median(emptyTimes))} to an enabled bu
 const times = (value: number) => `${(value / median(emptyTimes)).toFixed(2)} times`;
 for (const [n, profile] of networkProfiles.entries()) {
   const runsOf = starts[n] ?? [];
-  const startMedian = (key: "firstPost" | "firstPage" | "pageEntries" | "twenty") =>
+  const startMedian = (key: "firstPost" | "screenful" | "firstPage" | "pageEntries" | "twenty") =>
     median(runsOf.map((start) => start[key]));
+  const commits = (profiledStarts[n] ?? []).map((start) => start.commits);
   const chains = runsOf.map((start) => start.chain.length);
   const longest = runsOf.find((start) => start.chain.length === Math.max(...chains))?.chain ?? [];
   console.log(`  Signed-in cold start, ${profileName(profile)}:`);
@@ -286,7 +319,12 @@ for (const [n, profile] of networkProfiles.entries()) {
       `to the whole first page (${startMedian("pageEntries")} entries), ${ms(startMedian("twenty"))} to 20 entries`,
   );
   console.log(
-    `    against the empty page: the first page ${times(startMedian("firstPage"))}, 20 entries ${times(startMedian("twenty"))}`,
+    `    ${ms(startMedian("screenful"))} to the first screenful complete, after ${median(commits)} React commits ` +
+      `(${Math.min(...commits)}–${Math.max(...commits)})`,
+  );
+  console.log(
+    `    against the empty page: the first screenful ${times(startMedian("screenful"))}, ` +
+      `the first page ${times(startMedian("firstPage"))}, 20 entries ${times(startMedian("twenty"))}`,
   );
   console.log(
     `    community round trips up to the first page's answer: ${Math.min(...chains)}–${Math.max(...chains)} ` +
@@ -294,6 +332,7 @@ for (const [n, profile] of networkProfiles.entries()) {
   );
 }
 await context.close();
+await profiledContext.close();
 if (scrollTarget > 0) await scrollBenchmark();
 await pages.close();
 

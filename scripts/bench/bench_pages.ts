@@ -29,6 +29,11 @@ export interface BenchPages {
   browser: Browser;
   /** The network between the app's page and the community: loopback until a profile is set. */
   link: LinkShaper;
+  /**
+   * With `profiled`: the app in React's profiling build (KELDRA_PROFILE=1), which notes every commit
+   * in `window.keldraCommits`, served beside the member's build against the same community.
+   */
+  profiledApp: RunningApp | undefined;
   close(): Promise<void>;
 }
 
@@ -38,7 +43,7 @@ export const profileName = (profile: LinkProfile | undefined) => profile?.name ?
 
 const root = resolve(import.meta.dirname, "../..");
 
-export async function startBenchPages(): Promise<BenchPages> {
+export async function startBenchPages(options: { profiled?: boolean } = {}): Promise<BenchPages> {
   const emptyOut = join(root, "dist-bench-empty");
   await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn" });
   await build({
@@ -50,6 +55,7 @@ export async function startBenchPages(): Promise<BenchPages> {
   const community = await startCommunity();
   const link = new LinkShaper();
   const app = await startApp({ community, packageName: "com.morvane.keldra", mode: "preview", link });
+  const profiledApp = options.profiled ? await startProfiledApp(community, link) : undefined;
   const empty = await serveStatic(emptyOut);
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium was not found on PATH or in CHROMIUM_PATH.");
@@ -60,13 +66,28 @@ export async function startBenchPages(): Promise<BenchPages> {
     emptyUrl: empty.url,
     browser,
     link,
+    profiledApp,
     async close() {
       await browser.close();
       await app.close();
+      await profiledApp?.close();
       await community.close();
       empty.close();
     },
   };
+}
+
+/** The profiling build, made and served while the config reads KELDRA_PROFILE=1 (it picks its output folder by it). */
+async function startProfiledApp(community: RunningCommunity, link: LinkShaper): Promise<RunningApp> {
+  const before = process.env.KELDRA_PROFILE;
+  process.env.KELDRA_PROFILE = "1";
+  try {
+    await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn" });
+    return await startApp({ community, packageName: "com.morvane.keldra", mode: "preview", link });
+  } finally {
+    if (before === undefined) delete process.env.KELDRA_PROFILE;
+    else process.env.KELDRA_PROFILE = before;
+  }
 }
 
 /** A button the page presses itself, as soon as it is there, while fewer than `count` elements match `selector`. */
@@ -231,4 +252,47 @@ function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
       done({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
     }),
   );
+}
+
+/**
+ * What is still coming in the first screenful: a picture or a list loading, a busy control, a row
+ * holding only its height.
+ */
+const unfinished =
+  '[data-state="pending"], .circular-progress, .linear-progress, [aria-busy="true"], [data-entry]:not([data-mounted])';
+
+/**
+ * Notes in the page, as mark `name`, the first animation frame after `ready` matches in which the
+ * first screenful is complete: nothing in the viewport's height still loading (see `unfinished`), and
+ * every picture there loaded (the app shows a community picture only once decoded). As
+ * "<name> commits", the React commits made until then (the profiling build's count; -1 in the
+ * member's build). Checked once a frame, in the frame's animation callbacks, so what it reads is the
+ * layout that frame lays out anyway. Reported through `markFrames`'s binding: call that first.
+ */
+export async function markScreenful(page: Page, name: string, ready: string): Promise<void> {
+  await page.addInitScript(`(() => {
+    const unfinished = ${JSON.stringify(unfinished)};
+    const ready = ${JSON.stringify(ready)};
+    const inView = (element) => {
+      const box = element.getBoundingClientRect();
+      return box.bottom > 0 && box.top < window.innerHeight && box.width > 0 && box.height > 0;
+    };
+    const complete = () => {
+      if (!document.querySelector(ready)) return false;
+      for (const element of document.querySelectorAll(unfinished)) if (inView(element)) return false;
+      for (const image of document.images) {
+        if (!inView(image)) continue;
+        if (!image.complete || image.naturalWidth === 0) return false;
+      }
+      return true;
+    };
+    const frame = () => {
+      if (!complete()) return requestAnimationFrame(frame);
+      const at = performance.now();
+      const commits = window.keldraCommits ? window.keldraCommits.filter((commit) => commit.at <= at).length : -1;
+      window.benchMark(${JSON.stringify(`${name} commits`)}, commits);
+      window.benchMark(${JSON.stringify(name)}, at);
+    };
+    requestAnimationFrame(frame);
+  })()`);
 }

@@ -3,6 +3,7 @@
 import "./host_ready.ts";
 import { hydrateRoot } from "react-dom/client";
 import { routeMediaAddresses } from "../media/media_routing.ts";
+import { countingCommits, profiledBuild } from "./commit_count.tsx";
 import { startCommunity } from "./community.tsx";
 import { AppRoot, drawnFirstScreen, rememberFirstScreen, takeHeldTap } from "./first_screen.tsx";
 import { hostReady, waitingHost } from "./host_ready.ts";
@@ -24,8 +25,6 @@ if (root) {
   // The page always brings its first screen (a root without it would be drawn afresh, as React does
   // when what it takes over is not what it would draw). From here on React sees the taps; a tap while
   // it takes the page over makes it finish at once.
-  hydrateRoot(
-    root,
-    <AppRoot started={started} firstScreen={drawnFirstScreen(root)} heldTap={takeHeldTap()} />,
-  );
+  const app = <AppRoot started={started} firstScreen={drawnFirstScreen(root)} heldTap={takeHeldTap()} />;
+  hydrateRoot(root, profiledBuild ? countingCommits(app) : app);
 }
