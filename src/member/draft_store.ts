@@ -46,8 +46,8 @@ export const draftLimits = {
 /** Raised when the shape of the stored drafts changes, so older ones are dropped rather than misread. */
 const storedVersion = 1;
 
-/** Field names a kept draft must never carry. */
-const secretField = /token|csrf|cookie|secret|password/i;
+/** Field names a kept draft (or a kept read) must never carry. */
+export const secretField = /token|csrf|cookie|secret|password/i;
 
 interface WriteLine {
   last: Promise<void>;
