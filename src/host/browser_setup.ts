@@ -2,12 +2,14 @@
 
 import { createBridgeTransport } from "../api/transport_bridge.ts";
 import { browseAddress, browseOrigin, fetchBridgeConfig } from "./bridge_config.ts";
+import { switchableTransport } from "./browser_connection.ts";
 import { createBrowserHost } from "./browser_host.ts";
 import type { HostSetup } from "./index.ts";
 
 export async function hostSetup(): Promise<HostSetup> {
   const config = await fetchBridgeConfig();
-  const transport = createBridgeTransport({ secret: config.secret });
+  // The journeys can take the connection away (browser_connection.ts).
+  const transport = switchableTransport(createBridgeTransport({ secret: config.secret }));
   const origin = browseOrigin(config, window.location);
   const channel = createBrowserHost({
     packageName: config.packageName,
