@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import { ungatedWrites } from "./write_calls.ts";
 
 describe("write calls", () => {
-  it("finds a write started outside the gate, through a local helper or an exported one, and passes gated ones", () => {
+  it("finds a write started outside the gate, through a local helper or an exported one, and passes gated ones and the compose dialog's send", () => {
     const root = mkdtempSync(join(tmpdir(), "writes-"));
     mkdirSync(join(root, "shop"));
     writeFileSync(
@@ -34,6 +34,8 @@ describe("write calls", () => {
         "    <button onClick={() => void readCart(views.api)} />,",
         "    <button onClick={() => void addTwo(views.api, 5)} />,",
         '    <button onClick={() => void views.api.external("https://x")} />,',
+        '    <button onClick={() => void views.compose({ title: "t", send: () => addUnit(views.api, 6) })} />,',
+        '    <button onClick={() => void views.choose({ title: "t", send: () => addTwo(views.api, 7) })} />,',
         "  ];",
         "}",
       ].join("\n"),
@@ -48,6 +50,7 @@ describe("write calls", () => {
     ]);
     expect(found.sort()).toEqual(
       [
+        ["shop/cart.tsx", "addTwo"],
         ["shop/cart.tsx", "addTwo"],
         ["shop/cart.tsx", "views.api.external"],
         ["shop/other.tsx", "openCart"],

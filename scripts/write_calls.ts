@@ -1,9 +1,10 @@
 // Lists the places where a drawing file starts a write without the frame's write gate. A write is an
 // exported function of a request module (`*_requests.ts`) whose body sends one (a POST, PUT, PATCH or
 // DELETE, a form post, a checkout) or opens an outside page, or such a call on the client itself.
-// A call is gated when it runs inside the step handed to `views.action(key, step)`, directly or
-// through functions of the same file whose every call is gated; the few screens that keep their own
-// one-at-a-time state for a write are named in `ownGates` with the reason.
+// A call is gated when it runs inside the step handed to `views.action(key, step)`, or inside the
+// `send` handed to the compose dialog (`views.compose({ …, send })`), directly or through functions
+// of the same file whose every call is gated; the few screens that keep their own one-at-a-time state
+// for a write are named in `ownGates` with the reason.
 //   node --import tsx scripts/write_calls.ts   (exits 1 and prints each ungated call)
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { basename, join, relative } from "node:path";
@@ -94,6 +95,32 @@ function isActionStep(node: ts.Node, wrappers: ReadonlySet<string>): boolean {
       (callee.name.text === "run" && /gate$/i.test(callee.expression.getText()))
     );
   return ts.isIdentifier(callee) && wrappers.has(callee.text);
+}
+
+/**
+ * Whether `node` is the `send` of the settings handed to the compose dialog
+ * (`views.compose({ …, send })`): the dialog runs it one attempt at a time
+ * with its button busy (the dialog's own gate, in `ownGates`).
+ */
+function isComposeSend(node: ts.Node): boolean {
+  const property = node.parent;
+  if (
+    property === undefined ||
+    !ts.isPropertyAssignment(property) ||
+    !ts.isIdentifier(property.name) ||
+    property.name.text !== "send"
+  )
+    return false;
+  const settings = property.parent;
+  const call = settings.parent;
+  if (call === undefined || !ts.isCallExpression(call) || call.arguments[0] !== settings) return false;
+  const callee = call.expression;
+  const called = ts.isPropertyAccessExpression(callee)
+    ? callee.name.text
+    : ts.isIdentifier(callee)
+      ? callee.text
+      : "";
+  return called === "compose";
 }
 
 /** Whether `name` is the name a declaration gives, rather than a use of it. */
@@ -195,6 +222,7 @@ function fileWrites(
     for (let at: ts.Node | undefined = node.parent; at; at = at.parent) {
       if (!ts.isFunctionLike(at)) continue;
       if (isActionStep(at, wrappers)) return true;
+      if (isComposeSend(at)) return true;
       const own = functionName(at);
       if (own === undefined) continue;
       if (`${name}:${own}` in ownGates) return true;

@@ -14,6 +14,7 @@ import { requestId } from "../member/request_id.ts";
 import { dropFirstPage, type FirstPage, sendFirstPage } from "../posts/first_page.ts";
 import { snackDurationMs } from "../ui/snackbar.tsx";
 import { type OfferDialog, offerNotifications } from "./notification_offer.ts";
+import { answerAgeQuestion, logOut, readAgeState, readBootstrap } from "./session_requests.ts";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -251,7 +252,7 @@ export class CommunitySession {
     this.update({ resuming: true });
     let early: Promise<JsonMap> | undefined;
     if (storedHost !== undefined) {
-      early = api.fetch("community/bootstrap", { site: storedHost });
+      early = readBootstrap(api, storedHost);
       // Dropped when another host is chosen; its failure then concerns nobody.
       early.catch(() => undefined);
     }
@@ -263,13 +264,13 @@ export class CommunitySession {
       this.view.prepareHome?.();
       if (this.opensOnTimeline()) firstPage = sendFirstPage(api, host, requestId());
       try {
-        const bootstrap = await (host === storedHost && early ? early : api.fetch("community/bootstrap"));
+        const bootstrap = await (host === storedHost && early ? early : readBootstrap(api));
         if (!this.shown) return;
         this.update({ bootstrap, registration: undefined, ageState: undefined });
         void this.offerNotifications();
       } catch (error) {
         if (!(error instanceof MemberError) || (error.status !== 401 && error.status !== 403)) throw error;
-        const age = await api.fetch("auth/age");
+        const age = await readAgeState(api);
         if (age.state === "age_pending" && this.shown) this.update({ ageState: "age_pending" });
       }
     } catch (error) {
@@ -347,7 +348,7 @@ export class CommunitySession {
   signOut = (): Promise<void> =>
     this.run(async () => {
       const api = this.requireApi();
-      await api.fetch("auth/logout", { method: "POST", body: {} });
+      await logOut(api);
       await api.clearSession();
       // Before the home goes, so its last write of the member's drafts cannot follow the removal. The
       // store's module came with the member home; asked for here, it stays out of the start's code.
@@ -382,7 +383,7 @@ export class CommunitySession {
   /** Answers the age question: "adult" or "under_18". */
   answerAge = (decision: "adult" | "under_18"): Promise<void> =>
     this.run(async () => {
-      const response = await this.requireApi().fetch("auth/age", { method: "POST", body: { decision } });
+      const response = await answerAgeQuestion(this.requireApi(), decision);
       await this.accept(response);
     });
 

@@ -5,6 +5,7 @@ import { isMap } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
 import { MemberError } from "../api/member_error.ts";
 import type { JsonMap } from "./community_session.ts";
+import { readCommunityConfig, register } from "./registration_requests.ts";
 
 /** 3 to 24 characters: a letter first, then letters, digits or underscores. */
 export const usernameRule = /^[A-Za-z][A-Za-z0-9_]{2,23}$/;
@@ -31,7 +32,7 @@ export async function verifyRegistration(
   if (!form.termsAccepted || !usernameRule.test(handle)) {
     throw new MemberError("Enter a valid username and accept the terms.", 0);
   }
-  const config = await api.fetch("public/community-config");
+  const config = await readCommunityConfig(api);
   const turnstile = config.turnstile;
   if (!isMap(turnstile) || turnstile.configured !== true) {
     throw new MemberError("Account verification is unavailable.", 0);
@@ -41,13 +42,11 @@ export async function verifyRegistration(
     siteKey: String(turnstile.site_key ?? ""),
   });
   if (!token) return undefined;
-  const provider = String(form.registration.provider ?? "");
-  const path = provider === "google" ? "auth/register" : `auth/${provider}/register`;
-  return api.publicPost(path, {
-    registration_token: form.registration.registration_token,
+  return register(api, {
+    provider: String(form.registration.provider ?? ""),
+    registrationToken: form.registration.registration_token,
     handle,
-    terms_accepted: true,
-    newsletter_opt_in: form.emailOptIn,
-    turnstile_token: token,
+    emailOptIn: form.emailOptIn,
+    turnstileToken: token,
   });
 }

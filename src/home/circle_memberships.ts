@@ -8,7 +8,7 @@
 
 import type { ResponseData } from "../api/member_api.ts";
 import { heldTierIds } from "../member/account/circle_tiers.tsx";
-import { membershipsPath } from "../member/account/memberships_requests.ts";
+import { readMemberships } from "../member/account/memberships_requests.ts";
 import { type HomeState, type PlaceRules, place, viewsFor } from "./member_places.ts";
 
 export interface MembershipsSource {
@@ -52,7 +52,7 @@ export class CircleMemberships {
     this.set({ held: undefined, error: undefined, loading: true });
     let request: Promise<ResponseData>;
     try {
-      request = Promise.resolve(this.source.fetch(membershipsPath));
+      request = Promise.resolve(readMemberships(this.source));
     } catch (error) {
       request = Promise.reject(error);
     }

@@ -5,13 +5,7 @@
  * exactly one refresh read. A small store the gallery screen subscribes to.
  */
 
-import {
-  type Catalogue,
-  catalogueOf,
-  cataloguePath,
-  type GalleryApi,
-  readCatalogue,
-} from "./gallery_requests.ts";
+import { type Catalogue, type GalleryApi, readCatalogue, rereadCatalogue } from "./gallery_requests.ts";
 
 export interface GalleryLoad {
   readonly catalogue: Catalogue | undefined;
@@ -48,9 +42,9 @@ export class GalleryLoader {
       if (!current()) return;
       this.set({ catalogue: first });
       if (!refresh && first.refreshRequired) {
-        const again = await this.api.fetch(cataloguePath(this.kind, true));
+        const again = await rereadCatalogue(this.api, this.kind);
         // A second answer without a list leaves the first one shown.
-        if (current() && Array.isArray(again.items)) this.set({ catalogue: catalogueOf(again) });
+        if (current() && again) this.set({ catalogue: again });
       }
     } catch (error) {
       if (current()) this.set({ failure: error });

@@ -63,6 +63,15 @@ export async function readCatalogue(api: GalleryApi, kind: string, refresh: bool
   return catalogueOf(await api.fetch(cataloguePath(kind, refresh)));
 }
 
+/**
+ * The refresh read that follows a first answer the server flagged as stale;
+ * undefined when the answer has no list, so the first catalogue stays.
+ */
+export async function rereadCatalogue(api: GalleryApi, kind: string): Promise<Catalogue | undefined> {
+  const again = await api.fetch(cataloguePath(kind, true));
+  return Array.isArray(again.items) ? catalogueOf(again) : undefined;
+}
+
 /** One album with its photos (none while it is locked). */
 export async function readAlbum(api: GalleryApi, id: string): Promise<MediaItem> {
   return readMediaItem(await api.fetch(albumPath(id)));

@@ -2,21 +2,15 @@
  * The home timeline's first page, asked for by the session while the
  * bootstrap is still on its way (so a resuming member waits for one round
  * trip instead of two), and taken by the timeline the home opens on instead
- * of asking again. The request itself is the one the timeline makes.
+ * of asking again. The request itself is the one the timeline makes
+ * (`openVisit`).
  */
 
-import type { FetchOptions, MemberApi, ResponseData } from "../api/member_api.ts";
+import type { MemberApi, ResponseData } from "../api/member_api.ts";
+import { openVisit } from "./timeline_requests.ts";
 
 /** The stream a timeline opened without a link shows. */
 export const startStream = "feed";
-
-/** The first home page of a visit: it opens the visit on the server, so it is sent once. */
-export function firstPageRequest(visit: string, stream: string): { path: string; options: FetchOptions } {
-  return {
-    path: "community/feed",
-    options: { method: "POST", body: { visit_id: visit, home_scope: "new", stream } },
-  };
-}
 
 export interface FirstPage {
   host: string;
@@ -29,8 +23,7 @@ const waiting = new WeakMap<MemberApi, FirstPage>();
 
 /** Sends the first page of a new visit to `host`, kept for the next home timeline of `api`. */
 export function sendFirstPage(api: MemberApi, host: string, visit: string): FirstPage {
-  const { path, options } = firstPageRequest(visit, startStream);
-  const answer = api.fetch(path, { ...options, site: host });
+  const answer = openVisit(api, visit, startStream, host);
   // A page nobody takes fails quietly; the timeline that takes it sees the failure.
   answer.catch(() => undefined);
   const page = { host, visit, stream: startStream, answer };

@@ -8,6 +8,7 @@
 
 import type { JsonMap } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
+import { reportSeen } from "./timeline_requests.ts";
 
 export type ReceiptKind = "posts" | "transmissions";
 
@@ -93,11 +94,7 @@ export class SeenReceipts {
       for (const [id] of batch) this.pending.delete(id);
       const ids = (kind: ReceiptKind) => batch.filter(([, of]) => of === kind).map(([id]) => id);
       try {
-        await api.fetch("community/feed/seen", {
-          method: "POST",
-          body: { posts: ids("posts"), transmissions: ids("transmissions") },
-          ...(site === undefined ? {} : { site }),
-        });
+        await reportSeen(api, { posts: ids("posts"), transmissions: ids("transmissions") }, site);
       } catch {
         if (this.options.shown()) {
           // Back at the front, ahead of what was seen meanwhile.

@@ -14,10 +14,11 @@ import type { JsonMap } from "../api/json_records.ts";
 import { publicIdOf } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
 import { failureText, MemberError } from "../api/member_error.ts";
-import { type FirstPage, firstPageRequest, startStream } from "./first_page.ts";
+import { type FirstPage, startStream } from "./first_page.ts";
 import { type Clip, clipKeyOf, type PortraitProbe, playableClips } from "./playable_clips.ts";
 import { type Post, readPost, readPosts } from "./post_record.ts";
 import { type Schedule, SeenReceipts } from "./seen_receipts.ts";
+import { openVisit, readClipPage, readHomePage, readTimelinePost } from "./timeline_requests.ts";
 
 /** Resolves in a task of its own, after what the browser has queued meanwhile. */
 function nextTask(): Promise<void> {
@@ -47,10 +48,7 @@ export function streamOf(value: unknown): Stream {
 
 export const incompleteTimeline = "The Community timeline response is incomplete.";
 
-/** "community/feed?" and the parameters as a URL query, in their order. */
-export function query(parameters: readonly (readonly [string, string])[]): string {
-  return `community/feed?${new URLSearchParams(parameters.map(([key, value]) => [key, value])).toString()}`;
-}
+export { query } from "./timeline_requests.ts";
 
 /** A record's public_id as text; undefined when it has none. */
 export function idOf(record: JsonMap): string | undefined {
@@ -61,10 +59,6 @@ export function idOf(record: JsonMap): string | undefined {
 function cursorOf(value: unknown): string | undefined {
   if (typeof value === "number") return String(value);
   return typeof value === "string" && value !== "" ? value : undefined;
-}
-
-function postPath(publicId: string, reels: boolean): string {
-  return `community/posts/${encodeURIComponent(publicId)}${reels ? "?view=reels" : ""}`;
 }
 
 export interface TimelineView {
@@ -305,7 +299,7 @@ export class TimelineModel {
     let landing = 0;
     const { post, clip } = this.config;
     if (!append && post !== undefined && post !== "") {
-      const data = await api.fetch(postPath(post, true));
+      const data = await readTimelinePost(api, post, true);
       if (!live()) return;
       const own = await playableClips(api, readPosts([data]), live, this.probe);
       if (!live()) return;
@@ -319,12 +313,7 @@ export class TimelineModel {
     let cursor = start;
     let added = false;
     do {
-      const parameters: [string, string][] = [
-        ["view", "reels"],
-        ["stream", stream],
-      ];
-      if (cursor !== undefined) parameters.push(["cursor", cursor]);
-      const data = await api.fetch(query(parameters));
+      const data = await readClipPage(api, stream, cursor);
       if (!live()) return;
       const found = await playableClips(api, readPosts(data.posts), live, this.probe);
       if (!live()) return;
@@ -352,7 +341,7 @@ export class TimelineModel {
     const { api } = this;
     const { post } = this.config;
     if (!append && post !== undefined && post !== "") {
-      const data = await api.fetch(postPath(post, false));
+      const data = await readTimelinePost(api, post, false);
       if (!live()) return;
       const record = readPost(data);
       this.update({ items: record && api.allowsCommunityItem(record) ? [record] : [], loading: false });
@@ -362,16 +351,8 @@ export class TimelineModel {
     const stream = this.current.stream;
     let data: JsonMap;
     if (append) {
-      const parameters: [string, string][] = [
-        ["view", "home"],
-        ["timeline", "1"],
-        ["home_scope", archive ? "old" : "new"],
-        ["stream", stream],
-      ];
-      if (cursor !== undefined) parameters.push(["cursor", cursor]);
       const promoted = this.current.featured ? idOf(this.current.featured) : undefined;
-      if (promoted !== undefined) parameters.push(["promoted", promoted]);
-      data = await api.fetch(query(parameters));
+      data = await readHomePage(api, { archive, stream, cursor, promoted });
       // The answer's body was read in this task; the page is built in a later one, so a frame of
       // the scrolling list can come between the two instead of waiting for both.
       await nextTask();
@@ -379,10 +360,9 @@ export class TimelineModel {
       // The visit's first page opens it on the server, so one asked for already is taken, not sent again.
       const early = this.firstPage;
       this.firstPage = undefined;
-      const { path, options } = firstPageRequest(this.visit, stream);
       data = await (early?.visit === this.visit && early.stream === stream
         ? early.answer
-        : api.fetch(path, options));
+        : openVisit(api, this.visit, stream));
     }
     if (!live()) return;
     if (!Array.isArray(data.items)) throw new MemberError(incompleteTimeline, 0);
@@ -420,7 +400,7 @@ export class TimelineModel {
   async updatePost(post: Post): Promise<void> {
     const id = post.public_id;
     const n = this.generation;
-    const data = await this.api.fetch(postPath(id, this.config.reels));
+    const data = await readTimelinePost(this.api, id, this.config.reels);
     if (!this.shown || n !== this.generation) return;
     const fresh = readPost(data);
     if (fresh === undefined) return;

@@ -12,6 +12,7 @@
 
 import type { MemberApi } from "../api/member_api.ts";
 import { MemberError, messages } from "../api/member_error.ts";
+import { abortUpload, beginUpload, completeUpload, signPart, type UploadHandle } from "./upload_requests.ts";
 
 /** What the upload needs of the host's picked-file descriptor. */
 export interface UploadFile {
@@ -52,18 +53,15 @@ export async function upload(
 ): Promise<UploadedMedia> {
   const size = integerOf(file.size, uploadMessages.invalidFileSize);
   if (size < 0) throw new MemberError(uploadMessages.invalidFileSize, 0);
-  const begun = await api.fetch("community/uploads/begin", {
-    method: "POST",
-    body: { filename: file.name, size },
-  });
-  const handle = { key: begun.key, upload_id: begun.upload_id };
+  const begun = await beginUpload(api, file.name, size);
+  const handle: UploadHandle = { key: begun.key, upload_id: begun.upload_id };
   try {
     const partSize = integerOf(begun.part_size, messages.unexpectedResponse);
     if (partSize < 1) throw new MemberError(uploadMessages.invalidPartSize, 0);
     const parts: { part: number; etag: string }[] = [];
     for (let offset = 0; offset < size; offset += partSize) {
       const part = parts.length + 1;
-      const signed = await api.fetch("community/uploads/part", { method: "POST", body: { ...handle, part } });
+      const signed = await signPart(api, handle, part);
       const url = textOf(signed.url);
       const length = Math.min(partSize, Math.max(1, size - offset));
       const etag = await api.channel.invoke("uploadPart", { url, offset, length });
@@ -71,14 +69,11 @@ export async function upload(
       parts.push({ part, etag });
       progress?.((offset + length) / size);
     }
-    const completed = await api.fetch("community/uploads/complete", {
-      method: "POST",
-      body: { ...handle, parts },
-    });
+    const completed = await completeUpload(api, handle, parts);
     return { key: textOf(completed.key) };
   } catch (error) {
     try {
-      await api.fetch("community/uploads/abort", { method: "POST", body: handle });
+      await abortUpload(api, handle);
     } catch {
       // The first failure is the one that counts.
     }

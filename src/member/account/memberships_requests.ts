@@ -4,10 +4,15 @@
  * page opens so the return to the app can be matched.
  */
 
-import type { MemberApi } from "../../api/member_api.ts";
+import type { MemberApi, ResponseData } from "../../api/member_api.ts";
 import { MemberError, messages } from "../../api/member_error.ts";
 
 export const membershipsPath = "community/account/memberships";
+
+/** The member's memberships (the tiers held among them). */
+export function readMemberships(api: { fetch(path: string): Promise<ResponseData> }): Promise<ResponseData> {
+  return api.fetch(membershipsPath);
+}
 
 /** Starts the tier's checkout on Patreon in the system browser. */
 export async function startTierCheckout(api: MemberApi, tierId: unknown): Promise<void> {
