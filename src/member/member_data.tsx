@@ -1,9 +1,9 @@
-import { Fragment, isValidElement, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { Fragment, isValidElement, type ReactNode } from "react";
 import type { ResponseData } from "../api/member_api.ts";
 import { CentredProgress } from "../ui/progress.tsx";
 import { RefreshList } from "../ui/refresh_list.tsx";
 import { rem } from "../ui/units.ts";
-import { DataLoader } from "./data_loader.ts";
+import { useLoad } from "./data_loader.ts";
 import { FailureScreen } from "./failure_view.tsx";
 import "./member_data.css";
 
@@ -25,23 +25,19 @@ function keyed(items: ReactNode[]): ReactNode[] {
 }
 
 /**
- * Draws a `DataLoader`: a centred spinner until its first answer, the
+ * Draws one load (`useLoad`): a centred spinner until its first answer, the
  * failure's text with a retry, or the builder's rows in a `RefreshList`
- * whose pull starts the loader again (the rows stay while it runs).
+ * whose pull loads again (the rows stay while it runs).
  */
 export function MemberData({ load, build }: MemberDataProps) {
-  const [loader] = useState(() => new DataLoader(load));
-  loader.load = load;
-  useEffect(() => loader.attach(), [loader]);
-  const result = useSyncExternalStore(loader.subscribe, loader.snapshot);
+  const data = useLoad<ResponseData>(() => load(), []);
+  const refresh = () => void data.reload();
 
-  if (result.phase === "loading") return <CentredProgress />;
-  if (result.phase === "failed") {
-    return <FailureScreen error={result.error} onRetry={loader.refresh} />;
-  }
-  const items = build(result.data, loader.refresh);
+  if (data.state === "failed") return <FailureScreen error={data.error} onRetry={refresh} />;
+  if (data.value === undefined) return <CentredProgress />;
+  const items = build(data.value, refresh);
   return (
-    <RefreshList onRefresh={loader.pull} style={{ padding: listPadding }}>
+    <RefreshList onRefresh={() => data.reload(true)} style={{ padding: listPadding }}>
       {items.length === 0 ? <p className="member-data-empty">Nothing to show yet.</p> : keyed(items)}
     </RefreshList>
   );
