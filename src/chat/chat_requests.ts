@@ -6,6 +6,7 @@
 import { isMap, type JsonMap, rows } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
 import { MemberError, messages } from "../api/member_error.ts";
+import { connectionLost, type KeptReads } from "../member/kept_reads.ts";
 import {
   type ChatRoom,
   type ManagedChannel,
@@ -55,10 +56,35 @@ export async function setReaction(
   });
 }
 
-/** The chat's requests as the model asks for them. */
-export function chatPort(api: ChatApi): ChatPort {
+/** A room's messages; with `kept`, the answer is kept (its newest messages) for when the connection goes. */
+export async function readRoomKeeping(api: ChatApi, roomId: string, kept?: KeptReads): Promise<RoomThread> {
+  const data = await api.fetch(roomPath(roomId));
+  const thread = threadOf(data);
+  void kept?.keep("room", roomId, data);
+  return thread;
+}
+
+/** The room as last read, when its read failed because the connection is gone and one is kept. */
+export async function lastReadRoom(
+  kept: KeptReads | undefined,
+  roomId: string,
+  error: unknown,
+): Promise<{ thread: RoomThread; at: number } | undefined> {
+  if (!kept || !connectionLost(error)) return undefined;
+  const found = await kept.find("room", roomId);
+  if (!found) return undefined;
+  try {
+    return { thread: threadOf(found.record), at: found.at };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The chat's requests as the model asks for them; with `kept`, the rooms read are kept for when the connection goes. */
+export function chatPort(api: ChatApi, kept?: KeptReads): ChatPort {
   return {
-    readRoom: (roomId) => readRoom(api, roomId),
+    readRoom: (roomId) => readRoomKeeping(api, roomId, kept),
+    lastReadRoom: (roomId, error) => lastReadRoom(kept, roomId, error),
     sendMessage: (roomId, body) => sendMessage(api, roomId, body),
     readDirectRooms: () => readDirectRooms(api),
     openDirectRoom: (memberId) => openDirectRoom(api, memberId),

@@ -16,6 +16,7 @@ import {
 } from "react";
 import { type JsonMap, titleOf } from "../api/json_records.ts";
 import { MemberPortrait } from "../media/member_portrait.tsx";
+import { KeptReadLine } from "../member/failure_view.tsx";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { AddReactionIcon } from "../ui/action_icons.tsx";
 import { TextButton } from "../ui/buttons.tsx";
@@ -153,6 +154,9 @@ export function RoomView({ views, model, state, room, onEditChannel }: RoomViewP
         <TextButton className="chat-error" onClick={() => void model.load()}>
           {`${state.error} · Try again`}
         </TextButton>
+      )}
+      {state.lastReadAt !== undefined && (
+        <KeptReadLine readAt={state.lastReadAt} onRetry={() => void model.load()} />
       )}
 
       <RoomBody views={views} model={model} state={state} room={room} />

@@ -48,6 +48,8 @@ export interface ChatState {
   systemTab: SystemTab;
   /** Text of the shown room's last failed read ("Try again" reads again). */
   error: string | undefined;
+  /** The thread is the room as last read, shown because the connection is gone: when it was read. */
+  lastReadAt: number | undefined;
   /** Text of the shown room's last failed send ("Try again" sends again). */
   sendError: string | undefined;
   /** The chooser's DM list is being read. */
@@ -71,6 +73,8 @@ export type Stop = ChatRoom | null;
 /** The requests the chat makes. */
 export interface ChatPort {
   readRoom(roomId: string): Promise<RoomThread>;
+  /** The room as last read, to show when its read failed with `error` (the connection gone). */
+  lastReadRoom?(roomId: string, error: unknown): Promise<{ thread: RoomThread; at: number } | undefined>;
   sendMessage(roomId: string, body: string): Promise<void>;
   readDirectRooms(): Promise<JsonMap[] | undefined>;
   openDirectRoom(memberId: string): Promise<ChatRoom>;
@@ -276,6 +280,7 @@ export class ChatModel {
       filter: "",
       systemTab: "Log",
       error: undefined,
+      lastReadAt: undefined,
       sendError: undefined,
       loadingContacts: false,
       contactsError: undefined,
@@ -398,16 +403,29 @@ export class ChatModel {
     try {
       const thread = await this.port.readRoom(room.publicId);
       if (!current()) return;
-      const change: Partial<ChatState> = { thread, reads: this.current.reads + 1 };
+      const change: Partial<ChatState> = { thread, lastReadAt: undefined, reads: this.current.reads + 1 };
       if (thread.channel) change.room = mergedRoom(room, thread.channel);
       if (thread.dms) change.data = { ...this.current.data, dms: thread.dms };
       this.threadRoom = room.publicId;
       this.update(change);
     } catch (error) {
-      if (current()) this.update({ error: failureText(error) });
+      // Without a connection the room as last read stands in, marked with when it was read.
+      const lastRead = current() ? await this.port.lastReadRoom?.(room.publicId, error) : undefined;
+      if (lastRead && current()) this.showLastRead(room, lastRead);
+      else if (current()) this.update({ error: failureText(error) });
     } finally {
       if (current()) this.update({ loading: false });
     }
+  }
+
+  private showLastRead(room: ChatRoom, { thread, at }: { thread: RoomThread; at: number }): void {
+    this.threadRoom = room.publicId;
+    this.update({
+      thread,
+      lastReadAt: at,
+      reads: this.current.reads + 1,
+      ...(thread.channel ? { room: mergedRoom(room, thread.channel) } : {}),
+    });
   }
 
   /** Reads the DM rooms for the chooser. */
@@ -456,6 +474,7 @@ export class ChatModel {
       searching: false,
       filter: "",
       error: undefined,
+      lastReadAt: undefined,
       sendError: undefined,
       loading: false,
       composer: "",
@@ -496,6 +515,7 @@ export class ChatModel {
       searching: false,
       filter: "",
       error: undefined,
+      lastReadAt: undefined,
       sendError: this.sendErrors.get(next.publicId),
       loading: false,
       composer: this.textOf(next.publicId),
@@ -532,7 +552,11 @@ export class ChatModel {
       this.setSendError(room.publicId, undefined);
       return;
     }
-    const thread = this.threadRoom === room.publicId ? this.current.thread : undefined;
+    // A room shown as last read is not what the server holds now: the read-back compares with a fresh read.
+    const thread =
+      this.threadRoom === room.publicId && this.current.lastReadAt === undefined
+        ? this.current.thread
+        : undefined;
     const me = memberIdOf(this.current.data);
     this.setSendError(room.publicId, undefined);
     this.update({ sending: true });

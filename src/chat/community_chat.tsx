@@ -8,6 +8,7 @@
  */
 
 import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { keptReadsFor } from "../member/kept_reads.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { useBackHandler } from "../ui/back_action.tsx";
 import { Chooser } from "./chat_chooser.tsx";
@@ -54,7 +55,13 @@ function useKeyboardCover(element: RefObject<HTMLElement | null>): number {
 
 export function CommunityChat({ views, channel, direct = false }: CommunityChatProps) {
   const [model] = useState(
-    () => new ChatModel(views.data, chatPort(views.api), { channel, direct }, views.context.drafts),
+    () =>
+      new ChatModel(
+        views.data,
+        chatPort(views.api, keptReadsFor(views.api, views.me, views.api.host)),
+        { channel, direct },
+        views.context.drafts,
+      ),
   );
   useEffect(() => {
     void model.start();

@@ -9,6 +9,7 @@ import { failureText } from "../api/member_error.ts";
 import { retryable, retryLabel, retryText } from "../api/retry_rules.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { RetryMessage } from "../ui/retry_message.tsx";
+import { keptReadText } from "./kept_reads.ts";
 import "./member_views.css";
 
 export interface FailureProps {
@@ -32,4 +33,17 @@ export function FailureButton({ error, onRetry, className }: FailureProps) {
 export function FailureScreen({ error, onRetry }: Omit<FailureProps, "className">) {
   if (!retryable(error)) return <RetryMessage text={failureText(error)} />;
   return <RetryMessage text={retryText(error)} onRetry={onRetry} />;
+}
+
+/**
+ * The line over an earlier answer shown because the connection is gone:
+ * when it was read, and "Try again" to read it now.
+ */
+export function KeptReadLine({ readAt, onRetry }: { readAt: number; onRetry: () => void }) {
+  return (
+    <div className="kept-read-line" role="status">
+      <span className="kept-read-text">{keptReadText(readAt)}</span>
+      <TextButton onClick={onRetry}>Try again</TextButton>
+    </div>
+  );
 }

@@ -16,6 +16,7 @@ import {
   keptMessages,
   keptReadsFor,
   keptReadsSettled,
+  keptReadText,
   readKeeping,
 } from "./kept_reads.ts";
 
@@ -187,5 +188,16 @@ describe("readKeeping", () => {
     else await expect(failing).rejects.toBe(error);
     // Nothing kept for another id: the failure stands.
     await expect(readKeeping(kept, "profile", "p_b", () => Promise.reject(error))).rejects.toBe(error);
+  });
+});
+
+describe("keptReadText", () => {
+  const at = new Date(2027, 0, 4, 14, 5).getTime();
+  it.each([
+    ["the same day", new Date(2027, 0, 4, 23, 59), "Not current · read 14:05"],
+    ["another day", new Date(2027, 0, 5, 0, 1), "Not current · read 4 Jan, 14:05"],
+    ["another year", new Date(2028, 0, 4, 14, 5), "Not current · read 4 Jan 2027, 14:05"],
+  ])("on %s: %s", (_, now, text) => {
+    expect(keptReadText(at, now.getTime())).toBe(text);
   });
 });

@@ -342,3 +342,21 @@ export async function readKeeping(
   void kept?.keep(kind, id, record);
   return { record };
 }
+
+const monthNames = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/**
+ * The words over an earlier answer: "Not current · read 14:05", with the
+ * day when it was read on another day ("read 3 Jan, 14:05") and the year
+ * when in another year. Local time.
+ */
+export function keptReadText(at: number, now: number = Date.now()): string {
+  const read = new Date(at);
+  const today = new Date(now);
+  const clock = `${String(read.getHours()).padStart(2, "0")}:${String(read.getMinutes()).padStart(2, "0")}`;
+  const sameYear = read.getFullYear() === today.getFullYear();
+  const sameDay = sameYear && read.getMonth() === today.getMonth() && read.getDate() === today.getDate();
+  if (sameDay) return `Not current · read ${clock}`;
+  const day = `${read.getDate()} ${monthNames[read.getMonth()]}${sameYear ? "" : ` ${read.getFullYear()}`}`;
+  return `Not current · read ${day}, ${clock}`;
+}
