@@ -29,15 +29,18 @@ export function onlineFirst(members: readonly JsonMap[]): JsonMap[] {
 
 type Roster = { phase: "loading" } | { phase: "answered"; members: JsonMap[] } | { phase: "failed" };
 
+const loading: Roster = { phase: "loading" };
+
 export function OnlinePanel({ views }: { views: MemberViews }) {
   const api = views.api;
-  const [roster, setRoster] = useState<Roster>({ phase: "loading" });
+  const [roster, setRoster] = useState<Roster>(loading);
   // Numbers the requests: a retry replaces the request, and only the newest one's answer counts.
   const generation = useRef(0);
 
   const load = useCallback(() => {
     const number = ++generation.current;
-    setRoster({ phase: "loading" });
+    // The same state when already loading (the first request), so it draws nothing again.
+    setRoster(loading);
     onlineVellers(api).then(
       (members) => {
         if (number === generation.current) setRoster({ phase: "answered", members });
