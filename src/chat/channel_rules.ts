@@ -3,8 +3,9 @@
  * name becomes, the body sent, and the members a private channel may hold.
  */
 
-import { type JsonMap, rows } from "../api/json_records.ts";
-import { idOf, type ManagedChannel } from "./chat_records.ts";
+import type { JsonMap } from "../api/json_records.ts";
+import { type KnownPerson, peopleWithIds, readPeople } from "../people/person_record.ts";
+import type { ManagedChannel } from "./chat_records.ts";
 
 export const channelLimits = { name: 159, topic: 500 } as const;
 
@@ -66,8 +67,8 @@ export function channelBody(form: ChannelForm, existing: ManagedChannel | undefi
 }
 
 /** The members a private channel can be given: everyone in the bootstrap but AI profiles. */
-export function selectableMembers(data: JsonMap): JsonMap[] {
-  return rows(data.members).filter((person) => person.ai_profile !== true && idOf(person) !== undefined);
+export function selectableMembers(data: JsonMap): KnownPerson[] {
+  return peopleWithIds(readPeople(data.members)).filter((person) => person.record.ai_profile !== true);
 }
 
 /** Whether the member changed the form since it opened (the order of ticks aside). */

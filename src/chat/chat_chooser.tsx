@@ -3,6 +3,7 @@
 import { type JsonMap, titleOf } from "../api/json_records.ts";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { sectionHeading } from "../member/view_helpers.ts";
+import { type KnownPerson, personIn } from "../people/person_record.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { LockIcon } from "../ui/icons.tsx";
 import { LinearProgress } from "../ui/progress.tsx";
@@ -73,13 +74,13 @@ export function Chooser({ views, model, state, onCreateChannel }: ChooserProps) 
             <li key={room.publicId}>
               <Contact
                 api={views.api}
-                person={room.peer ?? room.record}
+                person={room.peer ?? personIn(room.record)}
                 onTap={() => void model.choose(room)}
               />
             </li>
           ))}
           {lists.members.map((person) => (
-            <li key={String(person.public_id)}>
+            <li key={person.publicId}>
               <MemberContact views={views} model={model} person={person} />
             </li>
           ))}
@@ -90,8 +91,16 @@ export function Chooser({ views, model, state, onCreateChannel }: ChooserProps) 
 }
 
 /** A member to start a DM with: one open at a time per member, however often tapped. */
-function MemberContact({ views, model, person }: { views: MemberViews; model: ChatModel; person: JsonMap }) {
-  const key = directRoomKey(String(person.public_id));
+function MemberContact({
+  views,
+  model,
+  person,
+}: {
+  views: MemberViews;
+  model: ChatModel;
+  person: KnownPerson;
+}) {
+  const key = directRoomKey(person.publicId);
   const busy = useWriteBusy(views, key);
   return (
     <Contact

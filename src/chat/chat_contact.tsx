@@ -1,21 +1,30 @@
 /** The chat's small pieces: a person row and a compact icon button. */
 
 import type { ReactNode } from "react";
-import { type JsonMap, titleOf } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
-import { MemberPortrait } from "../media/member_portrait.tsx";
+import { MemberPortrait, type PortraitSubject } from "../media/member_portrait.tsx";
 import { BusyMark, IconButton } from "../ui/buttons.tsx";
 
 export interface ContactProps {
   api: MemberApi;
-  person: JsonMap;
-  onTap: () => void;
+  person: PortraitSubject;
+  /** Absent for someone the row cannot open: it is drawn alike, with nothing to tap. */
+  onTap?: () => void;
   /** A write the row started is under way: it says so and ignores taps. */
   busy?: boolean;
 }
 
 /** One person: a 28-point portrait and their name, the whole row one button. */
 export function Contact({ api, person, onTap, busy = false }: ContactProps) {
+  const content = (
+    <>
+      <span className="chat-contact-portrait">
+        <MemberPortrait api={api} person={person} radius={6} thumbnail />
+      </span>
+      <span className="chat-contact-name">{person.name}</span>
+    </>
+  );
+  if (onTap === undefined) return <div className="chat-contact is-unknown">{content}</div>;
   return (
     <button
       type="button"
@@ -24,10 +33,7 @@ export function Contact({ api, person, onTap, busy = false }: ContactProps) {
       aria-disabled={busy || undefined}
       onClick={busy ? undefined : onTap}
     >
-      <span className="chat-contact-portrait">
-        <MemberPortrait api={api} person={person} radius={6} thumbnail />
-      </span>
-      <span className="chat-contact-name">{titleOf(person)}</span>
+      {content}
       {busy && <BusyMark />}
     </button>
   );

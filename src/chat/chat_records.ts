@@ -7,6 +7,7 @@
 
 import { isMap, type JsonMap, rows, titleOf } from "../api/json_records.ts";
 import { MemberError, messages } from "../api/member_error.ts";
+import { type Person, personIn, readPeople, readPerson } from "../people/person_record.ts";
 
 /** "system" and "dm" rooms are told apart; every other type is an ordinary channel. */
 export type RoomKind = "system" | "dm" | "channel";
@@ -15,11 +16,11 @@ export interface ChatRoom {
   publicId: string;
   kind: RoomKind;
   /** The other member of a DM room. */
-  peer: JsonMap | undefined;
+  peer: Person | undefined;
   locked: boolean;
   /** False only when the server says the member may not read or write it. */
   accessible: boolean;
-  participants: JsonMap[];
+  participants: Person[];
   /** The map the room was read from. */
   record: JsonMap;
 }
@@ -32,8 +33,8 @@ export interface Reaction {
 
 export interface ChatMessage {
   publicId: string;
-  /** The author's member summary; empty when the server gave none. */
-  author: JsonMap;
+  /** The author; an empty person when the server gave none. */
+  author: Person;
   /** Absent when the author has no public_id (their portrait opens nothing). */
   authorId: string | undefined;
   body: string;
@@ -43,7 +44,7 @@ export interface ChatMessage {
 /** One answer of a room's message read. */
 export interface RoomThread {
   messages: ChatMessage[];
-  participants: JsonMap[];
+  participants: Person[];
   /** The system channel's log lines. */
   events: string[];
   /** The room as the server knows it, to merge over the one shown. */
@@ -80,10 +81,10 @@ export function roomOf(record: unknown): ChatRoom | undefined {
   return {
     publicId,
     kind: kindOf(record.type),
-    peer: isMap(record.peer) ? record.peer : undefined,
+    peer: readPerson(record.peer),
     locked: record.locked === true,
     accessible: record.accessible !== false,
-    participants: rows(record.participants),
+    participants: readPeople(record.participants),
     record,
   };
 }
@@ -95,7 +96,7 @@ export function mergedRoom(room: ChatRoom, channel: JsonMap): ChatRoom {
 
 /** The name a room is listed under: its peer's for a DM room, else its own. */
 export function roomName(room: ChatRoom): string {
-  return titleOf(room.kind === "dm" && room.peer ? room.peer : room.record);
+  return room.kind === "dm" && room.peer ? room.peer.name : titleOf(room.record);
 }
 
 function reactionOf(record: JsonMap): Reaction {
@@ -108,12 +109,12 @@ function reactionOf(record: JsonMap): Reaction {
 }
 
 export function messageOf(record: JsonMap): ChatMessage {
-  const author = isMap(record.author) ? record.author : {};
+  const author = personIn(record.author);
   const body = record.body;
   return {
     publicId: String(record.public_id ?? ""),
     author,
-    authorId: idOf(author),
+    authorId: author.publicId,
     body: typeof body === "string" ? body : body === undefined || body === null ? "" : String(body),
     reactions: rows(record.reactions).map(reactionOf),
   };
@@ -130,7 +131,7 @@ export function threadOf(data: JsonMap): RoomThread {
   if (!Array.isArray(data.messages)) throw new MemberError(messages.unexpectedResponse);
   return {
     messages: rows(data.messages).map(messageOf),
-    participants: rows(data.participants),
+    participants: readPeople(data.participants),
     events: rows(data.events).map(eventText),
     channel: isMap(data.channel) ? data.channel : undefined,
     dms: Array.isArray(data.dms) ? rows(data.dms) : undefined,

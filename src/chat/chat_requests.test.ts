@@ -52,7 +52,7 @@ describe("reading rooms", () => {
       { value: "🔥", total: 3, mine: true },
       { value: "👍🏽", total: 1, mine: false },
     ]);
-    expect(hall.participants.map((person) => person.public_id)).toContain("p_mira_solenne");
+    expect(hall.participants.map((person) => person.publicId)).toContain("p_mira_solenne");
     expect(hall.dms?.map((room) => room.public_id)).toEqual(["dm_nyra_juno", "dm_nyra_oren"]);
 
     const busy = await readRoom(api, "ch_signal_room");
@@ -77,7 +77,7 @@ describe("reading rooms", () => {
   it("opens a DM room with a member and lists it afterwards", async () => {
     const { api } = await world.signIn("google-nyra-vell");
     const room = await openDirectRoom(api, "p_bram_ode");
-    expect([room.kind, room.peer?.public_id]).toEqual(["dm", "p_bram_ode"]);
+    expect([room.kind, room.peer?.publicId]).toEqual(["dm", "p_bram_ode"]);
     const listed = await readDirectRooms(api);
     expect(listed?.map((record) => record.public_id)).toContain(room.publicId);
     expect((await refusal(openDirectRoom(api, "p_nobody")))[0]).toBe(404);

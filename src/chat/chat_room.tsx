@@ -14,16 +14,18 @@ import {
   useRef,
   useState,
 } from "react";
-import { type JsonMap, titleOf } from "../api/json_records.ts";
+import type { JsonMap } from "../api/json_records.ts";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import { KeptReadLine } from "../member/failure_view.tsx";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
+import type { Person } from "../people/person_record.ts";
 import { AddReactionIcon } from "../ui/action_icons.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { chooseCommunityEmoji } from "../ui/community_emoji.tsx";
 import { SearchIcon } from "../ui/icons.tsx";
 import { LinearProgress } from "../ui/progress.tsx";
 import { RefreshList } from "../ui/refresh_list.tsx";
+import { rowKeys } from "../ui/row_keys.ts";
 import { RowWindow, WindowedRow } from "../ui/row_window.tsx";
 import { MailIcon, MenuIcon } from "../ui/shell_icons.tsx";
 import { ChatIcon, Contact } from "./chat_contact.tsx";
@@ -55,14 +57,16 @@ export interface RoomViewProps {
   onEditChannel: (room: ChatRoom) => void;
 }
 
-function openProfile(views: MemberViews, person: JsonMap, publicId: string): void {
-  void views.open(titleOf(person), views.profile(publicId));
+function openProfile(views: MemberViews, person: Person, publicId: string): void {
+  void views.open(person.name, views.profile(publicId));
 }
 
 export function RoomView({ views, model, state, room, onEditChannel }: RoomViewProps) {
   const manager = (state.data.member as JsonMap | undefined)?.manage_channels === true;
   const system = room.kind === "system";
   const editing = useWriteBusy(views, editChannelKey(room.publicId));
+  const participants = participantsOf(state);
+  const participantKeys = rowKeys(participants.map((person) => person.publicId));
   return (
     <div className="chat-room" data-room={room.publicId}>
       <header className="chat-header">
@@ -120,14 +124,14 @@ export function RoomView({ views, model, state, room, onEditChannel }: RoomViewP
 
       {state.showParticipants && (
         <ul className="chat-participants" aria-label="Participants">
-          {participantsOf(state).map((person) => {
-            const id = person.public_id;
+          {participants.map((person, index) => {
+            const id = person.publicId;
             return (
-              <li key={String(id ?? titleOf(person))}>
+              <li key={participantKeys[index]}>
                 <Contact
                   api={views.api}
                   person={person}
-                  onTap={() => openProfile(views, person, String(id ?? ""))}
+                  onTap={id === undefined ? undefined : () => openProfile(views, person, id)}
                 />
               </li>
             );
@@ -324,7 +328,7 @@ function MessageRow({
   model: ChatModel;
   message: ChatMessage;
 }) {
-  const name = titleOf(message.author);
+  const name = message.author.name;
   const authorId = message.authorId;
   const portrait = <MemberPortrait api={views.api} person={message.author} radius={5} thumbnail />;
   // The picker opens once however often the button is tapped before it shows.

@@ -12,7 +12,7 @@
  */
 
 import { type JsonMap, rows, titleOf } from "../api/json_records.ts";
-import { failureText } from "../api/member_error.ts";
+import { failureText, MemberError } from "../api/member_error.ts";
 import { DraftStore } from "../member/draft_store.ts";
 import { unlessLanded } from "../member/lost_answer.ts";
 import { visiblePerson } from "../member/view_helpers.ts";
@@ -259,6 +259,8 @@ export class ChatModel {
   private threadRoom: string | undefined;
   private generation = 0;
   private closed = false;
+  /** The room shown is the one kept from an earlier drawing (or start), not yet read since. */
+  private keptUnread: boolean;
 
   constructor(
     data: JsonMap,
@@ -268,6 +270,7 @@ export class ChatModel {
   ) {
     const kept = this.keepsRoom ? drafts.get<ChatRoom>(chatDraftKeys.room) : undefined;
     const room = kept ?? openingRoom(data, settings);
+    this.keptUnread = kept !== undefined;
     this.current = {
       data: { ...data },
       room,
@@ -407,8 +410,14 @@ export class ChatModel {
       if (thread.channel) change.room = mergedRoom(room, thread.channel);
       if (thread.dms) change.data = { ...this.current.data, dms: thread.dms };
       this.threadRoom = room.publicId;
+      this.keptUnread = false;
       this.update(change);
     } catch (error) {
+      // A kept room that has gone, or is closed to the member now, gives way to the opening room.
+      if (current() && this.keptUnread && error instanceof MemberError && [403, 404].includes(error.status)) {
+        void this.leaveKeptRoom();
+        return;
+      }
       // Without a connection the room as last read stands in, marked with when it was read.
       const lastRead = current() ? await this.port.lastReadRoom?.(room.publicId, error) : undefined;
       if (lastRead && current()) this.showLastRead(room, lastRead);
@@ -482,6 +491,17 @@ export class ChatModel {
     });
   }
 
+  private leaveKeptRoom(): Promise<void> {
+    this.keptUnread = false;
+    this.keepEarlier([]);
+    const opening = openingRoom(this.current.data, this.settings);
+    if (!opening) {
+      this.showList([]);
+      return Promise.resolve();
+    }
+    return this.choose(opening, []);
+  }
+
   private keepEarlier(earlier: readonly Stop[]): void {
     if (!this.keepsRoom) return;
     if (earlier.length === 0) this.drafts.delete(chatDraftKeys.earlier);
@@ -504,6 +524,7 @@ export class ChatModel {
         shown?.publicId === next.publicId ? this.current.earlier : [...this.current.earlier, shown ?? null];
     }
     if (this.keepsRoom) this.drafts.set(chatDraftKeys.room, next);
+    this.keptUnread = false;
     this.keepEarlier(trail);
     this.threadRoom = undefined;
     this.update({

@@ -7,10 +7,10 @@
  */
 
 import { useCallback, useEffect, useRef, useState } from "react";
-import { type JsonMap, titleOf } from "../api/json_records.ts";
 import { failureText, MemberError } from "../api/member_error.ts";
 import { unlessLanded } from "../member/lost_answer.ts";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
+import type { KnownPerson } from "../people/person_record.ts";
 import { FilledButton, TextButton } from "../ui/buttons.tsx";
 import { CheckBox, Switch } from "../ui/check_box.tsx";
 import { type CloseDialog, DialogFrame } from "../ui/dialog.tsx";
@@ -70,7 +70,7 @@ interface ChannelDialogProps {
   views: MemberViews;
   /** The channel to edit; absent when creating one. */
   roomId: string | undefined;
-  members: JsonMap[];
+  members: KnownPerson[];
   close: CloseDialog<boolean>;
 }
 
@@ -139,7 +139,7 @@ interface ChannelFormDialogProps {
   existing: ManagedChannel | undefined;
   /** The channels listed when the dialog opened. */
   listed: ReadonlySet<string>;
-  members: JsonMap[];
+  members: KnownPerson[];
   close: CloseDialog<boolean>;
   shown: { readonly current: boolean };
 }
@@ -254,11 +254,11 @@ function ChannelFormDialog({ views, existing, listed, members, close, shown }: C
         {form.locked && (
           <fieldset className="channel-members" aria-label="Members" disabled={busy}>
             {members.map((person) => {
-              const id = String(person.public_id);
+              const id = person.publicId;
               return (
                 <CheckBox
                   key={id}
-                  label={titleOf(person)}
+                  label={person.name}
                   checked={form.selected.includes(id)}
                   onChange={(ticked) => setForm((now) => withMember(now, id, ticked))}
                 />

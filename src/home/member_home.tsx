@@ -44,9 +44,11 @@ import {
   viewsFor,
 } from "./member_places.ts";
 import { MessagesButton } from "./messages_button.tsx";
+import { placeToRestore } from "./place_memory.ts";
 import { AreaRow, Picker, ViewLine } from "./place_pickers.tsx";
 import { useLargeText, useScrollAway } from "./scroll_away.ts";
 import { chooseSiteLanguage, openSite, SiteMenu, SiteSearch } from "./site_chunks.tsx";
+import { useKeptPlace } from "./use_kept_place.ts";
 import "./member_home.css";
 
 export interface MemberHomeProps {
@@ -58,6 +60,8 @@ export interface MemberHomeProps {
   showPolicies: () => void;
   /** The link that opened the home: the tab to start on and where its timelines start. */
   link: CommunityLink;
+  /** The stored record of where the member was, read at start; followed only when no link says where to go. */
+  kept?: string | undefined;
 }
 
 /**
@@ -84,12 +88,21 @@ function placeKey(at: Place): string {
 }
 
 // Inside the theme scope, so pages, dialogs and sheets opened from here take the member theme.
-function MemberFrame({ api, data, signOut, accountDeleted, showPolicies, link: opened }: MemberHomeProps) {
+function MemberFrame({
+  api,
+  data,
+  signOut,
+  accountDeleted,
+  showPolicies,
+  link: opened,
+  kept,
+}: MemberHomeProps) {
   const navigator = useNavigator();
   // A read notification lowers the unread count in the bootstrap data; the badge follows.
   useBootstrapVersion(data);
   const snackbar = useSnackbar();
-  const stores = useShellStores(draftKeeping(api, data));
+  const keeping = draftKeeping(api, data);
+  const stores = useShellStores(keeping);
   // Screens read their drafts when first drawn: the kept ones come first (one read of storage).
   const draftsLoaded = useDraftsLoaded(stores.drafts);
   const dialogs = useDialogs();
@@ -111,7 +124,9 @@ function MemberFrame({ api, data, signOut, accountDeleted, showPolicies, link: o
     heldTiers: memberships.held,
     membershipsError: memberships.error === undefined ? undefined : failureText(memberships.error),
   };
-  const [state, setState] = useState<HomeState>(() => startState(rules, opened.tab));
+  // Back where the member was when the app was last ended, unless a link says otherwise.
+  const [restored] = useState(() => placeToRestore(rules, kept, keeping, opened));
+  const [state, setState] = useState<HomeState>(() => restored?.state ?? startState(rules, opened.tab));
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Drawn again with the new language button once a language is chosen.
   const [, setSiteLanguage] = useState(api.siteLanguage);
@@ -171,6 +186,7 @@ function MemberFrame({ api, data, signOut, accountDeleted, showPolicies, link: o
   const bare = here.area === "home" && here.view === "feed" && here.person === undefined;
   const frame = useRef<HTMLDivElement>(null);
   const scrolledAway = useScrollAway(frame, !bare);
+  useKeptPlace(keeping, kept, state, frame, restored?.list);
   const largeText = useLargeText();
   // The screens of this visit of the place: coming back to it from a profile is the same visit.
   const placeViews = useMemo(() => views.visiting(here), [views, here]);

@@ -3,28 +3,49 @@
  * and the order of a roster category.
  */
 
-import { useLayoutEffect, useRef, useState } from "react";
-import { publicIdOf, titleOf } from "../api/json_records.ts";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
-import { roleOf } from "../member/view_helpers.ts";
 import { rowKeys } from "../ui/row_keys.ts";
 import { bodyFont, brand, display, mono } from "../ui/text_styles.ts";
 import { rem } from "../ui/units.ts";
-import { cardGap, cardsPerRow, gridSlots, type PersonRecord, rowsOf } from "./roster_rules.ts";
+import type { Person } from "./person_record.ts";
+import { cardGap, cardsPerRow, gridSlots, rowsOf } from "./roster_rules.ts";
 import "./band_roster.css";
 
 export { bandRoster } from "./roster_rules.ts";
 
-/** Opens a member's profile; the home shows it in its own place. */
-function openProfile(views: MemberViews, person: PersonRecord): void {
-  const publicId = String(person.public_id);
-  void views.open(titleOf(person), views.profile(publicId));
+/** One key per person: the id, and the place where ids repeat or are missing. */
+function personKeys(people: readonly (Person | undefined)[]): string[] {
+  return rowKeys(people.map((person) => person?.publicId));
 }
 
-/** One key per person: the id, and the place where ids repeat or are missing. */
-function personKeys(people: readonly (PersonRecord | undefined)[]): string[] {
-  return rowKeys(people.map((person) => publicIdOf(person?.public_id)));
+/**
+ * A card or tile that opens the person's profile (the home shows it in its
+ * own place); for a person without an id the same look, but nothing to tap.
+ */
+function PersonTarget({
+  views,
+  person,
+  className,
+  children,
+}: {
+  views: MemberViews;
+  person: Person;
+  className: string;
+  children: ReactNode;
+}) {
+  const { publicId } = person;
+  if (publicId === undefined) return <div className={`${className} is-unknown`}>{children}</div>;
+  return (
+    <button
+      type="button"
+      className={className}
+      onClick={() => void views.open(person.name, views.profile(publicId))}
+    >
+      {children}
+    </button>
+  );
 }
 
 /** The width of an element in points (1rem = 16 points), kept up to date. */
@@ -54,7 +75,7 @@ function useWidthInPoints() {
 
 export interface RosterCardsProps {
   views: MemberViews;
-  people: readonly PersonRecord[];
+  people: readonly Person[];
   /** Shows no role line (an "AI" tag for AI-only members instead). */
   hideRoles?: boolean;
 }
@@ -77,27 +98,22 @@ export function RosterCards({ views, people, hideRoles = false }: RosterCardsPro
         >
           {row.map((person, i) =>
             person ? (
-              <button
-                type="button"
-                className="roster-card"
-                key={keys[r * perRow + i]}
-                onClick={() => openProfile(views, person)}
-              >
+              <PersonTarget views={views} person={person} className="roster-card" key={keys[r * perRow + i]}>
                 <MemberPortrait api={views.api} person={person} radius={10} />
                 <span className="roster-card-title" style={display(24)}>
-                  {titleOf(person)}
+                  {person.name}
                 </span>
                 {!hideRoles && (
                   <span className="roster-card-role" style={bodyFont(16, { color: brand.offWhite })}>
-                    {roleOf(person)}
+                    {person.role}
                   </span>
                 )}
-                {hideRoles && person.ai_only === true && (
+                {hideRoles && person.aiOnly && (
                   <span className="roster-card-tag" style={mono(10, { color: brand.red })}>
                     AI
                   </span>
                 )}
-              </button>
+              </PersonTarget>
             ) : (
               <div className="roster-slot" aria-hidden="true" key={keys[r * perRow + i]} />
             ),
@@ -110,7 +126,7 @@ export function RosterCards({ views, people, hideRoles = false }: RosterCardsPro
 
 export interface CommunityPeopleGridProps {
   views: MemberViews;
-  people: readonly PersonRecord[];
+  people: readonly Person[];
   /** Always eight slots, empty ones as dark squares. */
   fillEight?: boolean;
 }
@@ -125,17 +141,12 @@ export function CommunityPeopleGrid({ views, people, fillEight = false }: Commun
         if (!person) {
           return <div className="people-slot" aria-hidden="true" key={keys[i]} />;
         }
-        const online = person.online === true;
+        const { online } = person;
         return (
-          <button
-            type="button"
-            className="people-tile"
-            key={keys[i]}
-            onClick={() => openProfile(views, person)}
-          >
+          <PersonTarget views={views} person={person} className="people-tile" key={keys[i]}>
             {/* The name comes first, so the tile reads "Vex Morvane ONLINE"; the style sheet draws it under the picture. */}
             <span className="people-tile-title" style={bodyFont(13, { weight: 700 })}>
-              {titleOf(person)}
+              {person.name}
             </span>
             <span className="people-tile-picture">
               <MemberPortrait api={views.api} person={person} radius={8} thumbnail />
@@ -148,7 +159,7 @@ export function CommunityPeopleGrid({ views, people, fillEight = false }: Commun
                 {online ? "ONLINE" : "OFFLINE"}
               </span>
             </span>
-          </button>
+          </PersonTarget>
         );
       })}
     </div>

@@ -5,20 +5,20 @@
  * text, the compact actions, the portrait and the post options.
  */
 
-import { type ReactNode, type Ref, useImperativeHandle } from "react";
-import { isMap, type JsonMap, publicIdOf, titleOf } from "../api/json_records.ts";
+import { type CSSProperties, type ReactNode, type Ref, useImperativeHandle } from "react";
 import { CommunityImage } from "../media/community_image.tsx";
 import { CommunityMovie } from "../media/community_media.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import { posterAddress } from "../media/video_address.ts";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
+import type { Person } from "../people/person_record.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { bodyFont } from "../ui/text_styles.ts";
 import { postCard } from "./community_posts.tsx";
 import type { Clip } from "./playable_clips.ts";
 import { postActions } from "./post_actions.tsx";
 import { postOptions } from "./post_options.tsx";
-import { bodyText } from "./post_record.ts";
+import { bodyText, postAuthor } from "./post_record.ts";
 import { setFollowing } from "./post_requests.ts";
 import "./clip_pager.css";
 import { useSnapPages } from "../ui/snap_pages.ts";
@@ -77,9 +77,41 @@ export interface ReelProps {
   reload: () => void;
 }
 
-function openProfile(views: MemberViews, person: JsonMap): void {
-  const id = publicIdOf(person.public_id);
-  if (id !== undefined) void views.open(titleOf(person), views.profile(id));
+/** A button opening the author's profile; without an id, the same content that opens nothing. */
+function AuthorTarget({
+  views,
+  person,
+  className,
+  style,
+  label,
+  children,
+}: {
+  views: MemberViews;
+  person: Person;
+  className: string;
+  style?: CSSProperties;
+  label?: string;
+  children: ReactNode;
+}) {
+  const { publicId } = person;
+  if (publicId === undefined) {
+    return (
+      <span className={`${className} is-unknown`} style={style}>
+        {children}
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={className}
+      style={style}
+      aria-label={label}
+      onClick={() => void views.open(person.name, views.profile(publicId))}
+    >
+      {children}
+    </button>
+  );
 }
 
 /** The post's whole text, selectable, in a bottom sheet. */
@@ -97,15 +129,15 @@ function showBody(views: MemberViews, text: string): void {
 /** One page of the clip pager. */
 export function Reel({ views, clip, active, changed, reload }: ReelProps) {
   const { post, media } = clip;
-  const author = isMap(post.author) ? post.author : {};
-  const authorId = publicIdOf(author.public_id);
+  const author = postAuthor(post);
+  const authorId = author.publicId;
   // The same key as the profile's follow button: one follow write per person at a time.
   const followKey = `person:${authorId ?? ""}:follow`;
   const followBusy = useWriteBusy(views, followKey);
   if (!media) {
     return <div className="reel reel-locked">{postCard(views, post, { form: "plain", changed })}</div>;
   }
-  const following = author.following === true;
+  const following = author.record.following === true;
   const body = bodyText(post);
   const clipKey = String(media.clip_key ?? "");
   const poster = posterAddress(media);
@@ -128,14 +160,14 @@ export function Reel({ views, clip, active, changed, reload }: ReelProps) {
       <div className="reel-shade" aria-hidden="true" />
       <div className="reel-info">
         <div className="reel-author-line">
-          <button
-            type="button"
+          <AuthorTarget
+            views={views}
+            person={author}
             className="reel-author"
             style={bodyFont(18, { weight: 700 })}
-            onClick={() => openProfile(views, author)}
           >
-            {titleOf(author)}
-          </button>
+            {author.name}
+          </AuthorTarget>
           {authorId !== undefined && authorId !== views.me && (
             <TextButton className="reel-follow" busy={followBusy} onClick={toggleFollow}>
               {following ? "Following" : "Follow"}
@@ -155,14 +187,9 @@ export function Reel({ views, clip, active, changed, reload }: ReelProps) {
       </div>
       <div className="reel-side">
         {postActions(views, post, { clip: clipKey, changed, compact: true })}
-        <button
-          type="button"
-          className="reel-portrait"
-          aria-label={titleOf(author)}
-          onClick={() => openProfile(views, author)}
-        >
+        <AuthorTarget views={views} person={author} className="reel-portrait" label={author.name}>
           <MemberPortrait api={views.api} person={author} radius={20} thumbnail />
-        </button>
+        </AuthorTarget>
       </div>
       <div className="reel-options">{postOptions(views, post, { changed, deleted: reload })}</div>
     </div>

@@ -8,12 +8,13 @@
  */
 
 import type { ReactNode } from "react";
-import { isMap, type JsonMap, rows, titleOf } from "../api/json_records.ts";
+import type { JsonMap } from "../api/json_records.ts";
 import { CommunityImage } from "../media/community_image.tsx";
 import { CommunityMovie, videoAddress } from "../media/community_media.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import type { PhotoItem } from "../media/photo_viewer.tsx";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
+import { isKnown, type KnownPerson, type Person, readPeople } from "../people/person_record.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { chunkLoadFailure } from "../ui/code_chunk.ts";
 import { LockIcon, SpeakerIcon } from "../ui/icons.tsx";
@@ -30,6 +31,7 @@ import {
   isTrue,
   mediaList,
   type Post,
+  postAuthor,
   readPost,
   sourceLine,
   sourceOf,
@@ -78,26 +80,20 @@ function openMemberships(views: MemberViews): void {
   void views.open("My memberships", views.memberships());
 }
 
-/** Shows a member's profile (the home shows it in its own place); nothing for a record without an id. */
-function openProfile(views: MemberViews, person: JsonMap): void {
-  const id = person.public_id;
-  if (id === undefined || id === null) return;
-  void views.open(titleOf(person), views.profile(String(id)));
-}
-
-function hasId(person: JsonMap): boolean {
-  return person.public_id !== undefined && person.public_id !== null;
+/** Shows a member's profile (the home shows it in its own place). */
+function openProfile(views: MemberViews, person: KnownPerson): void {
+  void views.open(person.name, views.profile(person.publicId));
 }
 
 // Author line
 
-/** A member's name, bold; a tap opens their profile when the record has an id. */
-export function nameLink(views: MemberViews, person: JsonMap): ReactNode {
+/** A member's name, bold; a tap opens their profile when the person has an id. */
+export function nameLink(views: MemberViews, person: Person): ReactNode {
   const style = bodyFont(16, { weight: 700 });
-  if (!hasId(person)) {
+  if (!isKnown(person)) {
     return (
       <span className="post-name" style={style}>
-        {titleOf(person)}
+        {person.name}
       </span>
     );
   }
@@ -108,14 +104,14 @@ export function nameLink(views: MemberViews, person: JsonMap): ReactNode {
       style={style}
       onClick={() => openProfile(views, person)}
     >
-      {titleOf(person)}
+      {person.name}
     </button>
   );
 }
 
 export interface AuthorOptions {
   /** Co-authors, named after "with". */
-  collaborators?: readonly JsonMap[];
+  collaborators?: readonly Person[];
   /** Shows the "AI" tag. */
   ai?: boolean;
   /** The grey line under the names ("" or absent for none). */
@@ -123,16 +119,16 @@ export interface AuthorOptions {
 }
 
 /** The portrait, the names (and co-authors, and the "AI" tag) and the subtitle of a post or item. */
-export function author(views: MemberViews, person: JsonMap, options: AuthorOptions = {}): ReactNode {
+export function author(views: MemberViews, person: Person, options: AuthorOptions = {}): ReactNode {
   const { collaborators = [], ai = false, subtitle } = options;
   const portrait = <MemberPortrait api={views.api} person={person} radius={21} thumbnail />;
   return (
     <div className="post-author">
-      {hasId(person) ? (
+      {isKnown(person) ? (
         <button
           type="button"
           className="post-author-portrait"
-          aria-label={titleOf(person)}
+          aria-label={person.name}
           onClick={() => openProfile(views, person)}
         >
           {portrait}
@@ -341,7 +337,7 @@ function PostCard({ views, post, options }: PostCardProps) {
   const cover = typeof post.cover === "string" ? post.cover : "";
   const format = typeof post.format === "string" && post.format !== "" ? post.format : "Preview";
   const source = sourceOf(post);
-  const writer = isMap(post.author) ? post.author : {};
+  const writer = postAuthor(post);
 
   let footer: ReactNode;
   if (locked) {
@@ -361,7 +357,7 @@ function PostCard({ views, post, options }: PostCardProps) {
       <header className="post-card-header">
         <div className="post-card-author">
           {author(views, writer, {
-            collaborators: rows(post.collaborators),
+            collaborators: readPeople(post.collaborators),
             ai: isTrue(post.ai_generated),
             subtitle: subtitleOf(post),
           })}

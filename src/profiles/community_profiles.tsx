@@ -18,6 +18,7 @@ import { unlessLanded } from "../member/lost_answer.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { roleOf, sectionHeading } from "../member/view_helpers.ts";
 import { RosterCards } from "../people/band_roster.tsx";
+import { type Person, personIn, readPerson } from "../people/person_record.ts";
 import { showPhotos } from "../posts/community_posts.tsx";
 import { useBackHandlers } from "../ui/back_action.tsx";
 import { TextButton } from "../ui/buttons.tsx";
@@ -124,10 +125,11 @@ function useWidth() {
 function ProfileHeader({ views, profile }: { views: MemberViews; profile: JsonMap }) {
   const [ref, width] = useWidth();
   const layout = coverLayout(profile, width);
-  const title = titleOf(profile);
-  const avatar = typeof profile.avatar_url === "string" ? profile.avatar_url : "";
+  const person = personIn(profile);
+  const title = person.name;
+  const avatar = person.avatarUrl;
   const handle = profile.handle === undefined || profile.handle === null ? "" : String(profile.handle);
-  const portrait = <MemberPortrait api={views.api} person={profile} radius={12} />;
+  const portrait = <MemberPortrait api={views.api} person={person} radius={12} />;
   return (
     <div ref={ref} className="profile-header" data-narrow={layout.narrow || undefined}>
       <div
@@ -211,7 +213,7 @@ async function followMembers(views: MemberViews, publicId: string, blocked: bool
     writeMembers(
       views.data,
       views.data.members.map((entry) =>
-        isMap(entry) && String(entry.public_id) === publicId ? { ...entry, blocked: true } : entry,
+        isMap(entry) && readPerson(entry)?.publicId === publicId ? { ...entry, blocked: true } : entry,
       ),
     );
   }
@@ -345,7 +347,7 @@ function ProfileBody({ views, publicId, answer, generation, refresh, shown }: Pr
     }
   };
 
-  const cards = (people: JsonMap[], empty: string) =>
+  const cards = (people: readonly Person[], empty: string) =>
     people.length === 0 ? (
       <p className="profile-empty">{empty}</p>
     ) : (
@@ -355,14 +357,14 @@ function ProfileBody({ views, publicId, answer, generation, refresh, shown }: Pr
   const friendsList = (suggestions: boolean): ReactNode => {
     const { friends, suggested } = friendCards(people, answer, suggestions);
     const requests = self ? requestPeople(people, answer) : [];
-    const requestKeys = rowKeys(requests.map((person) => String(person.public_id)));
+    const requestKeys = rowKeys(requests.map((person) => person.publicId));
     return (
       <div className="profile-friends">
         {requests.map((person, index) => {
-          const id = String(person.public_id);
+          const id = person.publicId;
           return (
             <div className="profile-request" key={requestKeys[index]}>
-              <span style={bodyFont(16, { weight: 700 })}>{titleOf(person)}</span>
+              <span style={bodyFont(16, { weight: 700 })}>{person.name}</span>
               <WriteLink
                 views={views}
                 writeKey={personWrites.friend(id)}

@@ -252,8 +252,6 @@ export function WindowedRow({
     let atOnce = rowWindow.mountsVisibleAtOnce;
     return rowWindow.watch(element, {
       near: (near, visible) => {
-        // A row mounted always has no use for where it stands: noting it would only draw it again.
-        if (always) return;
         if (!near) setNear(false);
         else if (visible && atOnce) setNear(true);
         else rowWindow.queueMount(element, mount, visible);
@@ -261,7 +259,7 @@ export function WindowedRow({
       },
       seen: (fraction) => seen.current?.(fraction),
     });
-  }, [rowWindow, always]);
+  }, [rowWindow]);
 
   useEffect(() => {
     const element = box.current;

@@ -7,6 +7,7 @@
 
 import type { ReactNode } from "react";
 import { isMap, type JsonMap } from "../../api/json_records.ts";
+import { personIn } from "../../people/person_record.ts";
 import { author } from "../../posts/community_posts.tsx";
 import { bodyFont, display } from "../../ui/text_styles.ts";
 import { useBootstrapVersion } from "../bootstrap_writes.ts";
@@ -66,7 +67,7 @@ export function AccountSettings({ views }: { views: MemberViews }) {
   return (
     <div className="account-settings">
       <div className="account-card">
-        {author(views, member, { subtitle: `@${handle}` })}
+        {author(views, personIn(member), { subtitle: `@${handle}` })}
         <div className="account-groups">
           {group("My profile", profile)}
           {group("My account", account)}
