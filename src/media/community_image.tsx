@@ -10,7 +10,6 @@ import type { MemberApi } from "../api/member_api.ts";
 import { afterPaint } from "../ui/after_paint.ts";
 import { IconButton } from "../ui/buttons.tsx";
 import { Icon } from "../ui/icons.tsx";
-import { CircularProgress } from "../ui/progress.tsx";
 import { rem } from "../ui/units.ts";
 import { thumbnailBlob } from "./thumbnail_decoder.ts";
 import "./community_image.css";
@@ -56,11 +55,13 @@ export function thumbnailWidth(
   return Math.ceil(Math.round(pixelRatio * points * 1e6) / 1e6);
 }
 
-type Load = { state: "pending" } | { state: "failed" } | { state: "done"; bytes: Uint8Array };
-
-type Decoded = { kind: "image"; src: string } | { kind: "failed" };
-
-const pending: Load = { state: "pending" };
+/** The bytes a picture loaded, kept so that a new decoding width asks for nothing again. */
+interface Loaded {
+  api: ImageSource;
+  /** The address, fallback and attempt they were loaded for. */
+  key: string;
+  bytes: Uint8Array;
+}
 
 /** The first address, else (once, while `live`) the fallback address when it is another one. */
 async function loadBytes(
@@ -82,7 +83,7 @@ async function loadBytes(
  * shows at once and animations still play; a thumbnail is first brought
  * down to the given width (its height in proportion).
  */
-async function decode(bytes: Uint8Array, width: number | undefined): Promise<Decoded> {
+async function decode(bytes: Uint8Array, width: number | undefined): Promise<string> {
   const blob =
     width === undefined ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : await thumbnailBlob(bytes, width);
   const src = URL.createObjectURL(blob);
@@ -94,7 +95,7 @@ async function decode(bytes: Uint8Array, width: number | undefined): Promise<Dec
     URL.revokeObjectURL(src);
     throw error;
   }
-  return { kind: "image", src };
+  return src;
 }
 
 /** What shows pictures decoded since the last frame; all in the next frame, as one redraw. */
@@ -116,9 +117,24 @@ function revealSoon(reveal: () => void): void {
   });
 }
 
-function release(decoded: Decoded): void {
-  if (decoded.kind === "image") URL.revokeObjectURL(decoded.src);
-}
+/**
+ * The spinner while a picture loads: the toolkit's ring as plain markup, one element made once, so a
+ * picture's waiting costs no component of its own.
+ */
+const spinner = (
+  <div
+    role="progressbar"
+    aria-label="Loading"
+    aria-valuemin={0}
+    aria-valuemax={100}
+    className="circular-progress progress-indeterminate community-image-progress"
+    style={{ width: rem(18), height: rem(18) }}
+  >
+    <svg viewBox="0 0 48 48" aria-hidden="true" focusable="false">
+      <circle className="circular-progress-ring" cx="24" cy="24" r="20" />
+    </svg>
+  </div>
+);
 
 function RefreshIcon() {
   return (
@@ -157,61 +173,61 @@ export function CommunityImage({
   tapLabel,
 }: CommunityImageProps) {
   const [attempt, setAttempt] = useState(0);
-  const [load, setLoad] = useState<Load>(pending);
-  const [decoded, setDecoded] = useState<Decoded | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const picture = useRef<HTMLImageElement>(null);
+  const loaded = useRef<Loaded | undefined>(undefined);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` is the retry, a new load of the same address
+  // The decoded picture is shown by setting its address on the image element the box already holds
+  // (style rules show it once the box says "shown"): a picture arriving draws no render and no commit,
+  // only the box's own redraw. Failures go through state, since they draw other content.
   useEffect(() => {
     let live = true;
+    let made: string | undefined;
     const address = url ?? "";
-    setLoad(pending);
     if (address.trim() === "") {
-      setLoad({ state: "failed" });
+      setFailed(true);
       return;
     }
+    setFailed(false);
+    const key = JSON.stringify([address, fallbackUrl ?? null, attempt]);
+    const kept = loaded.current?.key === key && loaded.current.api === api ? loaded.current.bytes : undefined;
+    const width = thumbnail ? thumbnailWidth(undefined, decodePoints) : undefined;
+    const fail = () => {
+      if (live) setFailed(true);
+    };
+    const show = (src: string) => {
+      if (!live) return URL.revokeObjectURL(src);
+      made = src;
+      revealSoon(() => {
+        const element = box.current;
+        const image = picture.current;
+        if (!live || !element || !image) return;
+        image.src = src;
+        element.dataset.state = "shown";
+      });
+    };
+    const run = () =>
+      (kept ? Promise.resolve(kept) : loadBytes(api, address, fallbackUrl, () => live)).then((bytes) => {
+        if (!live) return;
+        loaded.current = { api, key, bytes };
+        decode(bytes, width).then(show, fail);
+      }, fail);
     // After the frame that first draws the picture's box: its request and decode are not part of the
-    // task that mounts the card around it.
-    const stop = afterPaint(() =>
-      loadBytes(api, address, fallbackUrl, () => live).then(
-        (bytes) => {
-          if (live) setLoad({ state: "done", bytes });
-        },
-        () => {
-          if (live) setLoad({ state: "failed" });
-        },
-      ),
-    );
+    // task that mounts the card around it. Bytes already here (a new width) are decoded at once.
+    let stop = () => {};
+    if (kept) void run();
+    else stop = afterPaint(run);
     return () => {
       live = false;
       stop();
+      if (made === undefined) return;
+      URL.revokeObjectURL(made);
+      picture.current?.removeAttribute("src");
+      if (box.current) box.current.dataset.state = "pending";
     };
-  }, [api, url, fallbackUrl, attempt]);
+  }, [api, url, fallbackUrl, attempt, thumbnail, decodePoints]);
 
-  useEffect(() => {
-    setDecoded(undefined);
-    if (load.state !== "done") return;
-    let live = true;
-    let made: Decoded | undefined;
-    decode(load.bytes, thumbnail ? thumbnailWidth(undefined, decodePoints) : undefined).then(
-      (result) => {
-        if (live) {
-          made = result;
-          revealSoon(() => live && setDecoded(result));
-        } else release(result);
-      },
-      () => {
-        if (live) setDecoded({ kind: "failed" });
-      },
-    );
-    return () => {
-      live = false;
-      if (made) release(made);
-    };
-  }, [load, thumbnail, decodePoints]);
-
-  const failed = load.state === "failed" || decoded?.kind === "failed";
-  const shown = decoded?.kind === "image" ? decoded : undefined;
-  const box = useRef<HTMLDivElement>(null);
   // Whether a retry button may be drawn here: not inside another button or link. Looked up before the
   // failure is painted, so a nested button is never drawn, not even for a frame.
   const [retryRoom, setRetryRoom] = useState<boolean | undefined>(undefined);
@@ -219,7 +235,6 @@ export function CommunityImage({
     if (!failed || fallback !== undefined || retryRoom !== undefined) return;
     setRetryRoom(!box.current?.parentElement?.closest("button, a[href], [role='button']"));
   }, [failed, fallback, retryRoom]);
-  const state = failed ? "failed" : shown ? "shown" : "pending";
   const fitted: CSSProperties = { objectFit: fit };
 
   let content: ReactNode;
@@ -231,21 +246,27 @@ export function CommunityImage({
           className="community-image-retry"
           label="Retry image"
           icon={<RefreshIcon />}
-          onClick={() => setAttempt((n) => n + 1)}
+          onClick={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
         />
       ) : null);
-  } else if (shown?.kind === "image") {
-    content = (
-      <img className="community-image-picture" src={shown.src} alt={label} style={fitted} draggable={false} />
-    );
   } else {
-    content = <CircularProgress className="community-image-progress" size={18} />;
-  }
-  if (shown && onTap) {
+    const image = (
+      <img ref={picture} className="community-image-picture" alt={label} style={fitted} draggable={false} />
+    );
     content = (
-      <button type="button" className="community-image-tap" aria-label={tapLabel} onClick={onTap}>
-        {content}
-      </button>
+      <>
+        {spinner}
+        {onTap ? (
+          <button type="button" className="community-image-tap" aria-label={tapLabel} onClick={onTap}>
+            {image}
+          </button>
+        ) : (
+          image
+        )}
+      </>
     );
   }
 
@@ -253,7 +274,7 @@ export function CommunityImage({
     <div
       ref={box}
       className={className ? `community-image ${className}` : "community-image"}
-      data-state={state}
+      data-state={failed ? "failed" : "pending"}
       style={height === undefined ? style : { height: rem(height), ...style }}
     >
       {content}

@@ -70,7 +70,8 @@ export function HomeList({
   const route = useRoute();
   // Handed to the rows in the first render; it starts watching once the scrolling box is there.
   const [rowWindow] = useState(() => new RowWindow());
-  // The window's size until the box's own is reported: the estimates need no read of the layout.
+  // The list's width (the window's until the box's own is reported: the estimates need no read of the
+  // layout) and the screen's height, which a transmission panel's box follows.
   const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
 
   // A timeline coming back is put where it was while its rows still hold their kept heights.
@@ -79,11 +80,12 @@ export function HomeList({
     if (!element) return;
     const release = place ? restorePlace(element, place) : () => {};
     rowWindow.attach(element);
-    // The box's size as the observer reports it, with the frame's layout done: read here, it would
-    // force a layout of the whole list in the commit that draws it.
+    // The box's width as the observer reports it, with the frame's layout done: read here, it would
+    // force a layout of the whole list in the commit that draws it. Its first report, the width the
+    // window had, draws nothing again.
     const resized = new ResizeObserver(() => {
       const width = element.clientWidth;
-      const height = element.clientHeight;
+      const height = window.innerHeight;
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     });
     resized.observe(element);

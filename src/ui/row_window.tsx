@@ -252,6 +252,8 @@ export function WindowedRow({
     let atOnce = rowWindow.mountsVisibleAtOnce;
     return rowWindow.watch(element, {
       near: (near, visible) => {
+        // A row mounted always has no use for where it stands: noting it would only draw it again.
+        if (always) return;
         if (!near) setNear(false);
         else if (visible && atOnce) setNear(true);
         else rowWindow.queueMount(element, mount, visible);
@@ -259,7 +261,7 @@ export function WindowedRow({
       },
       seen: (fraction) => seen.current?.(fraction),
     });
-  }, [rowWindow]);
+  }, [rowWindow, always]);
 
   useEffect(() => {
     const element = box.current;
