@@ -70,7 +70,7 @@ describe("filters", () => {
   const names = (lists: ReturnType<typeof chooserLists>) => ({
     channels: lists.channels.map((room) => room.publicId),
     dms: lists.dms.map((room) => room.publicId),
-    members: lists.members.map((person) => person.public_id),
+    members: lists.members.map((person) => person.publicId),
   });
 
   it.each([
@@ -167,7 +167,7 @@ describe("channel form", () => {
       is_main: true,
     });
     expect(initialForm(main, "p_me")).toEqual({ name: "Main", topic: "", locked: false, selected: [] });
-    expect(selectableMembers(data).map((person) => person.public_id)).not.toContain("p_ai");
+    expect(selectableMembers(data).map((person) => person.publicId)).not.toContain("p_ai");
   });
 });
 

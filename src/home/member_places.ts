@@ -5,10 +5,11 @@
  * keeps a `HomeState` and replaces it with what these functions return.
  */
 
-import { readTiers, rows, titleOf } from "../api/json_records.ts";
+import { readTiers } from "../api/json_records.ts";
 import type { CommunityLink } from "../member/screen_table.ts";
 import { isRosterCategory, rosterCategories } from "../member/view_helpers.ts";
-import { bandRoster, type PersonRecord } from "../people/roster_rules.ts";
+import { peopleWithIds, readPeople, readPerson } from "../people/person_record.ts";
+import { bandRoster } from "../people/roster_rules.ts";
 
 /** One area or view: its key and its label. */
 export type Entry = readonly [key: string, label: string];
@@ -109,9 +110,10 @@ export function viewsFor(rules: PlaceRules, area: string): Entry[] {
         return [[`patreon:${id}`, title]];
       });
     case "bin": {
-      const members: PersonRecord[] = rows(rules.data.members);
+      // A person without an id could not be shown, so the picker leaves them out.
+      const members = peopleWithIds(readPeople(rules.data.members));
       return rosterCategories.flatMap(([category]) =>
-        bandRoster(members, category).map((person): Entry => [String(person.public_id), titleOf(person)]),
+        bandRoster(members, category).map((person): Entry => [person.publicId, person.name]),
       );
     }
     case "images":
@@ -180,10 +182,8 @@ export function toggle(state: HomeState, name: Picker): HomeState {
 
 /** Shows a person inside the home: the own profile, the roster's place, or the online list. */
 export function person(rules: PlaceRules, state: HomeState, publicId: string): HomeState {
-  const member = rules.data.member as Record<string, unknown> | undefined;
-  if (member && member.public_id === publicId) return go(state, place(rules, "home", "profile"));
-  const record = rows(rules.data.members).find((row) => row.public_id === publicId);
-  const category = record?.roster_category;
+  if (readPerson(rules.data.member)?.publicId === publicId) return go(state, place(rules, "home", "profile"));
+  const category = readPeople(rules.data.members).find((row) => row.publicId === publicId)?.rosterCategory;
   if (isRosterCategory(category)) return go(state, place(rules, "band", category, publicId));
   return go(state, place(rules, "vellers", "online", publicId));
 }

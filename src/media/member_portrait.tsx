@@ -1,16 +1,22 @@
 /** A member's portrait, as the people blocks, post cards and the clip pager show it. */
 
-import { type JsonMap, titleOf } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
 import { brand, mono } from "../ui/text_styles.ts";
 import { rem } from "../ui/units.ts";
 import { CommunityImage } from "./community_image.tsx";
-import { personInitials } from "./portrait_initials.ts";
+import { initialsOf } from "./portrait_initials.ts";
 import "./member_portrait.css";
+
+/** What a portrait shows of a person (a read person has both). */
+export interface PortraitSubject {
+  readonly name: string;
+  /** "" for none. */
+  readonly avatarUrl: string;
+}
 
 export interface MemberPortraitProps {
   api: MemberApi;
-  person: JsonMap;
+  person: PortraitSubject;
   /** Corner radius in points. */
   radius: number;
   /** Decoded at thumbnail size (small tiles). */
@@ -20,10 +26,10 @@ export interface MemberPortraitProps {
 
 /** A member's square picture, or their initials on near black when they have none. */
 export function MemberPortrait({ api, person, radius, thumbnail, className }: MemberPortraitProps) {
-  const url = typeof person.avatar_url === "string" ? person.avatar_url : "";
+  const url = person.avatarUrl;
   const initials = (
     <span className="portrait-initials" style={mono(24, { color: brand.red })} aria-hidden="true">
-      {personInitials(person)}
+      {initialsOf(person.name)}
     </span>
   );
   return (
@@ -38,7 +44,7 @@ export function MemberPortrait({ api, person, radius, thumbnail, className }: Me
         <CommunityImage
           api={api}
           url={url}
-          label={titleOf(person)}
+          label={person.name}
           fit="cover"
           thumbnail={thumbnail}
           fallback={initials}

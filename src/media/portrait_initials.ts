@@ -1,7 +1,5 @@
 /** The initials a portrait shows in place of a member's picture. */
 
-import { type JsonMap, titleOf } from "../api/json_records.ts";
-
 /**
  * Printable characters before U+0300, where the combining marks begin: none of them joins the
  * next one, so a word starting with two of them (or being one) starts with a one-character grapheme.
@@ -22,9 +20,4 @@ function firstGrapheme(word: string): string {
 export function initialsOf(title: string): string {
   const words = title.split(/[\s_-]+/).filter((word) => word !== "");
   return words.slice(0, 2).map(firstGrapheme).join("").toUpperCase();
-}
-
-/** The initials a portrait shows for a member record. */
-export function personInitials(person: JsonMap): string {
-  return initialsOf(titleOf(person));
 }

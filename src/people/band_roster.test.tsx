@@ -15,6 +15,7 @@ import { useSnackbar } from "../ui/snackbar.tsx";
 import { ThemeScope } from "../ui/theme.tsx";
 import { ToolkitRoot } from "../ui/toolkit_root.tsx";
 import { CommunityPeopleGrid, RosterCards } from "./band_roster.tsx";
+import { personIn, readPeople } from "./person_record.ts";
 
 /** A small red square, as the community would send a portrait. */
 async function portraitBytes(): Promise<Uint8Array> {
@@ -26,7 +27,7 @@ async function portraitBytes(): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
 }
 
-const people = [
+const records = [
   { public_id: "p_vex", display_name: "Vex Morvane", character_role: "Voice of the signal", online: true },
   { public_id: "p_qiru", display_name: "Qiru", roster_category: "band" },
   { public_id: "p_kaelith", display_name: "Kaelith", profile_kind: "ai_veller", ai_only: true },
@@ -37,6 +38,7 @@ const people = [
   },
   { public_id: "p_echo", handle: "echo_7-beta" },
 ];
+const people = readPeople(records);
 
 interface ShellProps {
   api: MemberApi;
@@ -52,7 +54,7 @@ function Shell({ api, showPerson, content, width }: ShellProps) {
   const views = new MemberViews({
     screens: memberPages,
     api,
-    data: { member: { public_id: "p_me" }, members: people },
+    data: { member: { public_id: "p_me" }, members: records },
     context: {
       navigator,
       snackbar: useSnackbar(),
@@ -109,19 +111,27 @@ describe("MemberPortrait", () => {
     const { images } = await draw((views) => (
       <>
         <div data-testid="none">
-          <MemberPortrait api={views.api} person={{ public_id: "a", handle: "null_choir-x" }} radius={10} />
+          <MemberPortrait
+            api={views.api}
+            person={personIn({ public_id: "a", handle: "null_choir-x" })}
+            radius={10}
+          />
         </div>
         <div data-testid="some">
           <MemberPortrait
             api={views.api}
-            person={{ public_id: "b", display_name: "Vex Morvane", avatar_url: "/avatars/vex.png" }}
+            person={personIn({ public_id: "b", display_name: "Vex Morvane", avatar_url: "/avatars/vex.png" })}
             radius={10}
           />
         </div>
         <div data-testid="broken">
           <MemberPortrait
             api={views.api}
-            person={{ public_id: "c", display_name: "Tavi Rhee", avatar_url: "/avatars/missing.png" }}
+            person={personIn({
+              public_id: "c",
+              display_name: "Tavi Rhee",
+              avatar_url: "/avatars/missing.png",
+            })}
             radius={10}
           />
         </div>
@@ -235,5 +245,39 @@ describe("CommunityPeopleGrid", () => {
     expect(document.querySelectorAll(".people-tile")).toHaveLength(5);
     expect(document.querySelectorAll(".people-slot")).toHaveLength(0);
     await expect.element(page.getByRole("button", { name: /echo_7-beta/ })).toHaveTextContent("E7");
+  });
+});
+
+describe("people without an id", () => {
+  test("cards and tiles are drawn with their names but open nothing when tapped", async () => {
+    const nameless = readPeople([
+      { display_name: "Lost Signal" },
+      { public_id: "", display_name: "Empty Id" },
+      { public_id: null, display_name: "Null Id" },
+      records[1],
+    ]);
+    const { showPerson } = await draw((views) => (
+      <>
+        <section aria-label="cards">
+          <RosterCards views={views} people={nameless} />
+        </section>
+        <section aria-label="grid">
+          <CommunityPeopleGrid views={views} people={nameless} fillEight />
+        </section>
+      </>
+    ));
+    for (const region of ["cards", "grid"]) {
+      const block = page.getByRole("region", { name: region });
+      for (const name of ["Lost Signal", "Empty Id", "Null Id"]) {
+        await expect.element(block.getByText(name)).toBeVisible();
+        expect(block.getByRole("button", { name: new RegExp(name) }).elements()).toHaveLength(0);
+        await block.getByText(name).click();
+      }
+      expect(block.getByRole("button").elements()).toHaveLength(1);
+    }
+    expect(showPerson).not.toHaveBeenCalled();
+    expect(document.querySelectorAll(".nav-page")).toHaveLength(1);
+    await page.getByRole("region", { name: "grid" }).getByRole("button", { name: /Qiru/ }).click();
+    expect(showPerson).toHaveBeenCalledWith("p_qiru");
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { knownPeople, personIn, readPeople, readPerson } from "./person_record.ts";
+import { peopleWithIds, personIn, readPeople, readPerson } from "./person_record.ts";
 
 describe("readPerson", () => {
   it.each([
@@ -65,7 +65,7 @@ describe("readPerson", () => {
   it("reads lists and fields that may hold a person", () => {
     const people = readPeople([{ public_id: "a" }, null, "b", { display_name: "No id" }]);
     expect(people.map((person) => person.name || person.publicId)).toEqual(["a", "No id"]);
-    expect(knownPeople(people).map((person) => person.publicId)).toEqual(["a"]);
+    expect(peopleWithIds(people).map((person) => person.publicId)).toEqual(["a"]);
     expect(readPeople({ public_id: "a" })).toEqual([]);
     expect(personIn(undefined)).toMatchObject({ publicId: undefined, name: "", record: {} });
   });

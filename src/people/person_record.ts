@@ -76,6 +76,6 @@ export function isKnown(person: Person): person is KnownPerson {
 }
 
 /** The people that have an id, for lists where one without could do nothing. */
-export function knownPeople(people: readonly Person[]): KnownPerson[] {
+export function peopleWithIds(people: readonly Person[]): KnownPerson[] {
   return people.filter(isKnown);
 }

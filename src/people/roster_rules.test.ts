@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { readPeople } from "./person_record.ts";
 import { bandRoster, cardsPerRow, gridSlots, rosterOrder, rowsOf } from "./roster_rules.ts";
 
-const ids = (people: Record<string, unknown>[]) => people.map((person) => person.public_id);
+const roster = (records: Record<string, unknown>[], category: string) =>
+  bandRoster(readPeople(records), category).map((person) => person.publicId);
 
 describe("bandRoster", () => {
   it("orders by band_profile_order read from text; missing and non-numbers count as 0 and keep their sequence", () => {
@@ -11,7 +13,7 @@ describe("bandRoster", () => {
       { public_id: "missing", roster_category: "band" },
       { public_id: "word", roster_category: "band", band_profile_order: "soon" },
     ];
-    expect(ids(bandRoster(people, "band"))).toEqual(["missing", "word", "one", "two"]);
+    expect(roster(people, "band")).toEqual(["missing", "word", "one", "two"]);
   });
 
   it("keeps only visible members of the category, numbered by their place in the whole sequence", () => {
@@ -24,7 +26,7 @@ describe("bandRoster", () => {
       { public_id: "early", roster_category: "dancers", band_profile_order: " 3 " },
       { public_id: "first", roster_category: "dancers", band_profile_order: -1 },
     ];
-    expect(ids(bandRoster(people, "dancers"))).toEqual(["first", "early", "late"]);
+    expect(roster(people, "dancers")).toEqual(["first", "early", "late"]);
     expect(bandRoster([], "band")).toEqual([]);
   });
 

@@ -3,9 +3,7 @@
  * how cards and tiles fill their rows.
  */
 
-import { visiblePerson } from "../member/view_helpers.ts";
-
-export type PersonRecord = Record<string, unknown>;
+import type { Person } from "./person_record.ts";
 
 /** A roster category's position value: an integer, or its text form; anything else counts as 0. */
 export function rosterOrder(value: unknown): number {
@@ -19,12 +17,12 @@ export function rosterOrder(value: unknown): number {
  * The visible members of one roster category, by `band_profile_order`;
  * members with equal orders keep the order they were given in.
  */
-export function bandRoster(people: Iterable<PersonRecord>, category: string): PersonRecord[] {
-  const numbered: { person: PersonRecord; order: number; at: number }[] = [];
+export function bandRoster<P extends Person>(people: Iterable<P>, category: string): P[] {
+  const numbered: { person: P; order: number; at: number }[] = [];
   let at = 0;
   for (const person of people) {
-    if (visiblePerson(person) && person.roster_category === category) {
-      numbered.push({ person, order: rosterOrder(person.band_profile_order), at });
+    if (person.visible && person.rosterCategory === category) {
+      numbered.push({ person, order: person.rosterOrder, at });
     }
     at += 1;
   }

@@ -7,10 +7,11 @@
  */
 
 import { type ReactNode, useId } from "react";
-import { isMap, type JsonMap, publicIdOf, titleOf } from "../api/json_records.ts";
+import { isMap, type JsonMap, publicIdOf } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { reportWrite } from "../member/report.tsx";
+import { personIn } from "../people/person_record.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { rowKeys } from "../ui/row_keys.ts";
 import { postWrites, topComments } from "./action_rules.ts";
@@ -35,10 +36,10 @@ interface CommentThreadProps {
 }
 
 function CommentThread({ views, post, comment, changed }: CommentThreadProps) {
-  const author = isMap(comment.author) ? comment.author : {};
+  const author = personIn(comment.author);
   const body = typeof comment.body === "string" ? comment.body : "";
   const id = comment.public_id;
-  const reportable = typeof id === "string" && String(author.public_id ?? "") !== views.me;
+  const reportable = typeof id === "string" && author.publicId !== views.me;
   const replies = Array.isArray(comment.replies) ? comment.replies.filter(isMap) : [];
   // A comment without an id can still be answered; its writes are then keyed by this drawing of it.
   const drawn = useId();
@@ -59,7 +60,7 @@ function CommentThread({ views, post, comment, changed }: CommentThreadProps) {
 
   return (
     <div className="comment-thread" data-comment={typeof id === "string" ? id : undefined}>
-      <p className="comment-author">{titleOf(author)}</p>
+      <p className="comment-author">{author.name}</p>
       <p className="comment-body">{body}</p>
       <div className="comment-actions">
         <TextButton busy={replying} onClick={reply}>

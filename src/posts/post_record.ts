@@ -8,6 +8,7 @@
 
 import { isMap, type JsonMap, publicIdOf, rows, titleOf } from "../api/json_records.ts";
 import { postDate } from "../member/view_helpers.ts";
+import { type Person, personIn } from "../people/person_record.ts";
 
 /**
  * A post (or another timeline entry) as the screens take it: read once where
@@ -27,6 +28,18 @@ export function readPost(value: unknown): Post | undefined {
 /** The posts of a list in the answer, leaving out what is not one. */
 export function readPosts(value: unknown): Post[] {
   return rows(value).flatMap((record) => readPost(record) ?? []);
+}
+
+const authors = new WeakMap<JsonMap, Person>();
+
+/** The post's author, read once per record however often its card and pager draw it; empty when none. */
+export function postAuthor(post: JsonMap): Person {
+  let person = authors.get(post);
+  if (person === undefined) {
+    person = personIn(post.author);
+    authors.set(post, person);
+  }
+  return person;
 }
 
 /** Booleans of the records count only when exactly true. */

@@ -5,11 +5,10 @@
  * so filtering never sends a request.
  */
 
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import type { JsonMap } from "../api/json_records.ts";
-import { publicIdOf } from "../api/json_records.ts";
+import { type ReactNode, useState } from "react";
 import type { ResponseData } from "../api/member_api.ts";
 import { useBootstrapVersion } from "../member/bootstrap_writes.ts";
+import { useLoad } from "../member/data_loader.ts";
 import { FailureButton } from "../member/failure_view.tsx";
 import type { DirectoryOptions, MemberViews } from "../member/member_views.tsx";
 import { sectionHeading } from "../member/view_helpers.ts";
@@ -39,15 +38,13 @@ export interface CommunityDirectoryProps extends DirectoryOptions {
   views: MemberViews;
 }
 
-type DirectoryLoad =
-  | { phase: "idle" }
-  | { phase: "loading" }
-  | { phase: "failed"; error: unknown }
-  | { phase: "loaded"; data: ResponseData };
-
 function modeOf(category: string | undefined, online: boolean): DirectoryMode {
   if (category !== undefined) return { kind: "category", category };
   return online ? { kind: "online" } : { kind: "search" };
+}
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value : "";
 }
 
 function choices(list: readonly (readonly [string, string])[]) {
@@ -56,62 +53,40 @@ function choices(list: readonly (readonly [string, string])[]) {
 
 export function CommunityDirectory({ views, category, header, online = false }: CommunityDirectoryProps) {
   const [filters, setFilters] = useState<DirectoryFilters>(noFilters);
-  const [load, setLoad] = useState<DirectoryLoad>(online ? { phase: "loading" } : { phase: "idle" });
-  const generation = useRef(0);
-  const shown = useRef(true);
   const { api } = views;
   // A block writes a fresh member list into the bootstrap data: the lists drawn from it follow, and
   // the online list, which the server filters, is read again.
   const membersVersion = useBootstrapVersion(views.data);
-
-  const read = useCallback(() => {
-    const mine = ++generation.current;
-    const current = () => shown.current && mine === generation.current;
-    setLoad({ phase: "loading" });
-    readOnlineMembers(api).then(
-      (data) => current() && setLoad({ phase: "loaded", data }),
-      (error: unknown) => current() && setLoad({ phase: "failed", error }),
-    );
-  }, [api]);
-
   // Only the online list is read, and again whenever the directory turns to it.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new member list asks again
-  useEffect(() => {
-    shown.current = true;
-    if (online) read();
-    else {
-      generation.current += 1;
-      setLoad({ phase: "idle" });
-    }
-    return () => {
-      shown.current = false;
-    };
-  }, [online, read, membersVersion]);
+  const onlineList = useLoad<ResponseData | undefined>(
+    () => (online ? readOnlineMembers(api) : Promise.resolve(undefined)),
+    [api, online, membersVersion],
+  );
 
-  if (load.phase === "loading") return <CentredProgress />;
-  if (load.phase === "failed") {
+  if (online && onlineList.state === "loading") return <CentredProgress />;
+  if (online && onlineList.state === "failed") {
     return (
       <div className="directory-failed">
-        <FailureButton error={load.error} onRetry={read} />
+        <FailureButton error={onlineList.error} onRetry={() => void onlineList.reload()} />
       </div>
     );
   }
 
   const mode = modeOf(category, online);
-  const data = load.phase === "loaded" ? load.data : views.data;
+  const data = (online ? onlineList.value : undefined) ?? views.data;
   const members = directoryMembers(data.members, mode, filters);
   const set = (patch: Partial<DirectoryFilters>) => setFilters((now) => ({ ...now, ...patch }));
 
   let list: ReactNode;
   if (members.length === 0) list = <p className="directory-empty">{directoryEmpty(mode)}</p>;
   else if (mode.kind === "search" && filtering(filters)) {
-    const keys = rowKeys(members.map((person) => publicIdOf(person.public_id)));
+    const keys = rowKeys(members.map((person) => person.publicId));
     list = (
       <>
         <p className="directory-count" style={mono(12)}>{`${members.length} matching members.`}</p>
-        {members.map((person: JsonMap, index) => (
+        {members.map((person, index) => (
           <div className="directory-row" key={keys[index]}>
-            {author(views, person, { subtitle: typeof person.location === "string" ? person.location : "" })}
+            {author(views, person, { subtitle: textOf(person.record.location) })}
           </div>
         ))}
       </>

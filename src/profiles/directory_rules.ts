@@ -1,7 +1,7 @@
 /** Who the member directory shows in each of its modes, and its search filters. */
 
-import { type JsonMap, rows, titleOf } from "../api/json_records.ts";
-import { rosterCategories, visiblePerson } from "../member/view_helpers.ts";
+import { rosterCategories } from "../member/view_helpers.ts";
+import { type Person, readPeople } from "../people/person_record.ts";
 import { bandRoster } from "../people/roster_rules.ts";
 
 export interface DirectoryFilters {
@@ -33,23 +33,24 @@ function lowered(value: unknown): string {
   return typeof value === "string" ? value.toLowerCase() : "";
 }
 
-function matches(person: JsonMap, filters: DirectoryFilters): boolean {
+function matches(person: Person, filters: DirectoryFilters): boolean {
+  const { record } = person;
   const name = filters.name.trim().toLowerCase();
   const location = filters.location.trim().toLowerCase();
   if (
     name !== "" &&
-    ![titleOf(person).toLowerCase(), lowered(person.handle), lowered(person.first_name)].some((text) =>
+    ![person.name.toLowerCase(), lowered(person.handle), lowered(record.first_name)].some((text) =>
       text.includes(name),
     )
   ) {
     return false;
   }
-  if (location !== "" && !lowered(person.location).includes(location)) return false;
-  if (filters.gender !== "" && person.gender !== filters.gender) return false;
+  if (location !== "" && !lowered(record.location).includes(location)) return false;
+  if (filters.gender !== "" && record.gender !== filters.gender) return false;
   if (
     filters.profileKind !== "" &&
-    person.roster_category !== filters.profileKind &&
-    person.profile_kind !== filters.profileKind
+    person.rosterCategory !== filters.profileKind &&
+    record.profile_kind !== filters.profileKind
   ) {
     return false;
   }
@@ -57,12 +58,8 @@ function matches(person: JsonMap, filters: DirectoryFilters): boolean {
 }
 
 /** The members a mode shows, from a directory answer's "members". */
-export function directoryMembers(
-  members: unknown,
-  mode: DirectoryMode,
-  filters: DirectoryFilters,
-): JsonMap[] {
-  const visible = rows(members).filter(visiblePerson);
+export function directoryMembers(members: unknown, mode: DirectoryMode, filters: DirectoryFilters): Person[] {
+  const visible = readPeople(members).filter((person) => person.visible);
   switch (mode.kind) {
     case "category":
       return bandRoster(visible, mode.category);

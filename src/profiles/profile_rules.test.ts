@@ -118,9 +118,9 @@ describe("profile details and friends", () => {
       ["d", { public_id: "d" }],
     ]);
     const answer = readAnswer({ friends: ["a", "b", "c"], suggestions: ["d", "e"] }, [{ public_id: "b" }]);
-    const ids = (cards: { friends: { public_id?: unknown }[]; suggested: { public_id?: unknown }[] }) => [
-      cards.friends.map((p) => p.public_id),
-      cards.suggested.map((p) => p.public_id),
+    const ids = (cards: ReturnType<typeof friendCards>) => [
+      cards.friends.map((p) => p.publicId),
+      cards.suggested.map((p) => p.publicId),
     ];
     expect(ids(friendCards(people, answer, false))).toEqual([["a", "b"], []]);
     expect(ids(friendCards(people, answer, true))).toEqual([["a", "b"], ["d"]]);
@@ -236,7 +236,7 @@ describe("directory", () => {
   ];
   const search = { kind: "search" } as const;
   const ids = (filters: Partial<typeof noFilters>) =>
-    directoryMembers(members, search, { ...noFilters, ...filters }).map((person) => person.public_id);
+    directoryMembers(members, search, { ...noFilters, ...filters }).map((person) => person.publicId);
 
   it.each([
     ["a name in capitals with spaces", { name: "  VEX_M " }, ["2"]],
@@ -255,7 +255,7 @@ describe("directory", () => {
     expect(filtering({ ...noFilters, name: " " })).toBe(true);
     expect(filtering(noFilters)).toBe(false);
     expect(
-      directoryMembers(members, { kind: "category", category: "band" }, noFilters).map((p) => p.public_id),
+      directoryMembers(members, { kind: "category", category: "band" }, noFilters).map((p) => p.publicId),
     ).toEqual(["5", "2"]);
   });
 });

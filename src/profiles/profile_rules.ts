@@ -4,7 +4,8 @@
  * the action links a relation calls for, and the detail lines.
  */
 
-import { isMap, type JsonMap, rows } from "../api/json_records.ts";
+import { isMap, type JsonMap, publicIdOf, rows } from "../api/json_records.ts";
+import { isKnown, type KnownPerson, personIn } from "../people/person_record.ts";
 
 export const profileTabs = [
   "All",
@@ -54,8 +55,7 @@ function texts(value: unknown): string[] {
 }
 
 function idOf(person: JsonMap): string | undefined {
-  const id = person.public_id;
-  return id === undefined || id === null ? undefined : String(id);
+  return publicIdOf(person.public_id);
 }
 
 /** Everyone the bootstrap data names, by public id; the signed-in member last, over any copy. */
@@ -115,10 +115,11 @@ function lookup(people: ReadonlyMap<string, JsonMap>, answer: ProfileAnswer): Ma
   return all;
 }
 
-function known(all: ReadonlyMap<string, JsonMap>, ids: readonly string[]): JsonMap[] {
+function known(all: ReadonlyMap<string, JsonMap>, ids: readonly string[]): KnownPerson[] {
   return ids.flatMap((id) => {
-    const person = all.get(id);
-    return person ? [person] : [];
+    const record = all.get(id);
+    const person = record && personIn(record);
+    return person && isKnown(person) ? [person] : [];
   });
 }
 
@@ -130,7 +131,7 @@ export function friendCards(
   people: ReadonlyMap<string, JsonMap>,
   answer: ProfileAnswer,
   suggestions: boolean,
-): { friends: JsonMap[]; suggested: JsonMap[] } {
+): { friends: KnownPerson[]; suggested: KnownPerson[] } {
   const all = lookup(people, answer);
   return {
     friends: known(all, answer.friends),
@@ -139,7 +140,7 @@ export function friendCards(
 }
 
 /** The people whose friend requests wait, when they are known. */
-export function requestPeople(people: ReadonlyMap<string, JsonMap>, answer: ProfileAnswer): JsonMap[] {
+export function requestPeople(people: ReadonlyMap<string, JsonMap>, answer: ProfileAnswer): KnownPerson[] {
   return known(lookup(people, answer), answer.requests);
 }
 

@@ -7,13 +7,13 @@
  */
 
 import type { ReactNode } from "react";
-import { titleOf } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
 import { CommunityImage } from "../media/community_image.tsx";
 import { MemberData } from "../member/member_data.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
 import { RosterCards } from "../people/band_roster.tsx";
 import { author, postCard } from "../posts/community_posts.tsx";
+import { readPost } from "../posts/post_record.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { mono } from "../ui/text_styles.ts";
 import {
@@ -85,15 +85,15 @@ function collectionRows(views: MemberViews, area: string, view: string, data: Re
 /** The whole post behind a teaser, its card refreshing the read after a change. */
 function fullPost(views: MemberViews, area: string, publicId: string): ReactNode {
   return views.getData(fullPostPath(area, publicId), (data, refresh) => {
-    const id = data.public_id;
-    if (typeof id !== "string" || id === "") return [];
-    const card = postCard(views, { ...data, public_id: id }, { form: "plain", changed: refresh });
+    const post = readPost(data);
+    if (post === undefined) return [];
+    const card = postCard(views, post, { form: "plain", changed: refresh });
     return card ? [card] : [];
   });
 }
 
 function TeaserCard({ views, area, teaser }: { views: MemberViews; area: string; teaser: Teaser }) {
-  const name = titleOf(teaser.author);
+  const name = teaser.author.name;
   const open = () => void views.open(name, fullPost(views, area, teaser.publicId));
   return (
     <article className="collection-teaser">

@@ -31,9 +31,9 @@ describe("collections against the community", () => {
     const { api } = await world.signIn("google-nyra-vell", { packageName: directPackage });
     const own = collectionPage(await api.fetch(collectionPath("bin", "p_qiru") ?? ""));
     expect(own.teasers.length).toBeGreaterThan(0);
-    expect(new Set(own.teasers.map((teaser) => teaser.author.public_id))).toEqual(new Set(["p_qiru"]));
+    expect(new Set(own.teasers.map((teaser) => teaser.author.publicId))).toEqual(new Set(["p_qiru"]));
     const all = collectionPage(await api.fetch(collectionPath("bin", "") ?? ""));
-    expect(new Set(all.teasers.map((teaser) => teaser.author.public_id)).size).toBeGreaterThan(1);
+    expect(new Set(all.teasers.map((teaser) => teaser.author.publicId)).size).toBeGreaterThan(1);
     expect(all.teasers.every((teaser) => teaser.cover !== "" && teaser.format !== "")).toBe(true);
   });
 
@@ -61,8 +61,10 @@ describe("collections against the community", () => {
     const members = rows((await api.fetch(featuredPeoplePath)).members);
     const shown = featuredPeople(members);
     expect(shown).toHaveLength(10);
-    expect(shown.every((person) => person.blocked !== true && person.hidden_from_public !== true)).toBe(true);
-    expect(shown.map(titleOf)).toEqual(
+    expect(
+      shown.every((person) => person.record.blocked !== true && person.record.hidden_from_public !== true),
+    ).toBe(true);
+    expect(shown.map((person) => person.name)).toEqual(
       members
         .filter((person) => !person.blocked && !person.hidden_from_public)
         .slice(0, 10)
@@ -78,7 +80,7 @@ describe("featured people", () => {
     const members = Array.from({ length: 14 }, (_, n) =>
       person(n, n === 1 || n === 5 ? { blocked: true } : {}),
     );
-    expect(featuredPeople(members).map((entry) => entry.public_id)).toEqual([
+    expect(featuredPeople(members).map((entry) => entry.publicId)).toEqual([
       "p0",
       "p2",
       "p3",

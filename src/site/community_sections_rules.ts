@@ -4,15 +4,17 @@
  * featured.
  */
 
-import { isMap, type JsonMap, rows } from "../api/json_records.ts";
+import { type JsonMap, rows } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
-import { visiblePerson } from "../member/view_helpers.ts";
+import { type Person, personIn, readPeople } from "../people/person_record.ts";
 
 export const featuredCount = 10;
 
 /** The first ten people who may be shown, in the order the community sent them. */
-export function featuredPeople(members: unknown): JsonMap[] {
-  return rows(members).filter(visiblePerson).slice(0, featuredCount);
+export function featuredPeople(members: unknown): Person[] {
+  return readPeople(members)
+    .filter((person) => person.visible)
+    .slice(0, featuredCount);
 }
 
 /** A post as a collection lists it: enough to tempt, the rest on tap. */
@@ -23,7 +25,7 @@ export interface Teaser {
   publicId: string;
   cover: string;
   format: string;
-  author: JsonMap;
+  author: Person;
   body: string;
   locked: boolean;
 }
@@ -38,7 +40,7 @@ export function teaserOf(record: JsonMap): Teaser {
     publicId: textOf(record.public_id),
     cover: textOf(record.cover),
     format: textOf(record.format),
-    author: isMap(record.author) ? record.author : {},
+    author: personIn(record.author),
     body: textOf(record.body),
     locked: record.locked === true,
   };
