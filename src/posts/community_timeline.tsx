@@ -21,6 +21,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { keptReadsFor } from "../member/kept_reads.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import type { CommunityLink } from "../member/screen_table.ts";
 import { lazyComponent } from "../ui/chunk_screen.tsx";
@@ -79,7 +80,10 @@ export function CommunityTimeline({ views: given, reels, link = {}, header }: Co
       given.api,
       { reels, post, clip, stream },
       left?.memory.visit ?? firstPage?.visit ?? given.id(),
-      { jumpToClip: (index) => pager.current?.goTo(index, { smooth: false }) },
+      {
+        jumpToClip: (index) => pager.current?.goTo(index, { smooth: false }),
+        kept: keptReadsFor(given.api, given.me, given.api.host),
+      },
       left?.memory,
       firstPage,
     );

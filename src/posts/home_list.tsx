@@ -15,6 +15,7 @@ import {
   useState,
 } from "react";
 import type { JsonMap } from "../api/json_records.ts";
+import { KeptReadLine } from "../member/failure_view.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
 import { lazyComponent } from "../ui/chunk_screen.tsx";
 import { codeChunk } from "../ui/code_chunk.ts";
@@ -180,6 +181,7 @@ export function HomeList({
   return (
     <div className="community-timeline" data-stream={view.stream}>
       <RefreshList className="timeline-list" onRefresh={() => model.load()} scrollRef={list}>
+        {view.lastReadAt !== undefined && <KeptReadLine readAt={view.lastReadAt} onRetry={reload} />}
         {header}
         <div className="timeline-header">{headerParts}</div>
         <EntryList

@@ -14,6 +14,7 @@ import type { JsonMap } from "../api/json_records.ts";
 import { publicIdOf } from "../api/json_records.ts";
 import type { MemberApi } from "../api/member_api.ts";
 import { failureText, MemberError } from "../api/member_error.ts";
+import { connectionLost, type KeptRead, type KeptReads } from "../member/kept_reads.ts";
 import { type FirstPage, startStream } from "./first_page.ts";
 import { type Clip, clipKeyOf, type PortraitProbe, playableClips } from "./playable_clips.ts";
 import { type Post, readPost, readPosts } from "./post_record.ts";
@@ -76,6 +77,8 @@ export interface TimelineView {
   /** The pager page whose video is mounted. */
   readonly activeClip: number;
   readonly failure: unknown;
+  /** The entries are the first page as last read, shown because the connection is gone: when it was read. */
+  readonly lastReadAt: number | undefined;
 }
 
 export interface TimelineConfig {
@@ -96,6 +99,8 @@ export interface TimelineHooks {
   probe?: PortraitProbe;
   /** The receipts' timer. */
   schedule?: Schedule;
+  /** Where the home's first page is kept, to stand in when the connection is gone. */
+  kept?: KeptReads | undefined;
 }
 
 export interface LoadFlags {
@@ -184,6 +189,7 @@ export class TimelineModel {
       loading: true,
       activeClip: 0,
       failure: undefined,
+      lastReadAt: undefined,
     };
     for (const id of memory?.reported ?? []) this.receipts.markReported(id);
   }
@@ -268,6 +274,7 @@ export class TimelineModel {
               archiveScope: false,
               hasOld: false,
               activeClip: 0,
+              lastReadAt: undefined,
             },
       );
     }
@@ -276,7 +283,28 @@ export class TimelineModel {
       if (this.config.reels) await this.loadClips(append, cursor, live);
       else await this.loadHome(append, archive, cursor, live);
     } catch (error) {
-      if (live()) this.update({ failure: error, loading: false });
+      if (live() && !(await this.showLastRead(append, error, live)))
+        this.update({ failure: error, loading: false });
+    }
+  }
+
+  /**
+   * Without a connection, the home's first page as last read stands in for
+   * a fresh one; true when it did (or the load is no longer wanted).
+   */
+  private async showLastRead(append: boolean, error: unknown, live: () => boolean): Promise<boolean> {
+    const { kept } = this.hooks;
+    const { reels, post } = this.config;
+    if (append || reels || (post !== undefined && post !== "") || !kept || !connectionLost(error))
+      return false;
+    const found = await kept.find("home", this.current.stream);
+    if (!live()) return true;
+    if (!found) return false;
+    try {
+      await this.loadHome(false, false, undefined, live, found);
+      return true;
+    } catch {
+      return false;
     }
   }
 
@@ -337,10 +365,11 @@ export class TimelineModel {
     archive: boolean,
     cursor: string | undefined,
     live: () => boolean,
+    lastRead?: KeptRead,
   ): Promise<void> {
     const { api } = this;
     const { post } = this.config;
-    if (!append && post !== undefined && post !== "") {
+    if (!lastRead && !append && post !== undefined && post !== "") {
       const data = await readTimelinePost(api, post, false);
       if (!live()) return;
       const record = readPost(data);
@@ -350,7 +379,8 @@ export class TimelineModel {
 
     const stream = this.current.stream;
     let data: JsonMap;
-    if (append) {
+    if (lastRead) data = lastRead.record;
+    else if (append) {
       const promoted = this.current.featured ? idOf(this.current.featured) : undefined;
       data = await readHomePage(api, { archive, stream, cursor, promoted });
       // The answer's body was read in this task; the page is built in a later one, so a frame of
@@ -379,13 +409,27 @@ export class TimelineModel {
     for (const record of readPosts(data.items)) {
       if (!api.allowsCommunityItem(record)) continue;
       const id = record.public_id;
-      // Entries of the old scope were seen in an earlier visit: never reported again.
-      if (archive) this.receipts.markReported(id);
+      // Entries of the old scope, and a page as last read, were seen in an earlier visit: never reported again.
+      if (archive || lastRead) this.receipts.markReported(id);
       if (known.has(id)) continue;
       known.add(id);
       items.push(record);
     }
 
+    if (lastRead) {
+      if (featuredId !== undefined) this.receipts.markReported(featuredId);
+      // A page as last read leads nowhere: its cursor belongs to a visit that is over.
+      this.update({
+        items,
+        featured,
+        cursor: undefined,
+        hasOld: false,
+        archiveScope: false,
+        loading: false,
+        lastReadAt: lastRead.at,
+      });
+      return;
+    }
     this.update({
       items,
       featured,
@@ -394,6 +438,7 @@ export class TimelineModel {
       archiveScope: archive,
       loading: false,
     });
+    if (!append) void this.hooks.kept?.keep("home", stream, data);
   }
 
   /** Re-reads `post` and puts the fresh record in its place in the entries and the clips. */
