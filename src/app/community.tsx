@@ -184,6 +184,7 @@ export function Community({ started, firstScreen }: CommunityProps) {
         accountDeleted={session.accountDeleted}
         showPolicies={policies.policies}
         link={{ tab: state.linkTab, post: state.linkPost, clip: state.linkClip, stream: state.linkStream }}
+        kept={state.keptPlace}
       />
     );
   }

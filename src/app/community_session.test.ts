@@ -243,6 +243,43 @@ describe("an overlapped resume", () => {
     ]);
   });
 
+  it("hands the home the kept place, asking no first page when it is not the home list; a link wins", async () => {
+    const place = JSON.stringify({
+      v: 1,
+      member: "p_nyra_vell",
+      host: production,
+      here: { area: "chat", view: "channels" },
+    });
+    const storage = { ...(await storedSession()), place };
+    const earlier = world.received().length;
+    const run = await started({ storage });
+    expect(run.session.screen).toBe("home");
+    expect(run.session.state.keptPlace).toBe(place);
+    const pages = () =>
+      world
+        .received()
+        .slice(earlier)
+        .filter((entry) => entry.path === "/api/v1/community/feed");
+    expect(pages()).toEqual([]);
+
+    const linked = createMemoryHost({
+      storage,
+      links: [`https://${production}/apps/keldra/android/play/?tab=settings`],
+    });
+    const session = new CommunitySession(linked, world.transport(), {
+      snack() {},
+      popToFirst() {},
+      offerDialog: async () => false,
+    });
+    await session.start();
+    expect([session.screen, session.state.linkTab, session.state.keptPlace]).toEqual([
+      "home",
+      "settings",
+      undefined,
+    ]);
+    expect(linked.callsOf("read")).not.toContain("place");
+  });
+
   it("sends no first page when a link opens the home elsewhere", async () => {
     const storage = await storedSession();
     const earlier = world.received().length;
@@ -481,17 +518,16 @@ describe("sign-out and deletion", () => {
       },
       true,
     ],
-  ])("after %s the member's kept drafts stay: %s", async (_, leave, kept) => {
-    const drafts = JSON.stringify({
-      v: 1,
-      member: "p_nyra_vell",
-      host: production,
-      drafts: [["post:home", {}]],
-    });
-    const run = await started({ storage: { drafts } });
+  ])("after %s the member's kept drafts and place stay: %s", async (_, leave, kept) => {
+    const owner = { v: 1, member: "p_nyra_vell", host: production };
+    const drafts = JSON.stringify({ ...owner, drafts: [["post:home", {}]] });
+    const place = JSON.stringify({ ...owner, here: { area: "chat", view: "channels" } });
+    const run = await started({ storage: { drafts, place } });
     await deliver(run, await signInLink(run, "google-nyra-vell"));
     await leave(run);
-    await vi.waitFor(() => expect(run.host.storage.has("drafts")).toBe(kept));
+    await vi.waitFor(() =>
+      expect([run.host.storage.has("drafts"), run.host.storage.has("place")]).toEqual([kept, kept]),
+    );
   });
 });
 

@@ -10,6 +10,7 @@ import { MemberApi } from "../api/member_api.ts";
 import { failureText, MemberError } from "../api/member_error.ts";
 import type { Transport } from "../api/transport.ts";
 import { settings } from "../build_settings.ts";
+import { keptOpensOnTimeline, placeKey } from "../home/place_record.ts";
 import { requestId } from "../member/request_id.ts";
 import { dropFirstPage, type FirstPage, sendFirstPage } from "../posts/first_page.ts";
 import { snackDurationMs } from "../ui/snackbar.tsx";
@@ -18,10 +19,16 @@ import { answerAgeQuestion, logOut, readAgeState, readBootstrap } from "./sessio
 
 export type JsonMap = Record<string, unknown>;
 
-/** Removes the member's kept drafts; the draft store's module is loaded by then with the member home. */
+/**
+ * Removes the member's kept drafts and place; their modules are loaded by
+ * then with the member home.
+ */
 async function forgetDrafts(api: MemberApi): Promise<void> {
-  const { forgetKeptDrafts } = await import("../member/draft_store.ts");
-  await forgetKeptDrafts(api);
+  const [{ forgetKeptDrafts }, { forgetKeptPlace }] = await Promise.all([
+    import("../member/draft_store.ts"),
+    import("../home/place_memory.ts"),
+  ]);
+  await Promise.all([forgetKeptDrafts(api), forgetKeptPlace(api)]);
 }
 
 export interface SessionState {
@@ -44,6 +51,11 @@ export interface SessionState {
   resuming: boolean;
   /** The last resume failed; the sign-in screen offers to try it again. */
   resumeFailed: boolean;
+  /**
+   * The stored record of where the member was, read when the home opened
+   * without a link (a link wins); the home reads what of it is theirs.
+   */
+  keptPlace: string | undefined;
 }
 
 /** What the session asks of the screen around it. */
@@ -69,6 +81,7 @@ const leaveMemberArea: Partial<SessionState> = {
   linkPost: undefined,
   linkClip: undefined,
   linkStream: undefined,
+  keptPlace: undefined,
 };
 
 export class CommunitySession {
@@ -89,6 +102,7 @@ export class CommunitySession {
     message: "",
     resuming: false,
     resumeFailed: false,
+    keptPlace: undefined,
   };
   private readonly listeners = new Set<() => void>();
   private shown = true;
@@ -257,16 +271,26 @@ export class CommunitySession {
       early.catch(() => undefined);
     }
     let firstPage: FirstPage | undefined;
+    // Where the member was: read beside the environment probe, and only when no link says where to go.
+    const keptRead = this.opensWithoutLink() ? readKeptPlace(api) : Promise.resolve(undefined);
     try {
       await api.selectEnvironment();
       const host = api.host;
       if (!host || !(await api.hasSession(host))) return;
       this.view.prepareHome?.();
-      if (this.opensOnTimeline()) firstPage = sendFirstPage(api, host, requestId());
+      const keptPlace = await keptRead;
+      if (this.opensWithoutLink() && keptOpensOnTimeline(keptPlace)) {
+        firstPage = sendFirstPage(api, host, requestId());
+      }
       try {
         const bootstrap = await (host === storedHost && early ? early : readBootstrap(api));
         if (!this.shown) return;
-        this.update({ bootstrap, registration: undefined, ageState: undefined });
+        this.update({
+          bootstrap,
+          registration: undefined,
+          ageState: undefined,
+          keptPlace: this.opensWithoutLink() ? keptPlace : undefined,
+        });
         void this.offerNotifications();
       } catch (error) {
         if (!(error instanceof MemberError) || (error.status !== 401 && error.status !== 403)) throw error;
@@ -283,8 +307,8 @@ export class CommunitySession {
     }
   }
 
-  /** Whether the member home will open on the home timeline: no link points elsewhere. */
-  private opensOnTimeline(): boolean {
+  /** Whether no link says where the member home opens. */
+  private opensWithoutLink(): boolean {
     const { linkTab, linkPost, linkClip, linkStream } = this.current;
     return (
       linkTab === undefined && linkPost === undefined && linkClip === undefined && linkStream === undefined
@@ -412,6 +436,11 @@ export class CommunitySession {
       this.offering = false;
     }
   }
+}
+
+/** The stored record of where the member was, or undefined (unreadable storage keeps nothing). */
+function readKeptPlace(api: MemberApi): Promise<string | undefined> {
+  return api.read(placeKey).catch(() => undefined);
 }
 
 interface WebsiteLink {

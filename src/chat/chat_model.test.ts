@@ -192,6 +192,21 @@ describe("a chat drawn anew", () => {
     expect(open({ direct: true }).state.room).toBeUndefined();
   });
 
+  it.each([
+    ["a room that has gone", { public_id: "ch_gone", name: "Gone", type: "public" }],
+    ["a DM room of someone else's", { public_id: "dm_juno_oren", type: "dm" }],
+  ])("gives way to the main channel from %s kept at an earlier start, without a word", async (_, record) => {
+    const { drafts, open } = await nyra();
+    drafts.set("chat:room", roomsOf({ channels: [record] })[0]);
+    drafts.set("chat:earlier", [roomsOf({ channels: [record] })[0]]);
+    const model = open();
+    await model.start();
+    await expect.poll(() => model.state.room?.publicId).toBe(hall);
+    await expect.poll(() => model.state.thread.messages.length).toBeGreaterThan(0);
+    expect([model.state.error, model.state.earlier]).toEqual([undefined, []]);
+    expect(drafts.get<{ publicId: string }>("chat:room")?.publicId).toBe(hall);
+  });
+
   it("waits for a send the chat before it started, and takes the sent text out of the kept one", async () => {
     let holder: ReturnType<typeof heldSends> | undefined;
     const { api, open } = await nyra((real) => {
