@@ -20,15 +20,16 @@ import { answerAgeQuestion, logOut, readAgeState, readBootstrap } from "./sessio
 export type JsonMap = Record<string, unknown>;
 
 /**
- * Removes the member's kept drafts and place; their modules are loaded by
- * then with the member home.
+ * Removes the member's kept drafts, place and reads; their modules are
+ * loaded by then with the member home.
  */
 async function forgetDrafts(api: MemberApi): Promise<void> {
-  const [{ forgetKeptDrafts }, { forgetKeptPlace }] = await Promise.all([
+  const [{ forgetKeptDrafts }, { forgetKeptPlace }, { forgetKeptReads }] = await Promise.all([
     import("../member/draft_store.ts"),
     import("../home/place_memory.ts"),
+    import("../member/kept_reads.ts"),
   ]);
-  await Promise.all([forgetKeptDrafts(api), forgetKeptPlace(api)]);
+  await Promise.all([forgetKeptDrafts(api), forgetKeptPlace(api), forgetKeptReads(api)]);
 }
 
 export interface SessionState {
