@@ -15,12 +15,17 @@ import { type JsonMap, rows, titleOf } from "../api/json_records.ts";
 import { failureText, MemberError } from "../api/member_error.ts";
 import { DraftStore } from "../member/draft_store.ts";
 import { unlessLanded } from "../member/lost_answer.ts";
-import { visiblePerson } from "../member/view_helpers.ts";
+import {
+  type KnownPerson,
+  type Person,
+  peopleWithIds,
+  readPeople,
+  readPerson,
+} from "../people/person_record.ts";
 import {
   type ChatMessage,
   type ChatRoom,
   emptyThread,
-  idOf,
   mergedRoom,
   type RoomThread,
   roomName,
@@ -130,7 +135,7 @@ export function shownMessages(
 ): ChatMessage[] {
   if (!searching) return [...messages];
   return messages.filter((message) =>
-    `${message.body} ${titleOf(message.author)}`.toLowerCase().includes(filter),
+    `${message.body} ${message.author.name}`.toLowerCase().includes(filter),
   );
 }
 
@@ -139,7 +144,7 @@ export interface ChooserLists {
   channels: ChatRoom[];
   dms: ChatRoom[];
   /** Members to start a DM with. */
-  members: JsonMap[];
+  members: KnownPerson[];
 }
 
 /** What the chooser lists for `filter` (already lower-cased). */
@@ -150,11 +155,11 @@ export function chooserLists(data: JsonMap, filter: string, me: string, direct: 
     : roomsOf(data).filter((room) => room.kind !== "dm" && holds(titleOf(room.record)));
   const dms = rows(data.dms).flatMap((record) => {
     const room = roomOf(record);
-    return room && holds(titleOf(room.peer ?? room.record)) ? [room] : [];
+    return room && holds(room.peer?.name ?? titleOf(room.record)) ? [room] : [];
   });
-  const members = rows(data.members).filter(
-    (person) =>
-      visiblePerson(person) && idOf(person) !== me && idOf(person) !== undefined && holds(titleOf(person)),
+  // A DM is opened by the member's id: someone without one is not offered.
+  const members = peopleWithIds(readPeople(data.members)).filter(
+    (person) => person.visible && person.publicId !== me && holds(person.name),
   );
   return { channels, dms, members };
 }
@@ -216,9 +221,7 @@ export function pasteIsCut(
 }
 
 function memberIdOf(data: JsonMap): string {
-  const member = data.member;
-  const id = typeof member === "object" && member !== null ? (member as JsonMap).public_id : undefined;
-  return id === undefined || id === null ? "" : String(id);
+  return readPerson(data.member)?.publicId ?? "";
 }
 
 /** A send still on its way, by the draft store it belongs to: a chat drawn anew waits for it too. */
@@ -246,7 +249,7 @@ export function canGoBack(state: ChatState): boolean {
 }
 
 /** Who the participant list shows: the thread's participants, else the room's own. */
-export function participantsOf(state: ChatState): JsonMap[] {
+export function participantsOf(state: ChatState): Person[] {
   return state.thread.participants.length > 0 ? state.thread.participants : (state.room?.participants ?? []);
 }
 
@@ -545,8 +548,8 @@ export class ChatModel {
   }
 
   /** Opens the DM room with a member; a failure is the caller's to show. */
-  async directMessage(member: JsonMap): Promise<void> {
-    const room = await this.port.openDirectRoom(String(member.public_id ?? ""));
+  async directMessage(member: KnownPerson): Promise<void> {
+    const room = await this.port.openDirectRoom(member.publicId);
     if (!this.closed) await this.choose(room);
   }
 

@@ -9,9 +9,9 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { type JsonMap, rows } from "../api/json_records.ts";
 import { useBootstrapVersion } from "../member/bootstrap_writes.ts";
 import type { MemberViews } from "../member/member_views.tsx";
-import { visiblePerson } from "../member/view_helpers.ts";
 import { CommunityPeopleGrid } from "../people/band_roster.tsx";
 import { onlineVellers } from "../people/people_requests.ts";
+import { type Person, readPeople } from "../people/person_record.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { display, mono } from "../ui/text_styles.ts";
 import "./online_panel.css";
@@ -20,10 +20,10 @@ import "./online_panel.css";
 const shownPeople = 8;
 
 /** The visible members, every online one first, each group in list order; at most eight. */
-export function onlineFirst(members: readonly JsonMap[]): JsonMap[] {
-  const visible = members.filter(visiblePerson);
-  const online = visible.filter((person) => person.online === true);
-  const others = visible.filter((person) => person.online !== true);
+export function onlineFirst(members: readonly JsonMap[]): Person[] {
+  const visible = readPeople(members).filter((person) => person.visible);
+  const online = visible.filter((person) => person.online);
+  const others = visible.filter((person) => !person.online);
   return [...online, ...others].slice(0, shownPeople);
 }
 
