@@ -5,9 +5,9 @@
  * it never sits empty or shows a failure in the middle of the timeline.
  */
 
-import { useCallback, useEffect, useRef, useState } from "react";
 import { type JsonMap, rows } from "../api/json_records.ts";
 import { useBootstrapVersion } from "../member/bootstrap_writes.ts";
+import { useLoad } from "../member/data_loader.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { CommunityPeopleGrid } from "../people/band_roster.tsx";
 import { onlineVellers } from "../people/people_requests.ts";
@@ -27,41 +27,12 @@ export function onlineFirst(members: readonly JsonMap[]): Person[] {
   return [...online, ...others].slice(0, shownPeople);
 }
 
-type Roster = { phase: "loading" } | { phase: "answered"; members: JsonMap[] } | { phase: "failed" };
-
-const loading: Roster = { phase: "loading" };
-
 export function OnlinePanel({ views }: { views: MemberViews }) {
   const api = views.api;
-  const [roster, setRoster] = useState<Roster>(loading);
-  // Numbers the requests: a retry replaces the request, and only the newest one's answer counts.
-  const generation = useRef(0);
-
-  const load = useCallback(() => {
-    const number = ++generation.current;
-    // The same state when already loading (the first request), so it draws nothing again.
-    setRoster(loading);
-    onlineVellers(api).then(
-      (members) => {
-        if (number === generation.current) setRoster({ phase: "answered", members });
-      },
-      () => {
-        if (number === generation.current) setRoster({ phase: "failed" });
-      },
-    );
-  }, [api]);
-
   // A block writes a fresh member list into the bootstrap data; the panel asks the server again then.
   const membersVersion = useBootstrapVersion(views.data);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new member list asks again
-  useEffect(() => {
-    load();
-    return () => {
-      generation.current++;
-    };
-  }, [load, membersVersion]);
-
-  const members = roster.phase === "answered" ? roster.members : rows(views.data.members);
+  const roster = useLoad(() => onlineVellers(api), [api, membersVersion]);
+  const members = roster.state === "ready" ? roster.value : rows(views.data.members);
 
   return (
     <section className="online-panel" aria-label="Vellers online">
@@ -69,8 +40,8 @@ export function OnlinePanel({ views }: { views: MemberViews }) {
         VELLERS ONLINE
       </h2>
       <CommunityPeopleGrid views={views} people={onlineFirst(members)} fillEight />
-      {roster.phase === "failed" && (
-        <TextButton className="online-panel-retry" onClick={load}>
+      {roster.state === "failed" && (
+        <TextButton className="online-panel-retry" onClick={() => void roster.reload()}>
           Retry online members
         </TextButton>
       )}

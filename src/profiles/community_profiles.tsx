@@ -8,11 +8,12 @@
  * the member out of the shell's lists, and can be lifted again.
  */
 
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { isMap, type JsonMap, titleOf } from "../api/json_records.ts";
 import { CommunityImage } from "../media/community_image.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import { writeMembers } from "../member/bootstrap_writes.ts";
+import { useLoad, useStillShown } from "../member/data_loader.ts";
 import { FailureButton } from "../member/failure_view.tsx";
 import { unlessLanded } from "../member/lost_answer.ts";
 import type { MemberViews } from "../member/member_views.tsx";
@@ -63,47 +64,6 @@ import "./community_profiles.css";
 export interface CommunityProfileProps {
   views: MemberViews;
   publicId: string;
-}
-
-type ProfileLoad =
-  | { phase: "loading" }
-  | { phase: "failed"; error: unknown }
-  | { phase: "loaded"; answer: ProfileAnswer; generation: number };
-
-/** The profile's read, numbered so only the newest answer is drawn, and nothing after the screen went. */
-function useProfile(views: MemberViews, publicId: string) {
-  const [load, setLoad] = useState<ProfileLoad>({ phase: "loading" });
-  const generation = useRef(0);
-  const shown = useRef(true);
-  const viewsRef = useRef(views);
-  viewsRef.current = views;
-
-  const refresh = useCallback(
-    async (keepShown = false) => {
-      if (!shown.current) return;
-      const mine = ++generation.current;
-      if (!keepShown) setLoad({ phase: "loading" });
-      const { api, data } = viewsRef.current;
-      try {
-        const answer = await readProfile(api, publicId, knownPeople(data));
-        if (shown.current && mine === generation.current)
-          setLoad({ phase: "loaded", answer, generation: mine });
-      } catch (error) {
-        if (shown.current && mine === generation.current) setLoad({ phase: "failed", error });
-      }
-    },
-    [publicId],
-  );
-
-  useEffect(() => {
-    shown.current = true;
-    void refresh();
-    return () => {
-      shown.current = false;
-    };
-  }, [refresh]);
-
-  return { load, refresh, shown };
 }
 
 /** The width of an element in CSS pixels, kept up to date. */
@@ -196,8 +156,9 @@ interface ProfileBodyProps {
   publicId: string;
   answer: ProfileAnswer;
   generation: number;
-  refresh: (keepShown?: boolean) => Promise<void>;
-  shown: { current: boolean };
+  /** Reads the profile again; `keep` leaves this one drawn until the answer comes. */
+  refresh: (keep?: boolean) => Promise<void>;
+  shown: { readonly current: boolean };
 }
 
 /**
@@ -535,24 +496,27 @@ function ProfileBody({ views, publicId, answer, generation, refresh, shown }: Pr
 
 /** A member's profile; through `MemberViews.open` it is shown by the home in its own place. */
 export function CommunityProfile({ views, publicId }: CommunityProfileProps) {
-  const { load, refresh, shown } = useProfile(views, publicId);
-  if (load.phase === "loading") return <CentredProgress />;
-  if (load.phase === "failed") {
+  // Read again for another member; the views of the latest draw are the ones asked with.
+  const profile = useLoad(() => readProfile(views.api, publicId, knownPeople(views.data)), [publicId]);
+  const shown = useStillShown();
+  if (profile.state === "failed") {
     return (
       <div className="profile-failed">
-        <FailureButton error={load.error} onRetry={() => void refresh()} />
+        <FailureButton error={profile.error} onRetry={() => void profile.reload()} />
       </div>
     );
   }
+  // A read that keeps the profile in view (a pull, the read after a write) leaves it drawn meanwhile.
+  if (profile.value === undefined) return <CentredProgress />;
   return (
-    <RefreshList className="profile-screen" onRefresh={() => refresh(true)}>
+    <RefreshList className="profile-screen" onRefresh={() => profile.reload(true)}>
       <div data-profile={publicId}>
         <ProfileBody
           views={views}
           publicId={publicId}
-          answer={load.answer}
-          generation={load.generation}
-          refresh={refresh}
+          answer={profile.value}
+          generation={profile.generation}
+          refresh={profile.reload}
           shown={shown}
         />
       </div>
