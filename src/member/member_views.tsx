@@ -17,7 +17,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { isMap } from "../api/json_records.ts";
+import { isMap, publicIdOf } from "../api/json_records.ts";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
 import { failureText } from "../api/member_error.ts";
 import { useForeground } from "../host/app_foreground.ts";
@@ -83,9 +83,7 @@ export interface MemberViewsInit {
 /** The public_id of the bootstrap data's member, or "". */
 function memberId(data: Record<string, unknown>): string {
   const member = data.member;
-  return isMap(member) && member.public_id !== undefined && member.public_id !== null
-    ? String(member.public_id)
-    : "";
+  return isMap(member) ? (publicIdOf(member.public_id) ?? "") : "";
 }
 
 /** How long a failed action's message stays. */
