@@ -7,7 +7,7 @@
  * of its posts and videos only those near the screen are drawn.
  */
 
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useMemo } from "react";
 import type { JsonMap } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
 import { CommunityImage } from "../media/community_image.tsx";
@@ -29,6 +29,7 @@ import {
   videoItems,
 } from "./profile_feed_rules.ts";
 import "./profile_feed.css";
+import { useLoad } from "../member/data_loader.ts";
 import { FailureButton } from "../member/failure_view.tsx";
 import { ProfileLibrary } from "./profile_library.tsx";
 import { readAlbums, readFeedPage } from "./profile_requests.ts";
@@ -48,69 +49,53 @@ const videoHeight = (media: JsonMap, width: number): number => attachmentHeight(
 type PhotoRow = { first: number; items: JsonMap[] };
 const photoRowHeight = (_row: PhotoRow, width: number): number => (width - 8) / 2;
 
-interface FeedState {
+/** What the feed has read: its posts so far, the next page's cursor, the library's albums. */
+interface Feed {
   posts: Post[];
   cursor: string | undefined;
   albums: ResponseData;
-  failure: unknown;
-  loading: boolean;
+}
+
+const noPosts: Post[] = [];
+const noAlbums: ResponseData = {};
+
+/** The first page with the library's albums, or (`more`) the next page appended to `previous`. */
+async function feedPage(
+  views: MemberViews,
+  publicId: string,
+  tab: string,
+  previous: Feed | undefined,
+  more: boolean,
+): Promise<Feed> {
+  const { api } = views;
+  const page = await readFeedPage(api, publicId, tab, more ? previous?.cursor : undefined);
+  const albums = hasLibrary(tab) && !more ? await readAlbums(api, publicId, tab === "Videos") : undefined;
+  return {
+    posts: [
+      ...(more ? (previous?.posts ?? []) : []),
+      ...page.posts.filter((post) => api.allowsCommunityItem(post)),
+    ],
+    cursor: page.cursor,
+    albums: albums ?? previous?.albums ?? noAlbums,
+  };
 }
 
 export function ProfileFeed({ views, profile, tab }: ProfileFeedProps) {
   const publicId = personIn(profile).publicId ?? "";
-  const [state, setState] = useState<FeedState>({
-    posts: [],
-    cursor: undefined,
-    albums: {},
-    failure: undefined,
-    loading: true,
-  });
-  const latest = useRef(state);
-  latest.current = state;
-  const shown = useRef(true);
-  const generation = useRef(0);
   const { api } = views;
-
-  const load = useCallback(
-    async (append = false) => {
-      if (!shown.current) return;
-      const mine = ++generation.current;
-      const current = () => shown.current && mine === generation.current;
-      setState((now) => ({ ...now, loading: true, failure: undefined }));
-      try {
-        const cursor = append ? latest.current.cursor : undefined;
-        const page = await readFeedPage(api, publicId, tab, cursor);
-        const albums =
-          hasLibrary(tab) && !append ? await readAlbums(api, publicId, tab === "Videos") : undefined;
-        if (!current()) return;
-        setState((now) => ({
-          ...now,
-          posts: [
-            ...(append ? now.posts : []),
-            ...page.posts.filter((post) => api.allowsCommunityItem(post)),
-          ],
-          cursor: page.cursor,
-          albums: albums ?? now.albums,
-        }));
-      } catch (failure) {
-        if (current()) setState((now) => ({ ...now, failure }));
-      } finally {
-        if (current()) setState((now) => ({ ...now, loading: false }));
-      }
-    },
+  const feed = useLoad(
+    (_signal, previous: Feed | undefined) => feedPage(views, publicId, tab, previous, false),
     [api, publicId, tab],
   );
-
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
-
-  const reload = useCallback(() => void load(), [load]);
-  const { posts, cursor, albums, failure, loading } = state;
+  const more = () => void feed.extend((_signal, previous) => feedPage(views, publicId, tab, previous, true));
+  // Read again after a post or a library change; what was read stays in view meanwhile.
+  const { reload: reloadFeed } = feed;
+  const reload = useCallback(() => void reloadFeed(true), [reloadFeed]);
+  const posts = feed.value?.posts ?? noPosts;
+  const cursor = feed.value?.cursor;
+  const albums = feed.value?.albums ?? noAlbums;
+  const loading = feed.state === "loading";
+  const failure = feed.state === "failed" ? feed.error : undefined;
   const own = views.me === publicId;
   const photos = useMemo(
     () => (tab === "Photos" ? photoItems(profile, posts, (media) => api.allowsCommunityMedia(media)) : []),
@@ -193,9 +178,8 @@ export function ProfileFeed({ views, profile, tab }: ProfileFeedProps) {
   let footer: ReactNode = null;
   if (loading) footer = <CentredProgress />;
   else if (failure !== undefined) {
-    footer = <FailureButton error={failure} onRetry={() => void load(posts.length > 0)} />;
-  } else if (cursor !== undefined)
-    footer = <TextButton onClick={() => void load(true)}>Load more</TextButton>;
+    footer = <FailureButton error={failure} onRetry={posts.length > 0 ? more : reload} />;
+  } else if (cursor !== undefined) footer = <TextButton onClick={more}>Load more</TextButton>;
 
   return (
     <div className="profile-feed" data-tab={tab}>
