@@ -14,7 +14,8 @@ import { CommunityImage } from "../media/community_image.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import { writeMembers } from "../member/bootstrap_writes.ts";
 import { useLoad, useStillShown } from "../member/data_loader.ts";
-import { FailureButton } from "../member/failure_view.tsx";
+import { FailureButton, KeptReadLine } from "../member/failure_view.tsx";
+import { keptReadsFor } from "../member/kept_reads.ts";
 import { unlessLanded } from "../member/lost_answer.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { roleOf, sectionHeading } from "../member/view_helpers.ts";
@@ -497,7 +498,16 @@ function ProfileBody({ views, publicId, answer, generation, refresh, shown }: Pr
 /** A member's profile; through `MemberViews.open` it is shown by the home in its own place. */
 export function CommunityProfile({ views, publicId }: CommunityProfileProps) {
   // Read again for another member; the views of the latest draw are the ones asked with.
-  const profile = useLoad(() => readProfile(views.api, publicId, knownPeople(views.data)), [publicId]);
+  const profile = useLoad(
+    () =>
+      readProfile(
+        views.api,
+        publicId,
+        knownPeople(views.data),
+        keptReadsFor(views.api, views.me, views.api.host),
+      ),
+    [publicId],
+  );
   const shown = useStillShown();
   if (profile.state === "failed") {
     return (
@@ -510,6 +520,9 @@ export function CommunityProfile({ views, publicId }: CommunityProfileProps) {
   if (profile.value === undefined) return <CentredProgress />;
   return (
     <RefreshList className="profile-screen" onRefresh={() => profile.reload(true)}>
+      {profile.value.lastReadAt !== undefined && (
+        <KeptReadLine readAt={profile.value.lastReadAt} onRetry={() => void profile.reload()} />
+      )}
       <div data-profile={publicId}>
         <ProfileBody
           views={views}

@@ -9,6 +9,7 @@ import { isMap, type JsonMap, rows } from "../api/json_records.ts";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
 import { MemberError, messages } from "../api/member_error.ts";
 import { type MediaItem, readMediaItem } from "../media/media_item.ts";
+import { type KeptReads, readKeeping } from "../member/kept_reads.ts";
 import { visiblePerson } from "../member/view_helpers.ts";
 import { homeMembersPath } from "../people/people_requests.ts";
 import { type Post, readPosts } from "../posts/post_record.ts";
@@ -26,31 +27,48 @@ export function profilePath(publicId: string): string {
   return `community/profiles/${encodeURIComponent(publicId)}`;
 }
 
+/** A profile as read, and when it is the one last read (shown because the connection is gone), the time it was read. */
+export type ProfileRead = ProfileAnswer & { readonly lastReadAt?: number };
+
+/** The friends of `answer` the app does not know, from the member list; none when the look-up is refused. */
+async function unlistedFriendRecords(
+  api: MemberApi,
+  answer: ProfileAnswer,
+  people: ReadonlyMap<string, JsonMap>,
+): Promise<JsonMap[]> {
+  const unlisted = unlistedFriends(answer.friends, people);
+  if (unlisted.size === 0) return [];
+  let found: ResponseData;
+  try {
+    found = await api.fetch(homeMembersPath);
+  } catch (error) {
+    if (error instanceof MemberError) return [];
+    throw error;
+  }
+  return rows(found.members).filter(
+    (person) => unlisted.has(String(person.public_id)) && visiblePerson(person),
+  );
+}
+
 /**
  * Reads a profile. Friends the app does not know are looked up in the
  * member list; a refused look-up leaves them out rather than failing the
- * profile.
+ * profile. With `kept`, each answer is kept (the profile's and the friends
+ * found, as the API gave them), and when the connection is gone the one
+ * last read stands in, with the time it was read.
  */
 export async function readProfile(
   api: MemberApi,
   publicId: string,
   people: ReadonlyMap<string, JsonMap>,
-): Promise<ProfileAnswer> {
-  const data = await api.fetch(profilePath(publicId));
-  const answer = readAnswer(data);
-  const unlisted = unlistedFriends(answer.friends, people);
-  if (unlisted.size === 0) return answer;
-  let found: ResponseData;
-  try {
-    found = await api.fetch(homeMembersPath);
-  } catch (error) {
-    if (error instanceof MemberError) return answer;
-    throw error;
-  }
-  const friendProfiles = rows(found.members).filter(
-    (person) => unlisted.has(String(person.public_id)) && visiblePerson(person),
-  );
-  return readAnswer(data, friendProfiles);
+  kept?: KeptReads,
+): Promise<ProfileRead> {
+  const { record, keptAt } = await readKeeping(kept, "profile", publicId, async () => {
+    const data = await api.fetch(profilePath(publicId));
+    return { profile: data, friends: await unlistedFriendRecords(api, readAnswer(data), people) };
+  });
+  const answer = readAnswer(isMap(record.profile) ? record.profile : {}, rows(record.friends));
+  return keptAt === undefined ? answer : { ...answer, lastReadAt: keptAt };
 }
 
 // Every id is encoded as one path segment, so no id can reach another endpoint.
