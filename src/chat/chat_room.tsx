@@ -18,7 +18,6 @@ import type { JsonMap } from "../api/json_records.ts";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import { KeptReadLine } from "../member/failure_view.tsx";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
-import type { Person } from "../people/person_record.ts";
 import { AddReactionIcon } from "../ui/action_icons.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { chooseCommunityEmoji } from "../ui/community_emoji.tsx";
@@ -57,8 +56,8 @@ export interface RoomViewProps {
   onEditChannel: (room: ChatRoom) => void;
 }
 
-function openProfile(views: MemberViews, person: Person, publicId: string): void {
-  void views.open(person.name, views.profile(publicId));
+function openProfile(views: MemberViews, publicId: string): void {
+  void views.show("profile", { publicId });
 }
 
 export function RoomView({ views, model, state, room, onEditChannel }: RoomViewProps) {
@@ -75,7 +74,7 @@ export function RoomView({ views, model, state, room, onEditChannel }: RoomViewP
         <ChatIcon
           label="Private messages"
           icon={<MailIcon />}
-          onClick={() => void views.open("Messages", views.chat({ direct: true }))}
+          onClick={() => void views.show("chat", { direct: true }, "Messages")}
         />
         <ChatIcon
           className="chat-search-toggle"
@@ -131,7 +130,7 @@ export function RoomView({ views, model, state, room, onEditChannel }: RoomViewP
                 <Contact
                   api={views.api}
                   person={person}
-                  onTap={id === undefined ? undefined : () => openProfile(views, person, id)}
+                  onTap={id === undefined ? undefined : () => openProfile(views, id)}
                 />
               </li>
             );
@@ -181,56 +180,72 @@ export function RoomView({ views, model, state, room, onEditChannel }: RoomViewP
   );
 }
 
-/** Keeps the list at its newest message after each read, and while it stays there as its box or rows change. */
+/**
+ * Keeps the list at its newest message after each read, and while it stays there as its box or rows
+ * change. Nothing here reads the layout in a commit or a scroll: the list goes to its end in the
+ * resize observer's reports, which come with the frame's layout done (a new read observes the rows
+ * anew, which always brings a report), and whether the member stays at the end is an intersection
+ * observer's report on the mark after the rows.
+ */
 function useNewestInView(
   box: RefObject<HTMLDivElement | null>,
   content: RefObject<HTMLDivElement | null>,
+  end: RefObject<HTMLDivElement | null>,
   reads: number,
 ) {
   const atEnd = useRef(true);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element || reads === 0) return;
-    element.scrollTop = element.scrollHeight;
-    atEnd.current = true;
-  }, [box, reads]);
+  const resized = useRef<ResizeObserver | undefined>(undefined);
   useEffect(() => {
     const element = box.current;
-    if (!element) return;
-    // The box's height when last seen: a scroll the browser makes as the box changes size (to keep
-    // the draft's caret in view as the field grows) is not the member's, and the resize decides.
-    let height = element.clientHeight;
-    const onScroll = () => {
-      if (element.clientHeight !== height) return;
-      atEnd.current = element.scrollHeight - element.scrollTop - element.clientHeight < 4;
-    };
+    const rows = content.current;
+    const mark = end.current;
+    if (!element || !rows || !mark) return;
+    // A scroll the browser makes as the box changes size (to keep the draft's caret in view as the
+    // field grows) is not the member's: the resize is reported first, and keeps the end in view.
     const keep = () => {
-      height = element.clientHeight;
       if (atEnd.current) element.scrollTop = element.scrollHeight;
     };
     const observer = new ResizeObserver(keep);
     observer.observe(element);
-    if (content.current) observer.observe(content.current);
-    element.addEventListener("scroll", onScroll, { passive: true });
+    observer.observe(rows);
+    resized.current = observer;
+    const seen = new IntersectionObserver(
+      (entries) => {
+        const last = entries.at(-1);
+        if (last) atEnd.current = last.isIntersecting;
+      },
+      { root: element, rootMargin: "0px 0px 4px 0px" },
+    );
+    seen.observe(mark);
     return () => {
       observer.disconnect();
-      element.removeEventListener("scroll", onScroll);
+      seen.disconnect();
+      resized.current = undefined;
     };
-  }, [box, content]);
+  }, [box, content, end]);
+  useEffect(() => {
+    const rows = content.current;
+    const observer = resized.current;
+    if (!rows || !observer || reads === 0) return;
+    atEnd.current = true;
+    observer.unobserve(rows);
+    observer.observe(rows);
+  }, [content, reads]);
 }
 
 function RoomBody({ views, model, state, room }: Omit<RoomViewProps, "onEditChannel">) {
   const box = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
-  const [rowWindow, setRowWindow] = useState<RowWindow>();
+  const end = useRef<HTMLDivElement | null>(null);
+  // Handed to the rows in the first render; it starts watching once the scrolling box is there.
+  const [rowWindow] = useState(() => new RowWindow());
   const [heights] = useState(() => new Map<string, number>());
-  useNewestInView(box, content, state.reads);
+  useNewestInView(box, content, end, state.reads);
   useLayoutEffect(() => {
     if (!box.current) return;
-    const made = new RowWindow(box.current);
-    setRowWindow(made);
-    return () => made.disconnect();
-  }, []);
+    rowWindow.attach(box.current);
+    return () => rowWindow.detach();
+  }, [rowWindow]);
 
   const { messages } = state.thread;
   const shown = useMemo(
@@ -272,6 +287,7 @@ function RoomBody({ views, model, state, room }: Omit<RoomViewProps, "onEditChan
       <div ref={content} className="chat-list-content">
         {body}
       </div>
+      <div ref={end} className="chat-list-end" aria-hidden="true" />
     </RefreshList>
   );
 }
@@ -358,7 +374,7 @@ function MessageRow({
           className="chat-message-portrait"
           tabIndex={-1}
           aria-hidden="true"
-          onClick={() => openProfile(views, message.author, authorId)}
+          onClick={() => openProfile(views, authorId)}
         >
           {portrait}
         </button>
@@ -367,11 +383,7 @@ function MessageRow({
       )}
       <div className="chat-message-column">
         {authorId !== undefined ? (
-          <button
-            type="button"
-            className="chat-message-author"
-            onClick={() => openProfile(views, message.author, authorId)}
-          >
+          <button type="button" className="chat-message-author" onClick={() => openProfile(views, authorId)}>
             {name}
           </button>
         ) : (

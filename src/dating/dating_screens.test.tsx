@@ -47,7 +47,7 @@ describe("the start screen and the card form", () => {
     let shown = false;
     let release: () => void = () => {};
     let failNext = true;
-    const { calls } = await drawMemberScreen((views) => views.dating(), {
+    const { calls } = await drawMemberScreen((views) => views.screen("dating", {}), {
       answers: async (call) => {
         if (call.method === "GET") return settings(shown);
         await new Promise<void>((resolve) => {
@@ -105,7 +105,7 @@ describe("the start screen and the card form", () => {
 describe("leaving the card form", () => {
   test("back asks before edits go, and does nothing while a save runs", async () => {
     let release: () => void = () => {};
-    const { calls } = await drawMemberScreen((views) => views.dating(), {
+    const { calls } = await drawMemberScreen((views) => views.screen("dating", {}), {
       answers: async (call) => {
         if (call.method === "GET") return settings(false);
         await new Promise<void>((resolve) => (release = resolve));

@@ -56,8 +56,8 @@ function openPage(views: MemberViews, page: DatingPage): void {
 }
 
 /** Opens a profile from `page`, noting the page so that back from the profile comes back to it. */
-function openProfile(views: MemberViews, page: DatingPage, title: string, id: string): void {
-  void views.beforePerson(() => leaveFrom(views.visit, page)).open(title, views.profile(id));
+function openProfile(views: MemberViews, page: DatingPage, id: string): void {
+  void views.beforePerson(() => leaveFrom(views.visit, page)).show("profile", { publicId: id });
 }
 
 function startRows(views: MemberViews, data: ResponseData, refresh: () => void): ReactNode[] {
@@ -115,9 +115,7 @@ function discoverRows(views: MemberViews, data: ResponseData, refresh: () => voi
     )),
     <CardAnswers key="answers" views={views} card={card} refresh={refresh} />,
     <div key="more" className="dating-more">
-      <TextButton onClick={() => openProfile(views, "discover", card.title, card.id)}>
-        View profile
-      </TextButton>
+      <TextButton onClick={() => openProfile(views, "discover", card.id)}>View profile</TextButton>
       <TextButton onClick={() => void views.report("account", card.id)}>Report profile</TextButton>
     </div>,
   ];
@@ -218,7 +216,7 @@ function MatchRow({
       <button
         type="button"
         className="dating-match-name"
-        onClick={() => openProfile(views, "matches", match.title, match.id)}
+        onClick={() => openProfile(views, "matches", match.id)}
       >
         {match.title}
       </button>

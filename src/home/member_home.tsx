@@ -234,7 +234,7 @@ function MemberFrame({
   const row = viewRow(rules, here);
   const open = (title: string, body: ReactNode) => void views.open(title, body);
 
-  const messages = () => open("Messages", views.chat({ direct: true }));
+  const messages = () => void views.show("chat", { direct: true }, "Messages");
   const picker = (kind: "members" | "views") =>
     state.openPicker === kind && (
       <Picker
@@ -253,7 +253,7 @@ function MemberFrame({
         <HomeTopBar
           siteLanguage={api.siteLanguage}
           onBrand={() => toPlace("home")}
-          onCart={() => open("Cart", views.shopCart())}
+          onCart={() => void views.show("shopCart", {}, "Cart")}
           onLanguage={() =>
             void views.action("site-language", async () => {
               const code = await chooseSiteLanguage(views);

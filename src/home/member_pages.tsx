@@ -1,15 +1,17 @@
 /**
- * The page table: which screen each view key and each builder of
- * `MemberViews` shows. It is the one module that imports the screens of
+ * The page table: which screen each key of the screen map and each view
+ * key of the home shows. It is the one module that imports the screens of
  * every subsystem; the home shell hands it to `MemberViews`, and screens
- * reach each other only through that object. A new screen adds its line
- * here and lives in its own folder.
+ * reach each other only through that object. A new screen adds its key to
+ * the map (src/member/screen_table.ts), its line here, and lives in its own
+ * folder.
  */
-import { isValidElement, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { circleTierRows } from "../member/account/circle_tiers.tsx";
 import { membershipsPath } from "../member/account/memberships_requests.ts";
 import type { MemberViews } from "../member/member_views.tsx";
-import type { ScreenTable } from "../member/screen_table.ts";
+import type { CommunityLink, ScreenTable } from "../member/screen_table.ts";
+import { postScreen } from "../posts/community_posts.tsx";
 import { CommunityTimeline } from "../posts/community_timeline.tsx";
 import { feedPath, feedRows } from "../posts/feed_list.tsx";
 import { TextButton } from "../ui/buttons.tsx";
@@ -59,86 +61,80 @@ const CommunityDirectory = lazyComponent(communityDirectoryCode, (module) => mod
 const communityProfilesCode = codeChunk(() => import("../profiles/community_profiles.tsx"));
 const CommunityProfile = lazyComponent(communityProfilesCode, (module) => module.CommunityProfile);
 
-function page(views: MemberViews, key: string, link: Parameters<ScreenTable["page"]>[2]): ReactNode {
+function page(views: MemberViews, key: string, link: CommunityLink = {}): ReactNode {
   switch (key) {
     case "delete-account":
-      return views.deletion();
+      return views.screen("deletion", {});
     case "home":
-      return views.timeline(false, link);
+      return <CommunityTimeline views={views} reels={false} link={link} />;
     case "feed":
-      return views.timeline(true, link);
+      return <CommunityTimeline views={views} reels link={link} />;
     case "bin":
-      return views.api.play ? <div className="empty-box" data-empty-box="" /> : views.feed("fanvue");
+      return views.api.play ? (
+        <div className="empty-box" data-empty-box="" />
+      ) : (
+        views.screen("feed", { view: "fanvue" })
+      );
     case "circle":
       return views.getData(membershipsPath, (data) => circleTierRows(views, data));
     case "band":
-      return views.directory({ category: "band" });
+      return views.screen("directory", { category: "band" });
     case "vellers":
-      return views.directory({ online: true });
+      return views.screen("directory", { online: true });
     case "search":
-      return views.directory();
+      return views.screen("directory", {});
     case "chat":
-      return views.chat();
+      return views.screen("chat", {});
     case "profile":
-      return views.profile(views.me);
+      return views.screen("profile", { publicId: views.me });
     case "images":
-      return views.gallery();
+      return <CommunityGallery views={views} kind="images" initialTier="all" />;
     case "video":
       return <VideoList views={views} />;
     case "downloads":
-      return views.downloads("all");
+      return views.screen("downloads", { category: "all" });
     case "membership-options":
-      return views.memberships();
+      return views.screen("memberships", {});
     case "missions":
-      return views.missions();
+      return views.screen("missions", {});
     case "notifications":
-      return views.inbox();
+      return views.screen("inbox", {});
     case "settings":
-      return views.accountSettings();
+      return views.screen("accountSettings", {});
     case "site":
-      return views.siteMenu();
+      return <SiteMenu views={views} onOpen={(title, target) => openMenuEntry(views, title, target)} />;
     default:
       return <AccountMenu views={views} />;
   }
 }
 
-export const memberPages: ScreenTable = {
-  page,
-  personOf: (node) =>
-    isValidElement<{ publicId: string }>(node) && node.type === CommunityProfile
-      ? node.props.publicId
-      : undefined,
-  profile: (views, publicId) => <CommunityProfile views={views} publicId={publicId} />,
-  timeline: (views, reels, link, header) => (
-    <CommunityTimeline views={views} reels={reels} link={link} header={header} />
-  ),
-  feed: (views, view, cursor) =>
+export const memberPages = {
+  profile: (views, { publicId }) => <CommunityProfile views={views} publicId={publicId} />,
+  post: (views, params) => postScreen(views, params),
+  page: (views, { view, link }) => page(views, view, link),
+  feed: (views, { view, cursor }) =>
     views.getData(feedPath(view, cursor), (data, refresh) => feedRows(views, view, data, refresh)),
   directory: (views, options) => <CommunityDirectory views={views} {...options} />,
   chat: (views, options) => <CommunityChat views={views} channel={options.channel} direct={options.direct} />,
-  gallery: (views) => <CommunityGallery views={views} kind="images" initialTier="all" />,
-  video: (views, section) => <CommunityGallery views={views} kind={section} initialTier="all" />,
-  downloads: (views, category) => siteSections.downloads(views, category),
+  video: (views, { section }) => <CommunityGallery views={views} kind={section} initialTier="all" />,
+  downloads: (views, { category }) => siteSections.downloads(views, category),
   memberships: (views) => <MembershipsScreen views={views} />,
   missions: (views) => missionsScreen(views),
-  inbox: (views, cursor) => inboxScreen(views, cursor),
+  inbox: (views, { cursor }) => inboxScreen(views, cursor),
   accountSettings: (views) => <AccountSettings views={views} />,
-  preferences: (views, section) => preferenceScreen(views, section),
+  preferences: (views, { section }) => preferenceScreen(views, section),
   pushSettings: (views) => <PushSettings views={views} />,
   linkedAccounts: (views) => linkedAccounts(views),
   deletion: (views) => <AccountDeletion views={views} />,
-  siteMenu: (views) => (
-    <SiteMenu views={views} onOpen={(title, target) => openMenuEntry(views, title, target)} />
-  ),
   dating: (views) => datingStart(views),
   shopCart: (views) => <ShopCartScreen views={views} />,
   shopCatalog: (views) => <ShopCatalogScreen views={views} />,
   musicCatalog: (views) => <MusicCatalogScreen views={views} />,
-  published: (views, path) => <PublishedPageScreen views={views} path={path} />,
-  profileEditor: (views, options = {}) => (
+  published: (views, { path }) => <PublishedPageScreen views={views} path={path} />,
+  profileEditor: (views, options) => (
     <ProfileEditor views={views} member={options.member} afterSave={options.afterSave} />
   ),
-};
+} satisfies ScreenTable;
 
 /** What the home shell lends the screens of its places: the rails and the circle's memberships read. */
 export interface PlaceShell {
@@ -151,23 +147,27 @@ export interface PlaceShell {
 export function placeScreen(views: MemberViews, screen: PlaceScreen, shell: PlaceShell): ReactNode {
   switch (screen.screen) {
     case "profile":
-      return views.profile(screen.person);
+      return views.screen("profile", { publicId: screen.person });
     case "timeline":
-      return views.timeline(false, screen.link, shell.rails);
+      return <CommunityTimeline views={views} reels={false} link={screen.link} header={shell.rails} />;
     case "page":
-      return views.page(screen.key, screen.link);
+      return views.screen("page", { view: screen.key, link: screen.link });
     case "directory":
-      return views.directory(
-        screen.category !== undefined
-          ? { category: screen.category }
-          : { online: screen.online === true, header: screen.rails === true ? shell.rails : undefined },
+      return screen.category !== undefined ? (
+        <CommunityDirectory views={views} category={screen.category} />
+      ) : (
+        <CommunityDirectory
+          views={views}
+          online={screen.online === true}
+          header={screen.rails === true ? shell.rails : undefined}
+        />
       );
     case "dating":
-      return views.dating();
+      return views.screen("dating", {});
     case "chat":
-      return views.chat();
+      return views.screen("chat", {});
     case "downloads":
-      return views.downloads(screen.category);
+      return views.screen("downloads", { category: screen.category });
     case "memberships-loading":
       return <CentredProgress />;
     case "memberships-error":

@@ -136,10 +136,7 @@ export function Album({ views, item }: AlbumProps) {
             <CommunityImage api={api} url={album.coverUrl} label="" fit="contain" />
           </div>
         )}
-        <TextButton
-          icon={<LockIcon />}
-          onClick={() => void views.open("My memberships", views.memberships())}
-        >
+        <TextButton icon={<LockIcon />} onClick={() => void views.show("memberships", {}, "My memberships")}>
           View memberships
         </TextButton>
       </div>

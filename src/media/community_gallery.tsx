@@ -277,7 +277,7 @@ export function CommunityGallery({ views, kind, initialTier, fixedTier = false }
       } else if (photos) {
         void views.open(item.title, <Album views={views} item={item} />);
       } else if (item.locked) {
-        void views.open("My memberships", views.memberships());
+        void views.show("memberships", {}, "My memberships");
       } else {
         const playable = playableItem(views.api.host ?? "", kind, item);
         void views.open(item.title, <GalleryVideo views={views} item={playable} />);

@@ -134,7 +134,7 @@ const button = (name: string) => () => page.getByRole("button", { name, exact: t
 const cases: Case[] = [
   {
     name: "Add to cart: one unit, one cart page",
-    screen: (views) => views.shopCatalog(),
+    screen: (views) => views.screen("shopCatalog", {}),
     reach: expandAll,
     control: button("Add to cart"),
     hold: { method: "POST", path: "shop/cart/items" },
@@ -148,7 +148,7 @@ const cases: Case[] = [
   },
   {
     name: "Remove: one removal, no refusal for the second tap",
-    screen: (views) => views.shopCart(),
+    screen: (views) => views.screen("shopCart", {}),
     control: () => page.getByRole("button", { name: "Remove Hoodie, M, quantity 1" }),
     hold: { method: "DELETE", path: "shop/cart/items/h-m" },
     started: sent("DELETE", "shop/cart/items/h-m"),
@@ -160,7 +160,7 @@ const cases: Case[] = [
   {
     name: "Continue to checkout: one checkout, one outside page",
     packageName: directPackage,
-    screen: (views) => views.shopCart(),
+    screen: (views) => views.screen("shopCart", {}),
     control: button("Continue to checkout"),
     hold: { method: "POST", path: "shop/checkout" },
     started: sent("POST", "shop/checkout"),
@@ -169,7 +169,7 @@ const cases: Case[] = [
   {
     name: "Continue to Patreon: one checkout, one outside page",
     packageName: directPackage,
-    screen: (views) => views.memberships(),
+    screen: (views) => views.screen("memberships", {}),
     reach: expandAll,
     control: button("Continue to Patreon"),
     hold: { method: "POST", path: "members/providers/patreon/checkout" },
@@ -179,7 +179,7 @@ const cases: Case[] = [
   {
     name: "Link Patreon: one sign-in start, one provider page",
     packageName: directPackage,
-    screen: (views) => views.memberships(),
+    screen: (views) => views.screen("memberships", {}),
     control: button("Link Patreon"),
     hold: { method: "POST", path: "auth/patreon/start" },
     started: sent("POST", "auth/patreon/start"),
@@ -188,14 +188,14 @@ const cases: Case[] = [
   {
     name: "Subscribe on Fanvue: one outside page",
     packageName: directPackage,
-    screen: (views) => views.memberships(),
+    screen: (views) => views.screen("memberships", {}),
     control: button("Subscribe on Fanvue"),
     hold: { host: "open" },
     started: opened,
   },
   {
     name: "a medium: one play request, one player",
-    screen: (views) => views.musicCatalog(),
+    screen: (views) => views.screen("musicCatalog", {}),
     reach: expandAll,
     control: button("Signal Tower (video)"),
     hold: { method: "GET", path: "music/media/m1/play" },
@@ -204,7 +204,7 @@ const cases: Case[] = [
   },
   {
     name: "a published page's link: one outside page",
-    screen: (views) => views.published("/music/"),
+    screen: (views) => views.screen("published", { path: "/music/" }),
     control: button("Spotify"),
     hold: { host: "open" },
     started: opened,

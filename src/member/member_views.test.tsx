@@ -13,7 +13,7 @@ import { useNavigator } from "../ui/navigator.tsx";
 import { useRoute } from "../ui/route_context.ts";
 import { type Snackbar, useSnackbar } from "../ui/snackbar.tsx";
 import { ToolkitRoot } from "../ui/toolkit_root.tsx";
-import { MemberViews, useShellStores, useWriteBusy } from "./member_views.tsx";
+import { MemberViews, type ShownPage, useShellStores, useWriteBusy } from "./member_views.tsx";
 
 /** API addresses asked for, path and query after "/api/v1/". */
 let asked: string[] = [];
@@ -134,14 +134,14 @@ async function shell(screen: (views: MemberViews) => ReactNode, packageName = st
 
 const pageTitle = (name: string) => page.getByRole("heading", { level: 1, name });
 
-describe("open", () => {
+describe("show and open", () => {
   test("a profile closes the pages above the shell and goes to the shell; no page is pushed", async () => {
     const { views, showPerson } = await shell(() => <p>home shell</p>);
     const first = views().open("Inbox", <p>inbox page</p>);
-    const second = views().open("Report", <p>report page</p>);
-    await expect.element(pageTitle("Report")).toBeInTheDocument();
+    const second = views().show("shopCart", {}, "Cart");
+    await expect.element(pageTitle("Cart")).toBeInTheDocument();
 
-    const shown = views().open("Oren Kast", views().profile("p_oren_kast"));
+    const shown = views().show("profile", { publicId: "p_oren_kast" });
     await expect(shown).resolves.toBeUndefined();
     expect(showPerson).toHaveBeenCalledExactlyOnceWith("p_oren_kast");
     // Both pages went, and their waits ended.
@@ -167,6 +167,38 @@ describe("open", () => {
     await page.getByRole("button", { name: "Back" }).click();
     await opened;
     expect(ended).toBe(true);
+  });
+
+  test("pages shown by key are kept with their parameters and title, below any drawn in place, and open again", async () => {
+    const { views } = await shell(() => <p>home shell</p>);
+    const kept: ShownPage[] = [
+      { key: "feed", params: { view: "fanvue" }, title: "Fanvue" },
+      { key: "inbox", params: {}, title: "Notifications" },
+    ];
+    void views().show("feed", { view: "fanvue" }, "Fanvue");
+    void views().show("inbox", {}, "Notifications");
+    expect(views().shownPages()).toEqual(kept);
+    // A page built in place cannot be opened again, nor can what stands on it.
+    void views().open("Album", <p>album page</p>);
+    void views().show("shopCart", {}, "Cart");
+    expect(views().shownPages()).toEqual(kept);
+
+    const back = () => page.getByRole("button", { name: "Back" }).click();
+    await back();
+    await back();
+    await expect.element(pageTitle("Notifications")).toBeInTheDocument();
+    expect(views().shownPages()).toEqual(kept);
+    await back();
+    await expect.poll(() => views().shownPages()).toEqual(kept.slice(0, 1));
+    await back();
+    await expect.poll(() => views().shownPages()).toEqual([]);
+
+    views().openPages(kept);
+    await expect.element(pageTitle("Notifications")).toBeInTheDocument();
+    expect(document.querySelectorAll(".nav-page")).toHaveLength(3);
+    expect(views().shownPages()).toEqual(kept);
+    await back();
+    await expect.element(pageTitle("Fanvue")).toBeInTheDocument();
   });
 });
 
@@ -266,7 +298,7 @@ describe("one write at a time", () => {
 
 describe("page", () => {
   test("a key it does not know shows the five-row account menu", async () => {
-    const { views, showPerson } = await shell((views) => views.page("new-area"));
+    const { views, showPerson } = await shell((views) => views.screen("page", { view: "new-area" }));
     const rows = page.getByRole("list", { name: "Account" }).getByRole("button");
     await expect.element(rows.first()).toBeInTheDocument();
     expect(rows.elements().map((row) => row.textContent?.replace("›", ""))).toEqual([
@@ -291,8 +323,8 @@ describe("page", () => {
   test("store edition: bin is an empty box; the circle lists only held tiers, each opening its feed", async () => {
     await shell((views) => (
       <>
-        <section aria-label="bin">{views.page("bin")}</section>
-        <section aria-label="circle">{views.page("circle")}</section>
+        <section aria-label="bin">{views.screen("page", { view: "bin" })}</section>
+        <section aria-label="circle">{views.screen("page", { view: "circle" })}</section>
       </>
     ));
     await expect.element(page.getByRole("button", { name: "Signal Keeper" })).toBeInTheDocument();
@@ -311,8 +343,8 @@ describe("page", () => {
     await shell(
       (views) => (
         <>
-          <section aria-label="bin">{views.page("bin")}</section>
-          <section aria-label="circle">{views.page("circle")}</section>
+          <section aria-label="bin">{views.screen("page", { view: "bin" })}</section>
+          <section aria-label="circle">{views.screen("page", { view: "circle" })}</section>
         </>
       ),
       directPackage,
@@ -328,7 +360,7 @@ describe("page", () => {
   });
 
   test("video lists its four sections, each opening titled with its label", async () => {
-    await shell((views) => views.page("video"));
+    await shell((views) => views.screen("page", { view: "video" }));
     const rows = page.getByRole("list", { name: "Video" }).getByRole("button");
     await expect.element(rows.first()).toBeInTheDocument();
     expect(rows.elements().map((row) => row.textContent?.replace("›", ""))).toEqual([
@@ -342,7 +374,7 @@ describe("page", () => {
   });
 
   test("the own profile is drawn in place with the member's name", async () => {
-    await shell((views) => views.page("profile"));
+    await shell((views) => views.screen("page", { view: "profile" }));
     await expect.element(page.getByText("Nyra Vell")).toBeVisible();
     // The profile screen itself (not a placeholder): its content tabs.
     await expect.element(page.getByRole("tablist", { name: "Profile content" })).toBeVisible();

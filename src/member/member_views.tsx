@@ -3,8 +3,9 @@
  * client, the bootstrap data, the toolkit handles of the place where the
  * home shell is mounted and the shell's callbacks, plus helpers that would
  * otherwise be copied into each screen (open a page, run a button's write,
- * a loader over a GET, an id for a write). Other screens are reached
- * through the page table the shell hands in (`screens`), never imported.
+ * a loader over a GET, an id for a write). Other screens are reached by
+ * their key in the screen map (`show`, `screen`), drawn by the page table
+ * the shell hands in (`screens`), never imported.
  * No state lives here: the shell memoises one per set of inputs, and the
  * `visiting` / `beforePerson` variants are copies with one field changed.
  */
@@ -32,17 +33,21 @@ import { MemberData } from "./member_data.tsx";
 import { readScreen } from "./member_requests.ts";
 import { type ReportKind, report } from "./report.tsx";
 import { requestId } from "./request_id.ts";
-import type {
-  ChatOptions,
-  CommunityLink,
-  DirectoryOptions,
-  ProfileEditorOptions,
-  ScreenTable,
-} from "./screen_table.ts";
+import { ScreenStack } from "./screen_stack.ts";
+import type { PageKey, ScreenKey, Screens, ScreenTable, ShownPage } from "./screen_table.ts";
 import { WriteGate } from "./write_gate.ts";
 import "./member_views.css";
 
-export type { ChatOptions, CommunityLink, DirectoryOptions, ScreenTable } from "./screen_table.ts";
+export type {
+  ChatOptions,
+  CommunityLink,
+  DirectoryOptions,
+  PageKey,
+  ScreenKey,
+  Screens,
+  ScreenTable,
+  ShownPage,
+} from "./screen_table.ts";
 
 /** Where the home shell stands in the screen tree. */
 export interface ViewContext {
@@ -60,6 +65,8 @@ export interface ViewContext {
   writes: WriteGate;
   /** The unsent texts and choices by place; the shell keeps one for its life. */
   drafts: DraftStore;
+  /** The pages pushed over the home with their keys; the shell keeps one for its life. */
+  pages: ScreenStack;
 }
 
 export interface MemberViewsInit {
@@ -118,19 +125,56 @@ export class MemberViews {
   }
 
   /**
-   * Shows `screen` and waits until it is closed. A profile is handed to the
-   * home shell instead (after closing the pages above it), and the wait ends
-   * at once; anything else is pushed as a page titled `title`.
+   * Shows the screen of `key` and waits until it is closed. A profile is
+   * handed to the home shell (after closing the pages above it), and the
+   * wait ends at once; any other screen is pushed as a page titled `title`.
    */
-  async open(title: string, screen: ReactNode): Promise<void> {
-    const { navigator, route } = this.context;
-    const person = this.screens.personOf(screen);
-    if (person !== undefined) {
+  show(key: "profile", params: Screens["profile"]): Promise<void>;
+  show<K extends PageKey>(key: K, params: Screens[K], title: string): Promise<void>;
+  async show(key: ScreenKey, params: Screens[ScreenKey], title = ""): Promise<void> {
+    if (key === "profile") {
+      const { navigator, route } = this.context;
       if (route && !navigator.isOnTop(route)) navigator.popUntil(route);
-      this.showPerson(person);
+      this.showPerson((params as Screens["profile"]).publicId);
       return;
     }
-    await navigator.push({ title, body: screen, theme: this.context.theme ?? "member" });
+    const shown = { key, params, title } as ShownPage;
+    await this.push(title, this.screen(key, params as never), shown);
+  }
+
+  /** The screen of `key`, for a screen that draws it in its own place. */
+  screen<K extends ScreenKey>(key: K, params: Screens[K]): ReactNode {
+    const build: ScreenTable[K] = this.screens[key];
+    return build(this, params);
+  }
+
+  /**
+   * Pushes `screen`, built in place, as a page titled `title` and waits
+   * until it is closed. Such a page cannot be opened again from a written
+   * down stack; a screen of the map is shown with `show`.
+   */
+  open(title: string, screen: ReactNode): Promise<void> {
+    return this.push(title, screen, undefined);
+  }
+
+  /** The pages pushed over the home that can be opened again, bottom first. */
+  shownPages(): readonly ShownPage[] {
+    return this.context.pages.snapshot();
+  }
+
+  /** Pushes `pages` over the home in order, as `shownPages` gave them. */
+  openPages(pages: readonly ShownPage[]): void {
+    for (const { key, params, title } of pages) void this.show(key as PageKey, params as never, title);
+  }
+
+  private async push(title: string, body: ReactNode, shown: ShownPage | undefined): Promise<void> {
+    const page = this.context.navigator.push({ title, body, theme: this.context.theme ?? "member" });
+    const gone = this.context.pages.pushed(shown);
+    try {
+      await page;
+    } finally {
+      gone();
+    }
   }
 
   /** The visit of the home place these views draw in (see `MemberViewsInit.visit`). */
@@ -141,11 +185,6 @@ export class MemberViews {
   /** The same views, for the screens of one visit of a home place. */
   visiting(visit: object): MemberViews {
     return new MemberViews({ ...this.init, visit });
-  }
-
-  /** The screen for a view key; `link` reaches the timelines of "home" and "feed". */
-  page(key: string, link: CommunityLink = {}): ReactNode {
-    return this.screens.page(this, key, link);
   }
 
   /**
@@ -216,107 +255,6 @@ export class MemberViews {
   report(kind: ReportKind, publicId: string, options: { post?: string } = {}): Promise<void> {
     return report(this, kind, publicId, options);
   }
-
-  // The screens other screens open, built by the page table.
-
-  /** A member's profile; through `open` it is shown by the home in place. */
-  profile(publicId: string): ReactNode {
-    return this.screens.profile(this, publicId);
-  }
-
-  /** The home timeline, or with `reels` the clip pager; `header` stands above the home list. */
-  timeline(reels: boolean, link: CommunityLink = {}, header?: ReactNode): ReactNode {
-    return this.screens.timeline(this, reels, link, header);
-  }
-
-  /** The paged posts of a named feed view ("fanvue", "patreon:" + encoded tier id), from `cursor` when given. */
-  feed(view: string, cursor?: string): ReactNode {
-    return this.screens.feed(this, view, cursor);
-  }
-
-  directory(options: DirectoryOptions = {}): ReactNode {
-    return this.screens.directory(this, options);
-  }
-
-  chat(options: ChatOptions = {}): ReactNode {
-    return this.screens.chat(this, options);
-  }
-
-  gallery(): ReactNode {
-    return this.screens.gallery(this);
-  }
-
-  /** A video section: "video", "movies", "concerts" or "full-video-albums". */
-  video(section: string): ReactNode {
-    return this.screens.video(this, section);
-  }
-
-  downloads(category: string): ReactNode {
-    return this.screens.downloads(this, category);
-  }
-
-  memberships(): ReactNode {
-    return this.screens.memberships(this);
-  }
-
-  missions(): ReactNode {
-    return this.screens.missions(this);
-  }
-
-  /** The notifications; `cursor` names an older page. */
-  inbox(cursor?: string): ReactNode {
-    return this.screens.inbox(this, cursor);
-  }
-
-  accountSettings(): ReactNode {
-    return this.screens.accountSettings(this);
-  }
-
-  /** Account preferences: privacy, notifications, or both unless given. */
-  preferences(section?: "privacy" | "notifications"): ReactNode {
-    return this.screens.preferences(this, section);
-  }
-
-  linkedAccounts(): ReactNode {
-    return this.screens.linkedAccounts(this);
-  }
-
-  pushSettings(): ReactNode {
-    return this.screens.pushSettings(this);
-  }
-
-  deletion(): ReactNode {
-    return this.screens.deletion(this);
-  }
-
-  siteMenu(): ReactNode {
-    return this.screens.siteMenu(this);
-  }
-
-  dating(): ReactNode {
-    return this.screens.dating(this);
-  }
-
-  shopCart(): ReactNode {
-    return this.screens.shopCart(this);
-  }
-
-  shopCatalog(): ReactNode {
-    return this.screens.shopCatalog(this);
-  }
-
-  musicCatalog(): ReactNode {
-    return this.screens.musicCatalog(this);
-  }
-
-  /** A published website page by its site path without language prefix ("/music/", say). */
-  published(path: string): ReactNode {
-    return this.screens.published(this, path);
-  }
-
-  profileEditor(options?: ProfileEditorOptions): ReactNode {
-    return this.screens.profileEditor(this, options);
-  }
 }
 
 /** True while the write `key` runs: a control draws itself busy with it. */
@@ -370,8 +308,16 @@ export function draftKeeping(api: MemberApi, data: Record<string, unknown>): Dra
  * storage, written at once when the app goes to the background or the page
  * is left, and when the shell goes.
  */
-export function useShellStores(keeping?: DraftKeeping): { writes: WriteGate; drafts: DraftStore } {
-  const [stores] = useState(() => ({ writes: new WriteGate(), drafts: new DraftStore(keeping) }));
+export function useShellStores(keeping?: DraftKeeping): {
+  writes: WriteGate;
+  drafts: DraftStore;
+  pages: ScreenStack;
+} {
+  const [stores] = useState(() => ({
+    writes: new WriteGate(),
+    drafts: new DraftStore(keeping),
+    pages: new ScreenStack(),
+  }));
   const { drafts } = stores;
   const foreground = useForeground();
   // In the commit itself: a phone in the background may never paint again.

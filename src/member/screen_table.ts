@@ -1,8 +1,8 @@
 /**
- * The shape of the page table: every screen a member can be sent to, as a
- * builder taking the views it is drawn with. Only types live here, so a
- * screen can ask `MemberViews` for another screen without importing it; the
- * table itself (src/home/member_pages.tsx) imports the screens.
+ * The map of screens: every screen a member can be sent to, by its key,
+ * with the parameters it takes. Only types live here, so a screen can ask
+ * `MemberViews` for another screen without importing it; the table that
+ * draws them (src/home/member_pages.tsx) imports the screens.
  */
 import type { ReactNode } from "react";
 import type { MemberViews } from "./member_views.tsx";
@@ -41,35 +41,55 @@ export interface ProfileEditorOptions {
   afterSave?: () => void;
 }
 
-export interface ScreenTable {
-  /** The screen for a view key of the home. */
-  page(views: MemberViews, key: string, link: CommunityLink): ReactNode;
-  /** The public id of the person `node` shows, when it is a profile screen (the home shows those in place). */
-  personOf(node: ReactNode): string | undefined;
-  profile(views: MemberViews, publicId: string): ReactNode;
-  timeline(views: MemberViews, reels: boolean, link: CommunityLink, header?: ReactNode): ReactNode;
-  feed(views: MemberViews, view: string, cursor?: string): ReactNode;
-  directory(views: MemberViews, options: DirectoryOptions): ReactNode;
-  chat(views: MemberViews, options: ChatOptions): ReactNode;
-  gallery(views: MemberViews): ReactNode;
-  video(views: MemberViews, section: string): ReactNode;
-  downloads(views: MemberViews, category: string): ReactNode;
-  memberships(views: MemberViews): ReactNode;
-  missions(views: MemberViews): ReactNode;
+/**
+ * Each screen's key and its parameters. Parameters are plain data, so a
+ * page on the home's stack can be written down and opened again; only the
+ * profile editor's `afterSave` is a function, and a page opened again from
+ * storage goes without it.
+ */
+export interface Screens {
+  /** A member's profile; the home shows it in its own place, never as a page. */
+  profile: { publicId: string };
+  /** One post by its id, read from the server, its comments shown when asked. */
+  post: { publicId: string; commentsOpen?: boolean };
+  /** The screen for a view key of the home; `link` reaches the timelines of "home" and "feed". */
+  page: { view: string; link?: CommunityLink };
+  /** The paged posts of a named feed view ("fanvue", "patreon:" + encoded tier id), from `cursor` when given. */
+  feed: { view: string; cursor?: string };
+  directory: Pick<DirectoryOptions, "category" | "online">;
+  chat: ChatOptions;
+  /** A video section: "video", "movies", "concerts" or "full-video-albums". */
+  video: { section: string };
+  downloads: { category: string };
+  memberships: Record<string, never>;
+  missions: Record<string, never>;
   /** The notifications, the page after `cursor` when given. */
-  inbox(views: MemberViews, cursor?: string): ReactNode;
-  accountSettings(views: MemberViews): ReactNode;
-  preferences(views: MemberViews, section?: "privacy" | "notifications"): ReactNode;
-  pushSettings(views: MemberViews): ReactNode;
-  linkedAccounts(views: MemberViews): ReactNode;
-  deletion(views: MemberViews): ReactNode;
-  siteMenu(views: MemberViews): ReactNode;
-  dating(views: MemberViews): ReactNode;
-  shopCart(views: MemberViews): ReactNode;
-  shopCatalog(views: MemberViews): ReactNode;
-  musicCatalog(views: MemberViews): ReactNode;
+  inbox: { cursor?: string };
+  accountSettings: Record<string, never>;
+  /** Account preferences: privacy, notifications, or both unless given. */
+  preferences: { section?: "privacy" | "notifications" };
+  pushSettings: Record<string, never>;
+  linkedAccounts: Record<string, never>;
+  deletion: Record<string, never>;
+  dating: Record<string, never>;
+  shopCart: Record<string, never>;
+  shopCatalog: Record<string, never>;
+  musicCatalog: Record<string, never>;
   /** A website page as the server publishes it for the app, by its site path without language prefix. */
-  published(views: MemberViews, path: string): ReactNode;
+  published: { path: string };
   /** The member's own profile editor. */
-  profileEditor(views: MemberViews, options?: ProfileEditorOptions): ReactNode;
+  profileEditor: ProfileEditorOptions;
 }
+
+export type ScreenKey = keyof Screens;
+
+/** The screens pushed as pages over the home (a profile is shown in the home's place instead). */
+export type PageKey = Exclude<ScreenKey, "profile">;
+
+/** The page table: one builder per key, so a missing or mistyped entry does not compile. */
+export type ScreenTable = {
+  readonly [K in ScreenKey]: (views: MemberViews, params: Screens[K]) => ReactNode;
+};
+
+/** One page on the home's stack, as it can be written down and opened again. */
+export type ShownPage = { [K in PageKey]: { key: K; params: Screens[K]; title: string } }[PageKey];

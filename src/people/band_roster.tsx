@@ -38,11 +38,7 @@ function PersonTarget({
   const { publicId } = person;
   if (publicId === undefined) return <div className={`${className} is-unknown`}>{children}</div>;
   return (
-    <button
-      type="button"
-      className={className}
-      onClick={() => void views.open(person.name, views.profile(publicId))}
-    >
+    <button type="button" className={className} onClick={() => void views.show("profile", { publicId })}>
       {children}
     </button>
   );

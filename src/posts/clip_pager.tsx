@@ -107,7 +107,7 @@ function AuthorTarget({
       className={className}
       style={style}
       aria-label={label}
-      onClick={() => void views.open(person.name, views.profile(publicId))}
+      onClick={() => void views.show("profile", { publicId })}
     >
       {children}
     </button>

@@ -13,7 +13,7 @@ import { CommunityImage } from "../media/community_image.tsx";
 import { CommunityMovie, videoAddress } from "../media/community_media.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import type { PhotoItem } from "../media/photo_viewer.tsx";
-import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
+import { type MemberViews, type Screens, useWriteBusy } from "../member/member_views.tsx";
 import { isKnown, type KnownPerson, type Person, readPeople } from "../people/person_record.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { chunkLoadFailure } from "../ui/code_chunk.ts";
@@ -77,12 +77,12 @@ export async function showPhotos(
 
 /** Shows the memberships screen, where a locked post or attachment leads. */
 function openMemberships(views: MemberViews): void {
-  void views.open("My memberships", views.memberships());
+  void views.show("memberships", {}, "My memberships");
 }
 
 /** Shows a member's profile (the home shows it in its own place). */
 function openProfile(views: MemberViews, person: KnownPerson): void {
-  void views.open(person.name, views.profile(person.publicId));
+  void views.show("profile", { publicId: person.publicId });
 }
 
 // Author line
@@ -282,11 +282,17 @@ function MediaButton({
 
 // The card
 
-/** The screen of a repost's or share's source post, re-read from the server. */
-function originalPost(views: MemberViews, publicId: string): ReactNode {
-  return views.getData(postPath({ public_id: publicId }), (data, refresh) => {
+/**
+ * The screen of one post by its id (a repost's source, a notification's
+ * post), read from the server; a refresh after a change reads it again.
+ */
+export function postScreen(views: MemberViews, params: Screens["post"]): ReactNode {
+  return views.getData(postPath({ public_id: params.publicId }), (data, refresh) => {
     const post = readPost(data);
-    return post === undefined ? [] : [postCard(views, post, { form: "plain", changed: refresh })];
+    const card =
+      post && postCard(views, post, { form: "plain", changed: refresh, commentsOpen: params.commentsOpen });
+    // A post that is gone, or that the edition may not show, leaves the page saying it is empty, not blank.
+    return card ? [card] : [];
   });
 }
 
@@ -315,7 +321,7 @@ function SourceBlock({ views, source }: { views: MemberViews; source: JsonMap })
       ) : (
         <TextButton
           className="post-source-link"
-          onClick={() => void views.open("Original post", originalPost(views, line.publicId))}
+          onClick={() => void views.show("post", { publicId: line.publicId }, "Original post")}
         >
           {line.label}
         </TextButton>

@@ -38,7 +38,7 @@ function homeAnswers(first: JsonMap, more: Record<string, JsonMap> = {}): Answer
 }
 
 /** The timeline in a phone-sized box, as the home shell gives it its place. */
-function drawTimeline(screen: (views: MemberViews) => ReturnType<MemberViews["page"]>, answer: Answerer) {
+function drawTimeline(screen: (views: MemberViews) => ReturnType<MemberViews["screen"]>, answer: Answerer) {
   return drawWithViews((views) => <div style={{ height: "700px" }}>{screen(views)}</div>, { answer });
 }
 
@@ -52,7 +52,7 @@ const feedWrites = (sent: SentRequest[], path: string) =>
 describe("home list", () => {
   test("heads the posts with the featured transmission, the online panel, the selectors and the composer", async () => {
     await drawTimeline(
-      (views) => views.page("home"),
+      (views) => views.screen("page", { view: "home" }),
       homeAnswers({
         items: [post(1), transmission("tr_1"), post(2)],
         featured_transmission: transmission("tr_0"),
@@ -69,7 +69,7 @@ describe("home list", () => {
     });
     const first = homeAnswers({ items: [post(1)], featured_transmission: transmission("tr_0") });
     const { sent } = await drawTimeline(
-      (views) => views.page("home"),
+      (views) => views.screen("page", { view: "home" }),
       async (request) => {
         if (request.path === "community/feed") await held;
         return first(request);
@@ -85,7 +85,7 @@ describe("home list", () => {
 
   test("without a featured transmission the online panel follows the first transmission entry", async () => {
     await drawTimeline(
-      (views) => views.page("home"),
+      (views) => views.screen("page", { view: "home" }),
       homeAnswers({ items: [post(1), transmission("tr_1"), post(2), transmission("tr_2")] }),
     );
     await expect.element(page.getByText("Post number 2")).toBeVisible();
@@ -100,7 +100,7 @@ describe("home list", () => {
     });
     const first = homeAnswers({ items: posts(1, 30), cursor: "c2" });
     const { sent } = await drawTimeline(
-      (views) => views.page("home"),
+      (views) => views.screen("page", { view: "home" }),
       async (request): Promise<Answer | undefined> => {
         if (request.path.includes("cursor=c2")) {
           await held;
@@ -125,7 +125,7 @@ describe("home list", () => {
 
   test("reports seen entries only while its page is on top", async () => {
     const { sent, views } = await drawTimeline(
-      (views) => views.page("home"),
+      (views) => views.screen("page", { view: "home" }),
       homeAnswers({ items: posts(1, 12), featured_transmission: transmission("tr_0") }),
     );
     await expect.poll(() => feedWrites(sent, "community/feed/seen")).toHaveLength(1);
@@ -152,7 +152,7 @@ describe("home list", () => {
 
   test("a stream pill loads its stream from the top; the selected one does nothing; empty streams say so", async () => {
     const { sent } = await drawTimeline(
-      (views) => views.page("home", { stream: "nonsense" }),
+      (views) => views.screen("page", { view: "home", link: { stream: "nonsense" } }),
       (request) =>
         request.method === "POST" && request.path === "community/feed"
           ? { data: { items: request.body?.stream === "feed" ? posts(1, 12) : [] } }
@@ -201,7 +201,7 @@ describe("clip pager", () => {
 
   async function drawPager() {
     return drawTimeline(
-      (views) => views.page("feed"),
+      (views) => views.screen("page", { view: "feed" }),
       (request) => {
         if (request.path === "community/feed?view=reels&stream=feed")
           return { data: { posts: reels, cursor: "n2" } };

@@ -15,7 +15,7 @@ test("a page with a cursor ends in More posts, which opens the next page; the la
       cursor: "",
     },
   };
-  const { calls } = await drawMemberScreen((views) => views.feed("patreon:a%20b"), {
+  const { calls } = await drawMemberScreen((views) => views.screen("feed", { view: "patreon:a%20b" }), {
     answers: (call) => pages[call.path],
   });
   await expect.element(page.getByText("First page")).toBeVisible();
@@ -31,7 +31,7 @@ test("a page with a cursor ends in More posts, which opens the next page; the la
 });
 
 test("an absent cursor is the last page too", async () => {
-  await drawMemberScreen((views) => views.feed("fanvue"), {
+  await drawMemberScreen((views) => views.screen("feed", { view: "fanvue" }), {
     answers: (call) =>
       call.path === "community/feed?view=fanvue"
         ? { posts: [{ public_id: "po_only", body: "Only" }] }

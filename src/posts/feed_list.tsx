@@ -36,7 +36,7 @@ export function feedRows(
   return [
     ...cards,
     <div key="more-posts" className="feed-more">
-      <TextButton onClick={() => void views.open("More posts", views.feed(view, cursor))}>
+      <TextButton onClick={() => void views.show("feed", { view, cursor }, "More posts")}>
         More posts
       </TextButton>
     </div>,

@@ -49,7 +49,7 @@ export function OnlinePanel({ views }: { views: MemberViews }) {
         type="button"
         className="online-panel-all"
         style={mono(11)}
-        onClick={() => void views.open("Online now", views.directory({ online: true }))}
+        onClick={() => void views.show("directory", { online: true }, "Online now")}
       >
         See everyone online →
       </button>

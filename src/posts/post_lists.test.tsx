@@ -40,7 +40,7 @@ const profileAnswer = {
 
 interface Case {
   list: string;
-  screen: (views: MemberViews) => ReturnType<MemberViews["page"]>;
+  screen: (views: MemberViews) => ReturnType<MemberViews["screen"]>;
   answer: Answerer;
   /** What the member does to make the list hold the repeats. */
   act?: () => Promise<void>;
@@ -51,7 +51,7 @@ interface Case {
 const cases: Case[] = [
   {
     list: "the home timeline, after a post's re-read answered another post it holds",
-    screen: (views) => views.page("home"),
+    screen: (views) => views.screen("page", { view: "home" }),
     answer: (request) => {
       if (request.method === "POST" && request.path === "community/feed")
         return { data: { items: [post("po_a", "A"), post("po_b", "B")] } };
@@ -83,7 +83,7 @@ const cases: Case[] = [
   },
   {
     list: "a feed list whose page names posts twice, by text and by number",
-    screen: (views) => views.feed("fanvue"),
+    screen: (views) => views.screen("feed", { view: "fanvue" }),
     answer: (request) =>
       request.path === "community/feed?view=fanvue"
         ? { data: { posts: [post("po_1", "One"), post("po_1", "One"), post(7, "Seven"), post("7", "7")] } }

@@ -267,9 +267,10 @@ function ProfileBody({ views, publicId, answer, generation, refresh, shown }: Pr
       case "edit":
         // Held while the editor's page is open, so a second tap does not stack another.
         void views.action(keyOf(link), () =>
-          views.open(
+          views.show(
+            "profileEditor",
+            { member: profile, afterSave: () => void refresh(true) },
             "Edit profile",
-            views.profileEditor({ member: profile, afterSave: () => void refresh(true) }),
           ),
         );
         return;
@@ -283,7 +284,7 @@ function ProfileBody({ views, publicId, answer, generation, refresh, shown }: Pr
         // The room is opened (or found) by the server, so a retry finds the same one.
         void views.action(personWrites.message(publicId), async () => {
           const channel = await directRoom(api, publicId);
-          if (shown.current) void views.open(title, views.chat({ channel }));
+          if (shown.current) void views.show("chat", { channel }, title);
         });
         return;
       case "unblock":

@@ -25,11 +25,11 @@ export async function openSite(views: MemberViews, title: string, target: string
     case "external":
       return views.api.external(route.address);
     case "shop":
-      return views.open(title, views.shopCatalog());
+      return views.show("shopCatalog", {}, title);
     case "timeline":
-      return views.open(title, views.timeline(false));
+      return views.show("page", { view: "home" }, title);
     case "published":
-      return views.open(title, views.published(route.path));
+      return views.show("published", { path: route.path }, title);
     case "reader":
       return views.open(
         title,
@@ -44,8 +44,8 @@ export async function openSite(views: MemberViews, title: string, target: string
 
 /** What choosing a site menu entry does where the menu is a view of its own ("site"). */
 export function openMenuEntry(views: MemberViews, title: string, target: string): void {
-  if (target === "missions") void views.open(title, views.missions());
-  else if (target === "community") void views.open(title, views.page("home"));
+  if (target === "missions") void views.show("missions", {}, title);
+  else if (target === "community") void views.show("page", { view: "home" }, title);
   else void views.action(`site:open:${target}`, () => openSite(views, title, target));
 }
 

@@ -141,10 +141,7 @@ function blockView(
         <ListTile
           title={block.label}
           onTap={() =>
-            void views.open(
-              block.label,
-              block.label === "Discography" ? views.musicCatalog() : views.shopCatalog(),
-            )
+            void views.show(block.label === "Discography" ? "musicCatalog" : "shopCatalog", {}, block.label)
           }
         />
       );

@@ -38,7 +38,7 @@ describe("account settings", () => {
     [true, ["Profile details", "View my profile"]],
     [false, ["Profile details", "Profile images", "View my profile"]],
   ])("an uploader (%s) sees %j in My profile", async (canUpload, entries) => {
-    await drawMemberScreen((views) => views.accountSettings(), {
+    await drawMemberScreen((views) => views.screen("accountSettings", {}), {
       data: {
         member: { public_id: "p_me", display_name: "Nyra Vell", handle: "nyra", can_upload: canUpload },
       },
@@ -54,7 +54,7 @@ describe("account settings", () => {
   });
 
   test("both profile entries open the editor, the two deletion entries share a screen, Log out signs out", async () => {
-    const { calls, signOut } = await drawMemberScreen((views) => views.accountSettings(), {
+    const { calls, signOut } = await drawMemberScreen((views) => views.screen("accountSettings", {}), {
       data: { member: { public_id: "p_me", display_name: "Nyra Vell", handle: "nyra" } },
       answers: (call) =>
         call.path === "community/account/memberships" ? { can_delete: false } : { profile: {}, details: {} },
@@ -88,7 +88,9 @@ describe("preferences", () => {
   ] as const)(
     "section %s shows %i drop-downs and %i switches, drop-downs first",
     async (section, drops, switches) => {
-      await drawMemberScreen((views) => views.preferences(section), { answers: preferencesServer() });
+      await drawMemberScreen((views) => views.screen("preferences", { section: section }), {
+        answers: preferencesServer(),
+      });
       await expect.element(page.getByRole(drops > 0 ? "combobox" : "switch").first()).toBeVisible();
       expect(page.getByRole("combobox").elements()).toHaveLength(drops);
       expect(page.getByRole("switch").elements()).toHaveLength(switches);
@@ -100,7 +102,7 @@ describe("preferences", () => {
   );
 
   test("a change is sent, then the screen shows the value the server read back", async () => {
-    const { calls } = await drawMemberScreen((views) => views.preferences(), {
+    const { calls } = await drawMemberScreen((views) => views.screen("preferences", {}), {
       answers: preferencesServer(),
     });
     await page.getByRole("combobox", { name: "Who sees me online" }).selectOptions("Friends");
@@ -117,7 +119,7 @@ describe("preferences", () => {
   });
 
   test("a failed change says why and puts the control back", async () => {
-    await drawMemberScreen((views) => views.preferences(), {
+    await drawMemberScreen((views) => views.screen("preferences", {}), {
       answers: preferencesServer("Settings are read-only for a moment."),
     });
     const online = page.getByRole("combobox", { name: "Who sees me online" });
@@ -132,7 +134,7 @@ describe("preferences", () => {
 
 describe("push announcements", () => {
   test("turning on with the permission granted sends the choice and shows the state read again", async () => {
-    const { host, api } = await drawMemberScreen((views) => views.pushSettings());
+    const { host, api } = await drawMemberScreen((views) => views.screen("pushSettings", {}));
     const toggle = page.getByRole("switch", { name: "Allow push announcements" });
     await expect.element(toggle).not.toBeChecked();
     await toggle.click();
@@ -142,7 +144,7 @@ describe("push announcements", () => {
   });
 
   test("a refused permission says why and how to allow it, and leaves it off until it is granted", async () => {
-    const { host } = await drawMemberScreen((views) => views.pushSettings());
+    const { host } = await drawMemberScreen((views) => views.screen("pushSettings", {}));
     host.answer("pushPermission", false);
     const toggle = page.getByRole("switch", { name: "Allow push announcements" });
     await toggle.click();
@@ -166,7 +168,7 @@ describe("linked accounts", () => {
     [undefined, ["Link Facebook", "Link Patreon", "My membership"]],
     [directPackage, ["Link Facebook", "Link Patreon", "Link Fanvue", "My membership"]],
   ])("in %s, linked providers show Linked and no button", async (packageName, buttons) => {
-    await drawMemberScreen((views) => views.linkedAccounts(), {
+    await drawMemberScreen((views) => views.screen("linkedAccounts", {}), {
       packageName,
       answers: (call) =>
         call.path === "auth/providers/linked" ? { linked: ["google", "discord", "apple"] } : undefined,
@@ -193,7 +195,7 @@ describe("account deletion", () => {
   };
 
   test("not allowed: one line, no buttons, and no status read", async () => {
-    const { calls } = await drawMemberScreen((views) => views.deletion(), {
+    const { calls } = await drawMemberScreen((views) => views.screen("deletion", {}), {
       answers: () => ({ can_delete: false }),
     });
     await expect.element(page.getByText("Contact contact@morvane.example about this account.")).toBeVisible();
@@ -202,7 +204,7 @@ describe("account deletion", () => {
   });
 
   test("unverified: one verify row per linked provider, no Fanvue in the store edition", async () => {
-    await drawMemberScreen((views) => views.deletion(), {
+    await drawMemberScreen((views) => views.screen("deletion", {}), {
       answers: (call) => (call.path === "members/erasure/status" ? { verified: false } : memberships),
     });
     await expect.element(page.getByText("Choose a linked identity to verify this request.")).toBeVisible();
@@ -215,7 +217,7 @@ describe("account deletion", () => {
   });
 
   test("verified: an empty phrase sends nothing; the typed one is sent, then the member leaves", async () => {
-    const { calls, accountDeleted, host } = await drawMemberScreen((views) => views.deletion(), {
+    const { calls, accountDeleted, host } = await drawMemberScreen((views) => views.screen("deletion", {}), {
       answers: (call) => {
         if (call.path === "members/erasure/status") return { verified: true };
         if (call.path === "members/erasure/confirm") return { state: "deleted" };
@@ -315,7 +317,7 @@ const doubleTaps: DoubleTapCase[] = [
   {
     name: "Verify with Google",
     draw: (hold) =>
-      drawMemberScreen((views) => views.deletion(), {
+      drawMemberScreen((views) => views.screen("deletion", {}), {
         answers: heldWhere(hold, (call) => call.method === "POST", deletionAnswers(false)),
       }),
     control: () => page.getByRole("button", { name: /Verify with Google/ }),
@@ -323,7 +325,7 @@ const doubleTaps: DoubleTapCase[] = [
   },
   {
     name: "Confirm permanent deletion",
-    draw: () => drawMemberScreen((views) => views.deletion(), { answers: deletionAnswers(true) }),
+    draw: () => drawMemberScreen((views) => views.screen("deletion", {}), { answers: deletionAnswers(true) }),
     control: () => page.getByRole("button", { name: "Confirm permanent deletion" }),
     started: () => dialog().elements().length,
     leadsTo: () => dialog().getByRole("button", { name: "Delete account" }),
@@ -331,7 +333,7 @@ const doubleTaps: DoubleTapCase[] = [
   {
     name: "Delete account",
     draw: (hold) =>
-      drawMemberScreen((views) => views.deletion(), {
+      drawMemberScreen((views) => views.screen("deletion", {}), {
         answers: heldWhere(hold, (call) => call.method === "POST", deletionAnswers(true)),
       }),
     before: async () => {
@@ -344,7 +346,7 @@ const doubleTaps: DoubleTapCase[] = [
   {
     name: "a privacy drop-down",
     draw: (hold) =>
-      drawMemberScreen((views) => views.preferences(), {
+      drawMemberScreen((views) => views.screen("preferences", {}), {
         answers: heldWhere(hold, (call) => call.method === "PATCH", preferencesServer()),
       }),
     control: () => page.getByRole("combobox", { name: "Who sees me online" }),
@@ -354,7 +356,7 @@ const doubleTaps: DoubleTapCase[] = [
   {
     name: "a notification switch",
     draw: (hold) =>
-      drawMemberScreen((views) => views.preferences(), {
+      drawMemberScreen((views) => views.screen("preferences", {}), {
         answers: heldWhere(hold, (call) => call.method === "PATCH", preferencesServer()),
       }),
     control: () => page.getByRole("switch", { name: "Followers" }),
@@ -363,7 +365,7 @@ const doubleTaps: DoubleTapCase[] = [
   {
     name: "Allow push announcements",
     draw: async (hold) => {
-      const shell = await drawMemberScreen((views) => views.pushSettings());
+      const shell = await drawMemberScreen((views) => views.screen("pushSettings", {}));
       shell.host.answer("pushPermission", async () => {
         await hold;
         return true;
@@ -376,7 +378,7 @@ const doubleTaps: DoubleTapCase[] = [
   {
     name: "Link Facebook",
     draw: (hold) =>
-      drawMemberScreen((views) => views.linkedAccounts(), {
+      drawMemberScreen((views) => views.screen("linkedAccounts", {}), {
         answers: heldWhere(
           hold,
           (call) => call.method === "POST",
@@ -389,7 +391,7 @@ const doubleTaps: DoubleTapCase[] = [
   {
     name: "EXECUTE",
     draw: (hold) =>
-      drawMemberScreen((views) => views.missions(), {
+      drawMemberScreen((views) => views.screen("missions", {}), {
         answers: heldWhere(hold, (call) => call.method === "POST", missionAnswers),
       }),
     control: () => page.getByRole("button", { name: "EXECUTE" }),
@@ -397,7 +399,7 @@ const doubleTaps: DoubleTapCase[] = [
   },
   {
     name: "Request a personal mission tip",
-    draw: () => drawMemberScreen((views) => views.missions(), { answers: missionAnswers }),
+    draw: () => drawMemberScreen((views) => views.screen("missions", {}), { answers: missionAnswers }),
     control: () => page.getByRole("button", { name: "Request a personal mission tip" }),
     started: () => dialog().elements().length,
     leadsTo: () => dialog().getByRole("button", { name: "Request tip" }),
@@ -405,7 +407,7 @@ const doubleTaps: DoubleTapCase[] = [
   {
     name: "Request tip",
     draw: (hold) =>
-      drawMemberScreen((views) => views.missions(), {
+      drawMemberScreen((views) => views.screen("missions", {}), {
         answers: heldWhere(hold, (call) => call.method === "POST", missionAnswers),
       }),
     before: () => page.getByRole("button", { name: "Request a personal mission tip" }).click(),
@@ -414,7 +416,7 @@ const doubleTaps: DoubleTapCase[] = [
   },
   {
     name: "Report tip",
-    draw: () => drawMemberScreen((views) => views.missions(), { answers: missionAnswers }),
+    draw: () => drawMemberScreen((views) => views.screen("missions", {}), { answers: missionAnswers }),
     control: () => page.getByRole("button", { name: "Report tip" }),
     started: () => dialog().elements().length,
     leadsTo: () => dialog().getByRole("button", { name: "Send report" }),
@@ -422,7 +424,7 @@ const doubleTaps: DoubleTapCase[] = [
   {
     name: "an unread notification of a post",
     draw: (hold) =>
-      drawMemberScreen((views) => views.inbox(), {
+      drawMemberScreen((views) => views.screen("inbox", {}), {
         data: memberWithInbox,
         answers: heldWhere(hold, (call) => call.method === "PATCH", inboxAnswers),
       }),
@@ -433,7 +435,7 @@ const doubleTaps: DoubleTapCase[] = [
   {
     name: "a read notification of a post",
     draw: (hold) =>
-      drawMemberScreen((views) => views.inbox(), {
+      drawMemberScreen((views) => views.screen("inbox", {}), {
         answers: heldWhere(hold, (call) => call.path.startsWith("community/posts/"), inboxAnswers),
       }),
     control: () => page.getByRole("button", { name: /Juno/ }),
@@ -443,7 +445,7 @@ const doubleTaps: DoubleTapCase[] = [
   {
     name: "More notifications",
     draw: (hold) =>
-      drawMemberScreen((views) => views.inbox(), {
+      drawMemberScreen((views) => views.screen("inbox", {}), {
         answers: heldWhere(hold, (call) => call.path.includes("before="), inboxAnswers),
       }),
     control: () => page.getByRole("button", { name: "More notifications" }),
@@ -459,7 +461,7 @@ const doubleTaps: DoubleTapCase[] = [
           (call) => (call.method === "PATCH" ? { handle: "nyra_north" } : { profile: {}, details: {} }),
         ),
       });
-      void shell.views().open("Profile details", shell.views().profileEditor());
+      void shell.views().show("profileEditor", {}, "Profile details");
       return shell;
     },
     before: () => page.getByRole("textbox", { name: "Username" }).fill("nyra_north"),

@@ -11,7 +11,7 @@ import { personIn } from "../../people/person_record.ts";
 import { author } from "../../posts/community_posts.tsx";
 import { bodyFont, display } from "../../ui/text_styles.ts";
 import { useBootstrapVersion } from "../bootstrap_writes.ts";
-import type { MemberViews } from "../member_views.tsx";
+import type { MemberViews, PageKey, Screens } from "../member_views.tsx";
 import "./account_screens.css";
 
 interface Entry {
@@ -49,18 +49,21 @@ export function AccountSettings({ views }: { views: MemberViews }) {
   useBootstrapVersion(views.data);
   const member = bootstrapMember(views);
   const handle = member.handle === undefined || member.handle === null ? "" : String(member.handle);
-  const open = (title: string, screen: () => ReactNode) => () => void views.open(title, screen());
-  const edit = open("Profile details", () => views.profileEditor({ member, afterSave: () => {} }));
+  const open =
+    <K extends PageKey>(key: K, params: Screens[K], title: string) =>
+    () =>
+      void views.show(key, params, title);
+  const edit = open("profileEditor", { member, afterSave: () => {} }, "Profile details");
 
   const profile: Entry[] = [{ label: "Profile details", run: edit }];
   if (member.can_upload !== true) profile.push({ label: "Profile images", run: edit });
-  profile.push({ label: "View my profile", run: open("My Profile", () => views.profile(views.me)) });
+  profile.push({ label: "View my profile", run: () => void views.show("profile", { publicId: views.me }) });
 
   const account: Entry[] = [
-    { label: "Linked accounts", run: open("Linked accounts", () => views.linkedAccounts()) },
-    { label: "Notifications", run: open("Notifications", () => views.preferences("notifications")) },
-    { label: "Privacy", run: open("Privacy", () => views.preferences("privacy")) },
-    { label: "Account access", run: open("Account access", () => views.deletion()) },
+    { label: "Linked accounts", run: open("linkedAccounts", {}, "Linked accounts") },
+    { label: "Notifications", run: open("preferences", { section: "notifications" }, "Notifications") },
+    { label: "Privacy", run: open("preferences", { section: "privacy" }, "Privacy") },
+    { label: "Account access", run: open("deletion", {}, "Account access") },
     { label: "Log out", run: () => views.signOut() },
   ];
 
@@ -76,9 +79,9 @@ export function AccountSettings({ views }: { views: MemberViews }) {
       <h2 className="account-heading" style={display(25)}>
         My Account
       </h2>
-      <AccountEntry label="My membership" run={open("My membership", () => views.memberships())} />
-      <AccountEntry label="Push notifications" run={open("Push notifications", () => views.pushSettings())} />
-      <AccountEntry label="Delete account" run={open("Delete account", () => views.deletion())} />
+      <AccountEntry label="My membership" run={open("memberships", {}, "My membership")} />
+      <AccountEntry label="Push notifications" run={open("pushSettings", {}, "Push notifications")} />
+      <AccountEntry label="Delete account" run={open("deletion", {}, "Delete account")} />
     </div>
   );
 }

@@ -28,7 +28,7 @@ export function circleTierRows(views: MemberViews, memberships: ResponseData): R
     <ListTile
       key={tier.id}
       title={tier.title}
-      onTap={() => void views.open(tier.title, views.feed(`patreon:${encodeURIComponent(tier.id)}`))}
+      onTap={() => void views.show("feed", { view: `patreon:${encodeURIComponent(tier.id)}` }, tier.title)}
     />
   ));
 }

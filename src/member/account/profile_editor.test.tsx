@@ -42,7 +42,7 @@ function server(save: (call: ApiCall) => unknown) {
 
 async function openEditor(data: Record<string, unknown>, save: (call: ApiCall) => unknown) {
   const shell = await drawMemberScreen(() => <p>home</p>, { data, answers: server(save) });
-  void shell.views().open("Profile details", shell.views().profileEditor());
+  void shell.views().show("profileEditor", {}, "Profile details");
   await expect.element(page.getByRole("button", { name: "Save profile" })).toBeVisible();
   return shell;
 }
@@ -139,7 +139,7 @@ test("back asks before unsaved changes go, also after a failed save; Discard lea
   await back.click();
   await expect.element(title).not.toBeInTheDocument();
 
-  void views().open("Profile details", views().profileEditor());
+  void views().show("profileEditor", {}, "Profile details");
   const username = page.getByRole("textbox", { name: "Username" });
   await expect.element(username).toBeVisible();
   await userEvent.type(username.element(), "_north");

@@ -112,7 +112,7 @@ export function linkedAccounts(views: MemberViews): ReactNode {
         </div>
       )),
       <div key="membership" className="account-actions">
-        <TextButton onClick={() => void views.open("My membership", views.memberships())}>
+        <TextButton onClick={() => void views.show("memberships", {}, "My membership")}>
           My membership
         </TextButton>
       </div>,

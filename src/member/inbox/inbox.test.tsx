@@ -51,7 +51,9 @@ const pageCount = () => document.querySelectorAll(".nav-page").length;
 const more = () => page.getByRole("button", { name: "More notifications" });
 
 test("rows read newest first with Community for no actor; a read one opens its person without marking", async () => {
-  const { calls, showPerson } = await drawMemberScreen((views) => views.inbox(), { answers: inboxServer });
+  const { calls, showPerson } = await drawMemberScreen((views) => views.screen("inbox", {}), {
+    answers: inboxServer,
+  });
   await expect.element(page.getByText("Community · daily transmission")).toBeVisible();
   expect(titles()).toEqual([
     "Vex · mentioned you",
@@ -69,7 +71,10 @@ test("rows read newest first with Community for no actor; a read one opens its p
 
 test("an unread one with a room and a post is marked, the count follows, and the room opens", async () => {
   const data = { ...testBootstrap, unread_notification_count: 2 };
-  const { calls } = await drawMemberScreen((views) => views.inbox(), { answers: inboxServer, data });
+  const { calls } = await drawMemberScreen((views) => views.screen("inbox", {}), {
+    answers: inboxServer,
+    data,
+  });
   await page.getByRole("button", { name: /Vex/ }).click();
   await expect.element(page.getByRole("heading", { level: 1, name: "Hall" })).toBeVisible();
   expect(calls.filter((call) => call.method === "PATCH").map((call) => call.body)).toEqual([{ ids: [1] }]);
@@ -81,7 +86,7 @@ test("More notifications appends the next page to the same list, busy until it c
   const held = new Promise<void>((done) => {
     release = done;
   });
-  const { calls } = await drawMemberScreen((views) => views.inbox(), {
+  const { calls } = await drawMemberScreen((views) => views.screen("inbox", {}), {
     answers: async (call) => {
       if (call.path.includes("before=")) await held;
       return inboxServer(call);
@@ -109,7 +114,7 @@ test("More notifications appends the next page to the same list, busy until it c
 
 test("a failed older page says why at the end with Try again, the rows kept; trying again appends it", async () => {
   let failing = true;
-  await drawMemberScreen((views) => views.inbox(), {
+  await drawMemberScreen((views) => views.screen("inbox", {}), {
     answers: (call) => {
       if (call.path.includes("before=") && failing)
         throw new Refusal(503, "The Community service is unavailable.");
@@ -133,7 +138,7 @@ test.each([
   ["a comment", /Sel · commented/, "Post", true],
   ["a mission tip", /mission tip ready/, "Kaelith’s missions", false],
 ])("%s on an appended page opens its page over the inbox", async (_, row, title, commentShown) => {
-  await drawMemberScreen((views) => views.inbox(), { answers: inboxServer });
+  await drawMemberScreen((views) => views.screen("inbox", {}), { answers: inboxServer });
   await more().click();
   await page.getByRole("button", { name: row }).click();
   await expect.element(page.getByRole("heading", { level: 1, name: title })).toBeVisible();
@@ -148,7 +153,7 @@ test.each([
   ["no list", {}],
   ["a list that is not one", { items: "none" }],
 ])("an answer with %s is an unexpected response, not an empty inbox", async (_, answer) => {
-  await drawMemberScreen((views) => views.inbox(), {
+  await drawMemberScreen((views) => views.screen("inbox", {}), {
     answers: (call) => (call.path === "community/notifications" ? answer : undefined),
   });
   await expect.element(page.getByText("The Community returned an unexpected response.")).toBeVisible();
@@ -156,7 +161,7 @@ test.each([
 });
 
 test("a refused mark-read says why and opens nothing", async () => {
-  const { calls, showPerson } = await drawMemberScreen((views) => views.inbox(), {
+  const { calls, showPerson } = await drawMemberScreen((views) => views.screen("inbox", {}), {
     answers: (call) => {
       if (call.method === "PATCH") throw new Refusal(404, "This notification is no longer available.");
       return inboxServer(call);
@@ -170,7 +175,7 @@ test("a refused mark-read says why and opens nothing", async () => {
 });
 
 test("a post the store edition may not show opens a page that says there is nothing to show", async () => {
-  await drawMemberScreen((views) => views.inbox(), {
+  await drawMemberScreen((views) => views.screen("inbox", {}), {
     answers: (call) =>
       call.path === "community/posts/po_9" ? { ...commentedPost, audience: "uncensored" } : inboxServer(call),
   });

@@ -6,8 +6,6 @@
  */
 
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { postCard } from "../../posts/community_posts.tsx";
-import { readPost } from "../../posts/post_record.ts";
 import { TextButton } from "../../ui/buttons.tsx";
 import { Icon } from "../../ui/icons.tsx";
 import { ListTile } from "../../ui/list_tile.tsx";
@@ -25,7 +23,6 @@ import {
   noticeTarget,
   noticeTitle,
   noticeWrite,
-  postPath,
   readInboxPage,
 } from "./inbox_requests.ts";
 import "../member_data.css";
@@ -55,25 +52,16 @@ function unreadNow(views: MemberViews): number {
 async function openTarget(views: MemberViews, target: NoticeTarget): Promise<void> {
   switch (target.kind) {
     case "chat":
-      await views.open(target.title, views.chat({ channel: target.channel }));
+      await views.show("chat", { channel: target.channel }, target.title);
       return;
     case "post":
-      await views.open(
-        "Post",
-        views.getData(postPath(target.post), (data, again) => {
-          const post = readPost(data);
-          // A post the edition may not show leaves the page empty, said as such, rather than blank.
-          return post && views.api.allowsCommunityItem(post)
-            ? [postCard(views, post, { form: "plain", changed: again, commentsOpen: target.comments })]
-            : [];
-        }),
-      );
+      await views.show("post", { publicId: target.post, commentsOpen: target.comments }, "Post");
       return;
     case "missions":
-      await views.open("Kaelith’s missions", views.missions());
+      await views.show("missions", {}, "Kaelith’s missions");
       return;
     case "person":
-      await views.open(target.title, views.profile(target.publicId));
+      await views.show("profile", { publicId: target.publicId });
       return;
     case "none":
       return;

@@ -110,7 +110,3 @@ export async function markRead(api: MemberApi, notice: Notice, page = ""): Promi
   const count = answer?.unread_count;
   return typeof count === "number" && Number.isFinite(count) ? count : undefined;
 }
-
-export function postPath(post: string): string {
-  return `community/posts/${encodeURIComponent(post)}`;
-}

@@ -17,7 +17,7 @@ const writes = (calls: ApiCall[]) =>
     .map((call) => [call.method, call.path, call.body]);
 
 test("with no mission: the rank, DETECT posting number 1, the marks and no tip controls", async () => {
-  const { calls } = await drawMemberScreen((views) => views.missions(), {
+  const { calls } = await drawMemberScreen((views) => views.screen("missions", {}), {
     answers: missionServer({
       rank: "Listener",
       signal: 31,
@@ -38,7 +38,7 @@ test("with no mission: the rank, DETECT posting number 1, the marks and no tip c
 });
 
 test("a pending tip is checked without the dialog", async () => {
-  const { calls } = await drawMemberScreen((views) => views.missions(), {
+  const { calls } = await drawMemberScreen((views) => views.screen("missions", {}), {
     answers: missionServer({
       rank: "",
       signal: 1,
@@ -54,7 +54,7 @@ test("a pending tip is checked without the dialog", async () => {
 });
 
 test("a ready tip shows its text with both tip buttons; a request with no context is still sent", async () => {
-  const { calls } = await drawMemberScreen((views) => views.missions(), {
+  const { calls } = await drawMemberScreen((views) => views.screen("missions", {}), {
     answers: missionServer({
       signal: 1,
       mission: { number: 4, phase: "DETECTED", title: "The tower", brief: "Find it." },
@@ -92,7 +92,7 @@ test("a ready tip shows its text with both tip buttons; a request with no contex
 
 test("a tip request that went through is read again even when its check fails, so it is not offered twice", async () => {
   let tip: Record<string, unknown> | undefined;
-  const { calls } = await drawMemberScreen((views) => views.missions(), {
+  const { calls } = await drawMemberScreen((views) => views.screen("missions", {}), {
     answers: (call) => {
       if (call.path === "community/keldra/missions")
         return { signal: 1, mission: { number: 4, phase: "DETECTED", title: "The tower" }, tip, marks: [] };
@@ -116,7 +116,7 @@ test("a tip request that went through is read again even when its check fails, s
 });
 
 test("an answer without its marks is an unexpected response, offered again, and no button", async () => {
-  await drawMemberScreen((views) => views.missions(), {
+  await drawMemberScreen((views) => views.screen("missions", {}), {
     answers: (call) =>
       call.path === "community/keldra/missions" ? { rank: "Listener", signal: 3 } : undefined,
   });

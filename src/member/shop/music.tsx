@@ -75,9 +75,7 @@ export function publishedRows(views: MemberViews, path: string, data: ResponseDa
       <ListTile
         key="section"
         title={section}
-        onTap={() =>
-          void views.open(section, section === "Discography" ? views.musicCatalog() : views.shopCatalog())
-        }
+        onTap={() => void views.show(section === "Discography" ? "musicCatalog" : "shopCatalog", {}, section)}
       />,
     );
   }

@@ -31,7 +31,7 @@ const catalog = {
 
 describe("music catalogue", () => {
   test("joins releases, tracks and playable media, and plays a medium in the native player", async () => {
-    const { calls, host } = await drawMemberScreen((views) => views.musicCatalog(), {
+    const { calls, host } = await drawMemberScreen((views) => views.screen("musicCatalog", {}), {
       answers: (call) => {
         if (call.path === "music/catalog?include_uncensored=0") return catalog;
         if (call.path === "music/media/m1/play") return { playback: { url: "/media/public/v.webm" } };
@@ -56,7 +56,7 @@ describe("music catalogue", () => {
   });
 
   test("the direct edition asks for uncensored media too", async () => {
-    const { calls } = await drawMemberScreen((views) => views.musicCatalog(), {
+    const { calls } = await drawMemberScreen((views) => views.screen("musicCatalog", {}), {
       packageName: directPackage,
       answers: () => catalog,
     });
@@ -82,7 +82,9 @@ describe("published page", () => {
     ["/music/", ["Discography"]],
     ["/music/qiru-end/", []],
   ])("at %s shows its section row, its blocks and only the links it may", async (path, section) => {
-    const { calls } = await drawMemberScreen((views) => views.published(path), { answers: () => blocks });
+    const { calls } = await drawMemberScreen((views) => views.screen("published", { path }), {
+      answers: () => blocks,
+    });
     await expect.element(page.getByText("Every release")).toBeVisible();
     expect(texts(".list-tile-title")).toEqual(section);
     expect(texts(".published-link")).toEqual(["QIRU-END", "Spotify"]);
@@ -117,7 +119,7 @@ describe("memberships", () => {
   };
 
   test("the store edition shows Patreon alone, with the tiers held, and no tier list or Fanvue", async () => {
-    await drawMemberScreen((views) => views.memberships(), {
+    await drawMemberScreen((views) => views.screen("memberships", {}), {
       answers: () => memberships,
     });
     await expect.element(page.getByText("Paid membership active")).toBeVisible();
@@ -130,7 +132,7 @@ describe("memberships", () => {
   });
 
   test("the direct edition links Fanvue, lists every tier, and starts one after storing the pending provider", async () => {
-    const { calls, host } = await drawMemberScreen((views) => views.memberships(), {
+    const { calls, host } = await drawMemberScreen((views) => views.screen("memberships", {}), {
       packageName: directPackage,
       answers: (call) =>
         call.path === "members/providers/patreon/checkout"

@@ -23,7 +23,7 @@ const cartTitle = "Shopping cart";
 const checkoutKey = "cart:checkout";
 
 function openCart(views: MemberViews): Promise<void> {
-  return views.open(cartTitle, views.shopCart());
+  return views.show("shopCart", {}, cartTitle);
 }
 
 /** The catalogue screen. */

@@ -54,7 +54,7 @@ async function openAll() {
 
 describe("shop catalogue", () => {
   test("the store edition lists no digital goods and sells only physical ones", async () => {
-    const { calls } = await drawMemberScreen((views) => views.shopCatalog(), {
+    const { calls } = await drawMemberScreen((views) => views.screen("shopCatalog", {}), {
       answers: (call) => (call.path === "shop/catalog" ? catalogue : undefined),
     });
     await expect.element(page.getByRole("button", { name: "Shopping cart" })).toBeVisible();
@@ -72,7 +72,7 @@ describe("shop catalogue", () => {
 
   test("the direct edition prices every product; adding sends one unit and opens the cart", async () => {
     const calls: ApiCall[] = [];
-    await drawMemberScreen((views) => views.shopCatalog(), {
+    await drawMemberScreen((views) => views.screen("shopCatalog", {}), {
       packageName: directPackage,
       answers: (call) => {
         calls.push(call);
@@ -110,7 +110,7 @@ describe("cart", () => {
       { quantity: 1, variant_id: "x", product_type: "PHYSICAL_PRODUCT" },
       { quantity: 1, variant_id: "y", variant: { product: { name: "Pin", type: "PHYSICAL" } } },
     ];
-    const { calls } = await drawMemberScreen((views) => views.shopCart(), {
+    const { calls } = await drawMemberScreen((views) => views.screen("shopCart", {}), {
       answers: (call) => {
         if (call.path === "shop/cart") return { cart: { id: "c1", items }, selected_currency: "GBP" };
         if (call.path === "public/form-token") return { token: "form-2" };
@@ -133,7 +133,7 @@ describe("cart", () => {
   });
 
   test("an empty cart says so and offers no checkout", async () => {
-    await drawMemberScreen((views) => views.shopCart(), {
+    await drawMemberScreen((views) => views.screen("shopCart", {}), {
       answers: () => ({ cart: { id: "c", items: [] }, selected_currency: "EUR" }),
     });
     await expect.element(page.getByText("Your cart is empty.")).toBeVisible();
@@ -141,7 +141,7 @@ describe("cart", () => {
   });
 
   test("a digital item keeps the store edition from offering the checkout", async () => {
-    await drawMemberScreen((views) => views.shopCart(), {
+    await drawMemberScreen((views) => views.screen("shopCart", {}), {
       answers: () => ({
         cart: { id: "c", items: [{ name: "Album", quantity: 1, variant_id: "d", product_type: "DIGITAL" }] },
         selected_currency: "EUR",
@@ -165,10 +165,10 @@ describe("an answer without its list", () => {
       await drawMemberScreen(
         (views) =>
           screen === "cart"
-            ? views.shopCart()
+            ? views.screen("shopCart", {})
             : screen === "catalog"
-              ? views.shopCatalog()
-              : views.musicCatalog(),
+              ? views.screen("shopCatalog", {})
+              : views.screen("musicCatalog", {}),
         {
           answers: () => {
             if (broken) return data;
@@ -194,7 +194,7 @@ describe("a removal the shop answers as not found", () => {
     let items: unknown[] = [
       { name: "Hoodie, M", quantity: 1, variant_id: "h-m", variant: { product: { type: "PHYSICAL" } } },
     ];
-    await drawMemberScreen((views) => views.shopCart(), {
+    await drawMemberScreen((views) => views.screen("shopCart", {}), {
       answers: (call) => {
         if (call.path === "shop/cart") return { cart: { id: "c", items }, selected_currency: "EUR" };
         if (call.path === "public/form-token") return { token: "form-4" };
@@ -232,7 +232,7 @@ describe("a cart change whose answer was lost", () => {
     let items: unknown[] = [{ ...hoodie, quantity: 1 }];
     let lose = true;
     const { calls } = await drawMemberScreen(
-      (views) => (change === "add" ? views.shopCatalog() : views.shopCart()),
+      (views) => (change === "add" ? views.screen("shopCatalog", {}) : views.screen("shopCart", {})),
       {
         answers: (call) => {
           if (call.path === "shop/catalog") return catalogue;

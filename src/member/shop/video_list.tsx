@@ -15,7 +15,7 @@ export function VideoList({ views }: { views: MemberViews }) {
     <ul className="member-menu" aria-label="Video">
       {videoSections.map(([key, label]) => (
         <li key={key}>
-          <ListTile title={label} onTap={() => void views.open(label, views.video(key))} />
+          <ListTile title={label} onTap={() => void views.show("video", { section: key }, label)} />
         </li>
       ))}
     </ul>

@@ -35,7 +35,7 @@ function FeedPage({ api, data, view }: { api: MemberApi; data: JsonMap; view: st
     signOut: () => {},
     accountDeleted: () => {},
   });
-  return <main className="journey-feed">{views.feed(view)}</main>;
+  return <main className="journey-feed">{views.screen("feed", { view: view })}</main>;
 }
 
 const root = document.getElementById("root");
