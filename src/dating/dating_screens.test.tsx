@@ -236,9 +236,9 @@ describe("a tap begun before the card under it was drawn", () => {
 });
 
 describe("matches", () => {
-  test("matches named twice or without an id are each listed, and React finds a key for each", async () => {
+  test("matches named twice or without an id are each listed, and React finds a key for each; one without an id opens and ends nothing", async () => {
     const warned = vi.spyOn(console, "error");
-    await drawMemberScreen((views) => matchesScreen(views), {
+    const { showPerson } = await drawMemberScreen((views) => matchesScreen(views), {
       answers: () => ({
         matches: [
           { id: "p_a", display_name: "Ada" },
@@ -252,6 +252,12 @@ describe("matches", () => {
       .poll(() => [...document.querySelectorAll(".dating-match-name")].map((node) => node.textContent))
       .toEqual(["Ada", "Ada again", "No id", "Empty id"]);
     expect(warned.mock.calls.filter((call) => String(call[0]).includes("same key"))).toEqual([]);
+    for (const name of ["No id", "Empty id"]) {
+      expect(page.getByRole("button", { name }).elements()).toHaveLength(0);
+      await page.getByText(name).click();
+    }
+    expect(showPerson).not.toHaveBeenCalled();
+    expect(page.getByRole("button", { name: "Unmatch" }).elements()).toHaveLength(2);
     warned.mockRestore();
   });
 

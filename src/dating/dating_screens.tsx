@@ -211,6 +211,14 @@ function MatchRow({
       );
       refresh();
     });
+  // A match without an id is named, but there is no profile to open and nothing to end.
+  if (match.id === "") {
+    return (
+      <div className="dating-match">
+        <span className="dating-match-name">{match.title}</span>
+      </div>
+    );
+  }
   return (
     <div className="dating-match">
       <button
