@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { drawMemberScreen } from "../../tests/support/test_views.tsx";
+import { drawMemberScreen } from "../../tests/support/member_views_fixture.tsx";
 import { directPackage } from "../build_settings.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { ImportAccount } from "./account_import.tsx";

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { drawMemberScreen } from "../../tests/support/test_views.tsx";
 import {
   type Answer,
   type Answerer,
+  drawMemberScreen,
   drawWithViews,
   member,
   type SentRequest,
   writes,
-} from "../../tests/support/views_fixture.tsx";
+} from "../../tests/support/member_views_fixture.tsx";
 import type { JsonMap } from "../api/json_records.ts";
 import { CommunityChat } from "./community_chat.tsx";
 

@@ -2,13 +2,15 @@ import { type ReactNode, useEffect, useState } from "react";
 import { describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import { type ApiCall, drawMemberScreen, Refusal } from "../../tests/support/test_views.tsx";
 import {
   type Answer,
+  type ApiCall,
   bootstrap,
+  drawMemberScreen,
+  Refusal,
   recordingTransport,
   type SentRequest,
-} from "../../tests/support/views_fixture.tsx";
+} from "../../tests/support/member_views_fixture.tsx";
 import { MemberApi } from "../api/member_api.ts";
 import { settings as hosts, storePackage } from "../build_settings.ts";
 import { MemberHome } from "../home/member_home.tsx";

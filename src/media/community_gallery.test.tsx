@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
-import { type ApiCall, drawMemberScreen, Refusal } from "../../tests/support/test_views.tsx";
+import { type ApiCall, drawMemberScreen, Refusal } from "../../tests/support/member_views_fixture.tsx";
 import { MemberApi } from "../api/member_api.ts";
 import { directPackage } from "../build_settings.ts";
 import { Album } from "./community_albums.tsx";

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { drawMemberScreen } from "../../tests/support/test_views.tsx";
+import { drawMemberScreen } from "../../tests/support/member_views_fixture.tsx";
 import { MemberError } from "../api/member_error.ts";
 import type { ComposeSettings } from "./compose_dialog.tsx";
 

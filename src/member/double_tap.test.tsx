@@ -9,7 +9,7 @@
 import type { ReactNode } from "react";
 import { beforeAll, describe, expect, test } from "vitest";
 import { type Locator, page } from "vitest/browser";
-import { type ApiCall, drawMemberScreen, testBootstrap } from "../../tests/support/test_views.tsx";
+import { type ApiCall, drawMemberScreen, testBootstrap } from "../../tests/support/member_views_fixture.tsx";
 import { ImportAccount } from "../account_import/account_import.tsx";
 import { directPackage, settings, storePackage } from "../build_settings.ts";
 import type { MemoryHost } from "../host/memory_host.ts";

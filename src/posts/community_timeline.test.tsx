@@ -6,7 +6,7 @@ import {
   drawWithViews,
   member,
   type SentRequest,
-} from "../../tests/support/views_fixture.tsx";
+} from "../../tests/support/member_views_fixture.tsx";
 import type { JsonMap } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { bootstrap, drawWithViews } from "../../tests/support/views_fixture.tsx";
+import { bootstrap, drawWithViews } from "../../tests/support/member_views_fixture.tsx";
 import type { JsonMap } from "../api/json_records.ts";
 import { DailyTransmission, statusWord } from "./daily_transmission.tsx";
 

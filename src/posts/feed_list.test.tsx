@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { drawMemberScreen } from "../../tests/support/test_views.tsx";
+import { drawMemberScreen } from "../../tests/support/member_views_fixture.tsx";
 
 const pageTitle = (name: string) => page.getByRole("heading", { level: 1, name });
 

@@ -8,7 +8,7 @@ import {
   drawWithViews,
   type SentRequest,
   writes,
-} from "../../tests/support/views_fixture.tsx";
+} from "../../tests/support/member_views_fixture.tsx";
 import type { JsonMap } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { homeDiscussion } from "./home_discussion.tsx";

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { type Answer, bootstrap, drawWithViews } from "../../tests/support/views_fixture.tsx";
+import { type Answer, bootstrap, drawWithViews } from "../../tests/support/member_views_fixture.tsx";
 import type { JsonMap } from "../api/json_records.ts";
 import { OnlinePanel } from "./online_panel.tsx";
 

@@ -9,7 +9,7 @@ import {
   member,
   type SentRequest,
   writes,
-} from "../../tests/support/views_fixture.tsx";
+} from "../../tests/support/member_views_fixture.tsx";
 import type { JsonMap } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { type PostActionsOptions, postActions } from "./post_actions.tsx";

@@ -7,7 +7,7 @@ import {
   bootstrap,
   drawWithViews,
   type SentRequest,
-} from "../../tests/support/views_fixture.tsx";
+} from "../../tests/support/member_views_fixture.tsx";
 import { HostError } from "../api/community_channel.ts";
 import type { JsonMap } from "../api/json_records.ts";
 import type { MemoryHost } from "../host/memory_host.ts";

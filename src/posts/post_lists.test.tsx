@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, type MockInstance, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { type Answerer, asPost, drawWithViews } from "../../tests/support/views_fixture.tsx";
+import { type Answerer, asPost, drawWithViews } from "../../tests/support/member_views_fixture.tsx";
 import type { JsonMap } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { CommunityProfile } from "../profiles/community_profiles.tsx";

@@ -7,7 +7,7 @@ import {
   drawWithViews,
   member,
   writes,
-} from "../../tests/support/views_fixture.tsx";
+} from "../../tests/support/member_views_fixture.tsx";
 import type { JsonMap } from "../api/json_records.ts";
 import { postOptions } from "./post_options.tsx";
 

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { bootstrap, drawWithViews } from "../../tests/support/views_fixture.tsx";
+import { bootstrap, drawWithViews } from "../../tests/support/member_views_fixture.tsx";
 import { CommunityDirectory } from "./community_directory.tsx";
 
 const onlinePath = "community/online-vellers?directory=online";

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { type ApiCall, drawMemberScreen, Refusal } from "../../tests/support/test_views.tsx";
+import { type ApiCall, drawMemberScreen, Refusal } from "../../tests/support/member_views_fixture.tsx";
 import { directPackage } from "../build_settings.ts";
 import { CommunityProfile } from "./community_profiles.tsx";
 

@@ -9,7 +9,7 @@
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { type Locator, page } from "vitest/browser";
-import { type ApiCall, drawMemberScreen, Refusal } from "../../tests/support/test_views.tsx";
+import { type ApiCall, drawMemberScreen, Refusal } from "../../tests/support/member_views_fixture.tsx";
 import { discoverScreen, matchesScreen } from "../dating/dating_screens.tsx";
 import { DatingSettings } from "../dating/dating_settings.tsx";
 import type { MemoryHost } from "../host/memory_host.ts";

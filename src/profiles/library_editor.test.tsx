@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { type ApiCall, drawMemberScreen } from "../../tests/support/test_views.tsx";
+import { type ApiCall, drawMemberScreen } from "../../tests/support/member_views_fixture.tsx";
 import { ProfileLibrary } from "./profile_library.tsx";
 
 const route = "community/profiles/p_nyra_vell/photo-albums";

@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { type Answerer, drawWithViews } from "../../tests/support/views_fixture.tsx";
+import { type Answerer, drawWithViews } from "../../tests/support/member_views_fixture.tsx";
 import type { JsonMap } from "../api/json_records.ts";
 import { CommunityProfile } from "./community_profiles.tsx";
 

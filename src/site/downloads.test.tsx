@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { drawMemberScreen } from "../../tests/support/test_views.tsx";
+import { drawMemberScreen } from "../../tests/support/member_views_fixture.tsx";
 import { messages } from "../api/member_error.ts";
 import { directPackage, settings } from "../build_settings.ts";
 import { CommunitySections } from "./community_sections.tsx";

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { unclosedInlinePage } from "../../local/site_seed.ts";
-import { drawMemberScreen } from "../../tests/support/test_views.tsx";
+import { drawMemberScreen } from "../../tests/support/member_views_fixture.tsx";
 import { MemberApi, MemberError } from "../api/member_api.ts";
 import { directPackage, settings } from "../build_settings.ts";
 import { SiteArticle } from "./site_article.tsx";

@@ -5,7 +5,7 @@ import {
   drawMemberScreen,
   Refusal,
   testBootstrap,
-} from "../../../tests/support/test_views.tsx";
+} from "../../../tests/support/member_views_fixture.tsx";
 import { directPackage } from "../../build_settings.ts";
 import { TextButton } from "../../ui/buttons.tsx";
 

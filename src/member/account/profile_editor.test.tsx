@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { type ApiCall, drawMemberScreen, Refusal } from "../../../tests/support/test_views.tsx";
+import { type ApiCall, drawMemberScreen, Refusal } from "../../../tests/support/member_views_fixture.tsx";
 
 const member = {
   public_id: "p_me",

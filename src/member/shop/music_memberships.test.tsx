@@ -2,7 +2,7 @@
 
 import { beforeAll, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { drawMemberScreen, testBootstrap } from "../../../tests/support/test_views.tsx";
+import { drawMemberScreen, testBootstrap } from "../../../tests/support/member_views_fixture.tsx";
 import { directPackage } from "../../build_settings.ts";
 
 function texts(selector: string): string[] {

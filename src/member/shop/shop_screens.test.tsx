@@ -2,7 +2,7 @@
 
 import { describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { type ApiCall, drawMemberScreen, Refusal } from "../../../tests/support/test_views.tsx";
+import { type ApiCall, drawMemberScreen, Refusal } from "../../../tests/support/member_views_fixture.tsx";
 import { messages } from "../../api/member_error.ts";
 import { TransportError } from "../../api/transport.ts";
 import { directPackage } from "../../build_settings.ts";
