@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { asPost } from "../../tests/support/test_posts.ts";
 import { drawWithViews, writes } from "../../tests/support/member_views_fixture.tsx";
+import { asPost } from "../../tests/support/test_posts.ts";
 import type { JsonMap } from "../api/json_records.ts";
 import { commentThread } from "./comment_thread.tsx";
 

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
-import { asPost } from "../../tests/support/test_posts.ts";
 import { drawMemberScreen } from "../../tests/support/member_views_fixture.tsx";
+import { asPost } from "../../tests/support/test_posts.ts";
 import type { JsonMap } from "../api/json_records.ts";
 import { directPackage, settings } from "../build_settings.ts";
 import { attachments, postCard } from "./community_posts.tsx";

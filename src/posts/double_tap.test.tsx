@@ -9,7 +9,12 @@
 import type { ReactNode } from "react";
 import { describe, expect, test } from "vitest";
 import { type Locator, page, userEvent } from "vitest/browser";
-import { asPost, drawWithViews, member, type SentRequest } from "../../tests/support/member_views_fixture.tsx";
+import {
+  asPost,
+  drawWithViews,
+  member,
+  type SentRequest,
+} from "../../tests/support/member_views_fixture.tsx";
 import type { JsonMap } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { Reel } from "./clip_pager.tsx";

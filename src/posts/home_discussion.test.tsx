@@ -1,7 +1,6 @@
 import { useState } from "react";
 import { describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { asPost } from "../../tests/support/test_posts.ts";
 import {
   type Answer,
   type Answerer,
@@ -9,6 +8,7 @@ import {
   type SentRequest,
   writes,
 } from "../../tests/support/member_views_fixture.tsx";
+import { asPost } from "../../tests/support/test_posts.ts";
 import type { JsonMap } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { homeDiscussion } from "./home_discussion.tsx";
