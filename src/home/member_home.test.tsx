@@ -138,7 +138,7 @@ describe("the member home frame", () => {
     expect(drawer.element().contains(document.activeElement)).toBe(true);
     await userEvent.keyboard("{Escape}");
     await expect.element(drawer).not.toBeInTheDocument();
-    expect(document.activeElement).toBe(menu.element());
+    await expect.poll(() => document.activeElement).toBe(menu.element());
 
     await menu.click();
     await drawer.getByRole("button", { name: "Policies" }).click();
@@ -170,6 +170,16 @@ describe("the member home frame", () => {
     await expect
       .element(page.getByRole("button", { name: "MY PROFILE" }))
       .toHaveAttribute("aria-current", "page");
+    expect(document.querySelectorAll(".nav-page")).toHaveLength(1);
+  });
+
+  test("another member's profile opened from a screen is shown in their roster place", async () => {
+    await home({ tab: "band" });
+    await page.getByRole("button", { name: /Vex Morvane/ }).click();
+    await expect.poll(placeOf).toBe("band/band");
+    // The profile's own read (refused here) stands where the roster was.
+    await expect.element(page.getByRole("button", { name: /Try again/ })).toBeVisible();
+    expect(page.getByRole("button", { name: /Vex Morvane/ }).elements()).toHaveLength(0);
     expect(document.querySelectorAll(".nav-page")).toHaveLength(1);
   });
 
