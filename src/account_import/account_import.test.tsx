@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { drawMemberScreen } from "../../tests/support/member_views_fixture.tsx";
+import { drawMemberScreen, Refusal } from "../../tests/support/member_views_fixture.tsx";
 import { directPackage } from "../build_settings.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { ImportAccount } from "./account_import.tsx";
@@ -98,5 +98,26 @@ describe("account import", () => {
     expect(page.getByRole("button", { name: "Authorize patreon" }).elements()).toHaveLength(0);
     // Once: a later return is not the import's.
     expect(takeImportReturn("patreon")).toBe(false);
+  });
+
+  test("a failed next page keeps the choices under its text with Try again, which reads the provider afresh", async () => {
+    let reads = 0;
+    await drawMemberScreen((views) => <Editor views={views} ticked={[]} />, {
+      answers: (call) => {
+        if (call.path === "auth/providers/linked") return { linked: ["google"] };
+        if (!call.path.startsWith(`${route}/choices`)) return undefined;
+        reads += 1;
+        if (reads === 2) throw new Refusal(503, "The provider is resting.");
+        return { photos: [{ key: `google:${reads}`, label: `Photo ${reads}` }], next: "more" };
+      },
+    });
+    await page.getByRole("button", { name: "Load more" }).click();
+    const retry = page.getByRole("button", { name: "The provider is resting. · Try again" });
+    await expect.element(retry).toBeVisible();
+    await expect.element(page.getByRole("checkbox", { name: "Photo 1" })).toBeVisible();
+    await retry.click();
+    await expect.element(page.getByRole("checkbox", { name: "Photo 3" })).toBeVisible();
+    expect(page.getByRole("checkbox", { name: "Photo 1" }).elements()).toHaveLength(0);
+    expect(retry.elements()).toHaveLength(0);
   });
 });

@@ -9,9 +9,10 @@
  * the rows near the visible part of the editor.
  */
 
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { failureText } from "../api/member_error.ts";
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { CommunityImage } from "../media/community_image.tsx";
+import { type LoadStep, useLoad } from "../member/data_loader.ts";
+import { FailureButton } from "../member/failure_view.tsx";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { CheckBox } from "../ui/check_box.tsx";
@@ -36,25 +37,15 @@ export interface ImportAccountProps {
   onTick: (key: string, label: string, on: boolean) => void;
 }
 
-interface ImportState {
-  providers: string[];
-  provider: string | undefined;
+/** One provider's choices read so far. */
+interface ChoicesRead {
   choices: ImportChoice[];
   cursor: string | undefined;
-  loading: boolean;
   canAuthorize: boolean;
-  failure: unknown;
 }
 
-const initial: ImportState = {
-  providers: [],
-  provider: undefined,
-  choices: [],
-  cursor: undefined,
-  loading: false,
-  canAuthorize: false,
-  failure: undefined,
-};
+const noChoices: ChoicesRead = { choices: [], cursor: undefined, canAuthorize: false };
+const noProviders: string[] = [];
 
 export function ImportAccount({
   views,
@@ -65,65 +56,36 @@ export function ImportAccount({
   selection,
   onTick,
 }: ImportAccountProps) {
-  const [state, setState] = useState<ImportState>(initial);
-  const latest = useRef(state);
-  latest.current = state;
-  const shown = useRef(true);
-  const generation = useRef(0);
   const known = useRef(albumPhotos);
   known.current = albumPhotos;
   const { api } = views;
-
-  const read = useCallback(
-    async (provider: string, more = false) => {
-      const mine = ++generation.current;
-      const current = () => shown.current && mine === generation.current;
-      const cursor = more ? latest.current.cursor : undefined;
-      setState((now) => ({
-        ...now,
-        loading: true,
-        failure: undefined,
-        ...(more ? {} : { provider, choices: [], cursor: undefined, canAuthorize: false }),
-      }));
-      try {
-        const page = await readChoices(api, route, provider, videos, cursor);
-        if (!current()) return;
-        setState((now) => ({
-          ...now,
-          choices: appendUnseen(known.current, now.choices, page.choices),
-          cursor: page.cursor,
-          canAuthorize: page.canAuthorize,
-        }));
-      } catch (failure) {
-        if (current()) setState((now) => ({ ...now, failure }));
-      } finally {
-        if (current()) setState((now) => ({ ...now, loading: false }));
-      }
-    },
-    [api, route, videos],
+  const linked = useLoad(
+    async () => usableProviders(await readLinkedProviders(api), videos, api.play),
+    [api, videos],
   );
+  const providers = linked.value ?? noProviders;
+  const [picked, setPicked] = useState<string>();
+  // Each choice of a provider, even of the one shown, reads its choices afresh.
+  const [choice, setChoice] = useState(0);
+  const provider = picked ?? providers[0];
 
-  const readProviders = useCallback(async () => {
-    setState((now) => ({ ...now, loading: true, failure: undefined }));
-    try {
-      const providers = usableProviders(await readLinkedProviders(api), videos, api.play);
-      if (!shown.current) return;
-      setState((now) => ({ ...now, providers }));
-      const first = providers[0];
-      if (first !== undefined) await read(first);
-      else setState((now) => ({ ...now, loading: false }));
-    } catch (failure) {
-      if (shown.current) setState((now) => ({ ...now, failure, loading: false }));
-    }
-  }, [api, videos, read]);
-
-  useEffect(() => {
-    shown.current = true;
-    void readProviders();
-    return () => {
-      shown.current = false;
+  const page =
+    (more: boolean): LoadStep<ChoicesRead> =>
+    async (_signal, previous) => {
+      if (provider === undefined) return noChoices;
+      const read = await readChoices(api, route, provider, videos, more ? previous?.cursor : undefined);
+      return {
+        choices: appendUnseen(known.current, more ? (previous?.choices ?? []) : [], read.choices),
+        cursor: read.cursor,
+        canAuthorize: read.canAuthorize,
+      };
     };
-  }, [readProviders]);
+  // A new provider starts a new read, so a late page of the one left is dropped.
+  const offered = useLoad(page(false), [api, route, videos, provider, choice]);
+  const choose = (key: string) => {
+    setPicked(key);
+    setChoice((n) => n + 1);
+  };
 
   // Waiting for the return of an authorisation this import started, while the import is shown.
   const stopWaiting = useRef<(() => void) | undefined>(undefined);
@@ -133,11 +95,15 @@ export function ImportAccount({
     stopWaiting.current?.();
     stopWaiting.current = awaitImportReturn(key, () => {
       stopWaiting.current = undefined;
-      if (shown.current) void read(key);
+      choose(key);
     });
   };
 
-  const { providers, provider, choices, cursor, loading, canAuthorize, failure } = state;
+  const { choices, cursor, canAuthorize } = offered.value ?? noChoices;
+  const loading = linked.state === "loading" || offered.state === "loading";
+  const failure =
+    linked.state === "failed" ? linked.error : offered.state === "failed" ? offered.error : undefined;
+  const failed = linked.state === "failed" || offered.state === "failed";
   const chosen = new Set(selection.map(([key]) => key));
   // The same key as linking the provider from the memberships screen: both open its sign-in page.
   const authorizeKey = `account:link:${provider ?? ""}`;
@@ -149,18 +115,20 @@ export function ImportAccount({
     <div className="account-import">
       <div className="account-import-providers">
         {providers.map((key) => (
-          <TextButton key={key} aria-pressed={key === provider} onClick={() => void read(key)}>
+          <TextButton key={key} aria-pressed={key === provider} onClick={() => choose(key)}>
             {key}
           </TextButton>
         ))}
       </div>
       {loading && <LinearProgress />}
-      {failure !== undefined && (
-        <TextButton onClick={() => void (provider === undefined ? readProviders() : read(provider))}>
-          {`${failureText(failure)} · Try again`}
-        </TextButton>
+      {failed && (
+        <FailureButton
+          error={failure}
+          settled={false}
+          onRetry={() => void (linked.state === "failed" ? linked.reload() : offered.reload())}
+        />
       )}
-      {!loading && failure === undefined && providers.length === 0 && (
+      {!loading && !failed && providers.length === 0 && (
         <p className="account-import-empty">Link an account in Settings to import media.</p>
       )}
       <span ref={probe} className="account-import-probe" aria-hidden="true" />
@@ -197,7 +165,7 @@ export function ImportAccount({
         />
       )}
       {cursor !== undefined && provider !== undefined && (
-        <TextButton disabled={loading} onClick={() => void read(provider, true)}>
+        <TextButton disabled={loading} onClick={() => void offered.extend(page(true))}>
           Load more
         </TextButton>
       )}
