@@ -16,22 +16,40 @@ export interface FailureProps {
   error: unknown;
   onRetry: () => void;
   className?: string;
+  /**
+   * True when another try is known to meet the same answer, so only the
+   * words show; false when the screen offers its retry whatever the
+   * failure. By default a refusal the server gave on purpose is settled.
+   */
+  settled?: boolean;
+  /** What the retry says after the failure's words, "Try again" unless the screen names its own. */
+  retryLabel?: string;
+  /** The retry's step is running (a send tried again): the button shows it and ignores taps. */
+  busy?: boolean;
+}
+
+function settledOf(error: unknown, settled: boolean | undefined): boolean {
+  return settled ?? !retryable(error);
 }
 
 /** One text button, "<failure> · Try again", in the flow of a list or a card. */
-export function FailureButton({ error, onRetry, className }: FailureProps) {
-  if (!retryable(error))
+export function FailureButton({ error, onRetry, className, settled, retryLabel: label, busy }: FailureProps) {
+  if (settledOf(error, settled))
     return <p className={className ? `failure-text ${className}` : "failure-text"}>{failureText(error)}</p>;
   return (
-    <TextButton className={className} onClick={onRetry}>
-      {retryLabel(error)}
+    <TextButton className={className} busy={busy} onClick={onRetry}>
+      {label === undefined ? retryLabel(error) : `${retryText(error)} · ${label}`}
     </TextButton>
   );
 }
 
 /** The failure centred in the space of a screen, with "Try again" under it. */
-export function FailureScreen({ error, onRetry }: Omit<FailureProps, "className">) {
-  if (!retryable(error)) return <RetryMessage text={failureText(error)} />;
+export function FailureScreen({
+  error,
+  onRetry,
+  settled,
+}: Pick<FailureProps, "error" | "onRetry" | "settled">) {
+  if (settledOf(error, settled)) return <RetryMessage text={failureText(error)} />;
   return <RetryMessage text={retryText(error)} onRetry={onRetry} />;
 }
 
