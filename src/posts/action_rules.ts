@@ -6,6 +6,7 @@
  */
 
 import { isMap, type JsonMap, rows, titleOf } from "../api/json_records.ts";
+import { postAuthor } from "./post_record.ts";
 
 /** The clip key that stands for the post as a whole. */
 export const wholePost = "post";
@@ -159,13 +160,8 @@ export function repostsOf(posts: readonly JsonMap[], post: JsonMap, clip: string
   return posts.filter((entry) => {
     const source = entry.shared_clip;
     if (!isMap(source) || source.kind !== "repost" || !sources.has(String(source.post ?? ""))) return false;
-    if (
-      isMap(entry.author) &&
-      entry.author.public_id !== undefined &&
-      String(entry.author.public_id) !== me
-    ) {
-      return false;
-    }
+    const author = postAuthor(entry).publicId;
+    if (author !== undefined && author !== me) return false;
     const clipKey = isMap(source.media) ? source.media.clip_key : undefined;
     return clip === wholePost ? clipKey === undefined || clipKey === null : String(clipKey ?? "") === clip;
   }).length;
