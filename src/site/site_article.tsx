@@ -6,7 +6,8 @@
  */
 
 import { memo, type ReactNode, useEffect, useMemo, useState } from "react";
-import { failureText } from "../api/member_error.ts";
+import { useLoad } from "../member/data_loader.ts";
+import { FailureButton } from "../member/failure_view.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
 import { attachment } from "../posts/community_posts.tsx";
 import { TextButton } from "../ui/buttons.tsx";
@@ -14,7 +15,7 @@ import { ListTile } from "../ui/list_tile.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { bodyFont, display } from "../ui/text_styles.ts";
 import { type ArticleBlock, drawnPieces } from "./article_blocks.ts";
-import { type ArticleReading, readArticle } from "./article_reader.ts";
+import { readArticle } from "./article_reader.ts";
 import { readSitePage, settledRefusal } from "./site_requests.ts";
 import "./site.css";
 
@@ -26,60 +27,37 @@ export interface SiteArticleProps {
   openLink: (title: string, target: string) => Promise<void>;
 }
 
-type Reading =
-  | { readonly phase: "loading" }
-  /** `settled`: trying again would meet the same refusal, so no Try again is offered. */
-  | { readonly phase: "failed"; readonly text: string; readonly settled: boolean }
-  | { readonly phase: "loaded"; readonly blocks: readonly ArticleBlock[] };
-
 export const cutNotice = "The rest of this page is too long to show in the app.";
 
 export function SiteArticle({ views, location, openLink }: SiteArticleProps) {
   const { api } = views;
-  const [attempt, setAttempt] = useState(0);
-  const [reading, setReading] = useState<Reading>({ phase: "loading" });
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` is the retry, a new read
-  useEffect(() => {
-    let gone = false;
-    let reading: ArticleReading | undefined;
-    setReading({ phase: "loading" });
-    (async () => {
+  const reading = useLoad(
+    async (signal): Promise<readonly ArticleBlock[]> => {
       const page = await readSitePage(api, location);
       // Decoding a large body and handing it to the worker are two tasks, not one long one.
       await new Promise((resolve) => setTimeout(resolve, 0));
-      if (gone) return undefined;
-      reading = readArticle(api, page, location);
-      return reading.blocks;
-    })().then(
-      (blocks) => {
-        if (!gone && blocks !== undefined) setReading({ phase: "loaded", blocks });
-      },
-      (error: unknown) => {
-        if (!gone) setReading({ phase: "failed", text: failureText(error), settled: settledRefusal(error) });
-      },
-    );
-    return () => {
-      gone = true;
-      reading?.cancel();
-    };
-  }, [api, location, attempt]);
+      if (signal.aborted) return [];
+      const read = readArticle(api, page, location);
+      // A page left, or read again, stops its worker's walk.
+      signal.addEventListener("abort", () => read.cancel());
+      return read.blocks;
+    },
+    [api, location],
+  );
 
-  if (reading.phase === "loading") return <CentredProgress />;
-  if (reading.phase === "failed") {
+  if (reading.state === "failed") {
     return (
       <div className="site-centred">
-        {reading.settled ? (
-          <p className="site-refusal" style={bodyFont(16)}>
-            {reading.text}
-          </p>
-        ) : (
-          <TextButton onClick={() => setAttempt((n) => n + 1)}>{`${reading.text} · Try again`}</TextButton>
-        )}
+        <FailureButton
+          error={reading.error}
+          settled={settledRefusal(reading.error)}
+          onRetry={() => void reading.reload()}
+        />
       </div>
     );
   }
-  return <ArticleView views={views} blocks={reading.blocks} openLink={openLink} />;
+  if (reading.value === undefined) return <CentredProgress />;
+  return <ArticleView views={views} blocks={reading.value} openLink={openLink} />;
 }
 
 /** Pieces drawn in the first frame, and added in each frame after it. */

@@ -6,18 +6,10 @@
  * are drawn) and the matching is prepared once per index.
  */
 
-import {
-  type RefObject,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
-import { failureText } from "../api/member_error.ts";
+import { type RefObject, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useLoad } from "../member/data_loader.ts";
+import { FailureButton } from "../member/failure_view.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
-import { TextButton } from "../ui/buttons.tsx";
 import { ListTile } from "../ui/list_tile.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { TextField } from "../ui/text_field.tsx";
@@ -27,42 +19,22 @@ import { type SearchEntry, SearchIndex } from "./search_rules.ts";
 import { nextTask, readSearchIndex, settledRefusal } from "./site_requests.ts";
 import "./site.css";
 
-type IndexState =
-  | { readonly phase: "loading" }
-  /** `settled`: trying again would meet the same refusal, so no Try again is offered. */
-  | { readonly phase: "failed"; readonly text: string; readonly settled: boolean }
-  | { readonly phase: "loaded"; readonly index: SearchIndex };
-
 export function SiteSearch({ views }: { views: MemberViews }) {
   const { api } = views;
   const [typed, setTyped] = useState("");
-  const [attempt, setAttempt] = useState(0);
-  const [index, setIndex] = useState<IndexState>({ phase: "loading" });
   // The field answers every key at once; the results follow when the thread is free.
   const query = useDeferredValue(typed.trim().toLowerCase());
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` is the retry, a new read
-  useEffect(() => {
-    let gone = false;
-    // Once the screen has gone, the next pause ends the work on the index.
-    const pause = () => (gone ? Promise.reject(new Error("The search was closed.")) : nextTask());
-    setIndex({ phase: "loading" });
-    readSearchIndex(api, pause)
-      .then((entries) => SearchIndex.prepare(api, entries, pause))
-      .then(
-        (prepared) => {
-          if (!gone) setIndex({ phase: "loaded", index: prepared });
-        },
-        (error: unknown) => {
-          if (!gone) setIndex({ phase: "failed", text: failureText(error), settled: settledRefusal(error) });
-        },
-      );
-    return () => {
-      gone = true;
-    };
-  }, [api, attempt]);
+  const index = useLoad(
+    (signal) => {
+      // Once the screen has gone (or reads again), the next pause ends the work on the index.
+      const pause = () => (signal.aborted ? Promise.reject(new Error("The search was closed.")) : nextTask());
+      return readSearchIndex(api, pause).then((entries) => SearchIndex.prepare(api, entries, pause));
+    },
+    [api],
+  );
 
-  const searchIndex = index.phase === "loaded" ? index.index : undefined;
+  const searchIndex = index.value;
   const found = useMemo(() => searchIndex?.find(query) ?? [], [searchIndex, query]);
 
   return (
@@ -77,14 +49,14 @@ export function SiteSearch({ views }: { views: MemberViews }) {
         className="site-search-field"
       />
       <div className="site-search-results">
-        {index.phase === "loading" && <CentredProgress />}
-        {index.phase === "failed" && (
+        {index.state === "loading" && <CentredProgress />}
+        {index.state === "failed" && (
           <div className="site-centred">
-            {index.settled ? (
-              <p className="site-refusal">{index.text}</p>
-            ) : (
-              <TextButton onClick={() => setAttempt((n) => n + 1)}>{`${index.text} · Try again`}</TextButton>
-            )}
+            <FailureButton
+              error={index.error}
+              settled={settledRefusal(index.error)}
+              onRetry={() => void index.reload()}
+            />
           </div>
         )}
         {searchIndex !== undefined &&
