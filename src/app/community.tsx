@@ -185,6 +185,7 @@ export function Community({ started, firstScreen }: CommunityProps) {
         showPolicies={policies.policies}
         link={{ tab: state.linkTab, post: state.linkPost, clip: state.linkClip, stream: state.linkStream }}
         kept={state.keptPlace}
+        firstVisit={state.firstVisit}
       />
     );
   }

@@ -10,7 +10,7 @@ import { MemberApi } from "../api/member_api.ts";
 import { failureText, MemberError } from "../api/member_error.ts";
 import type { Transport } from "../api/transport.ts";
 import { settings } from "../build_settings.ts";
-import { keptOpensOnTimeline, placeKey } from "../home/place_record.ts";
+import { keptOpensOnTimeline, keptVisit, placeKey } from "../home/place_record.ts";
 import { requestId } from "../member/request_id.ts";
 import { dropFirstPage, type FirstPage, sendFirstPage } from "../posts/first_page.ts";
 import { snackDurationMs } from "../ui/snackbar.tsx";
@@ -57,6 +57,8 @@ export interface SessionState {
    * without a link (a link wins); the home reads what of it is theirs.
    */
   keptPlace: string | undefined;
+  /** The visit the home list's first page was asked for with, beside the bootstrap. */
+  firstVisit: string | undefined;
 }
 
 /** What the session asks of the screen around it. */
@@ -83,6 +85,7 @@ const leaveMemberArea: Partial<SessionState> = {
   linkClip: undefined,
   linkStream: undefined,
   keptPlace: undefined,
+  firstVisit: undefined,
 };
 
 export class CommunitySession {
@@ -104,6 +107,7 @@ export class CommunitySession {
     resuming: false,
     resumeFailed: false,
     keptPlace: undefined,
+    firstVisit: undefined,
   };
   private readonly listeners = new Set<() => void>();
   private shown = true;
@@ -281,7 +285,8 @@ export class CommunitySession {
       this.view.prepareHome?.();
       const keptPlace = await keptRead;
       if (this.opensWithoutLink() && keptOpensOnTimeline(keptPlace)) {
-        firstPage = sendFirstPage(api, host, requestId());
+        // The home list left at an earlier start goes on with its visit, so what was seen in it stays in place.
+        firstPage = sendFirstPage(api, host, keptVisit(keptPlace, host) ?? requestId());
       }
       try {
         const bootstrap = await (host === storedHost && early ? early : readBootstrap(api));
@@ -291,6 +296,7 @@ export class CommunitySession {
           registration: undefined,
           ageState: undefined,
           keptPlace: this.opensWithoutLink() ? keptPlace : undefined,
+          firstVisit: firstPage?.visit,
         });
         void this.offerNotifications();
       } catch (error) {

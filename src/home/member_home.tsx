@@ -62,6 +62,8 @@ export interface MemberHomeProps {
   link: CommunityLink;
   /** The stored record of where the member was, read at start; followed only when no link says where to go. */
   kept?: string | undefined;
+  /** The visit the session asked the home list's first page for. */
+  firstVisit?: string | undefined;
 }
 
 /**
@@ -96,6 +98,7 @@ function MemberFrame({
   showPolicies,
   link: opened,
   kept,
+  firstVisit,
 }: MemberHomeProps) {
   const navigator = useNavigator();
   // A read notification lowers the unread count in the bootstrap data; the badge follows.
@@ -186,7 +189,7 @@ function MemberFrame({
   const bare = here.area === "home" && here.view === "feed" && here.person === undefined;
   const frame = useRef<HTMLDivElement>(null);
   const scrolledAway = useScrollAway(frame, !bare);
-  useKeptPlace(keeping, kept, state, frame, restored?.list);
+  useKeptPlace({ keeping, stored: kept, restoredList: restored?.list, firstVisit }, state, frame);
   const largeText = useLargeText();
   // The screens of this visit of the place: coming back to it from a profile is the same visit.
   const placeViews = useMemo(() => views.visiting(here), [views, here]);

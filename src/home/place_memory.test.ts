@@ -15,6 +15,7 @@ import {
   type KeptPlace,
   keptOpensOnTimeline,
   keptPlaceText,
+  keptVisit,
   placeKey,
   placeLimits,
   readKeptPlace,
@@ -104,6 +105,14 @@ describe("the stored form", () => {
     [record({ here: chat }), false],
   ])("the home opens on its list for %s: %s", (text, expected) => {
     expect(keptOpensOnTimeline(text)).toBe(expected);
+  });
+
+  it("goes on with the home list's visit only on the host it was read on, and only while on the list", () => {
+    const list = { scrollTop: 0, visit: "visit-1" };
+    expect(keptVisit(record({ here: home, list }), host)).toBe("visit-1");
+    expect(keptVisit(record({ here: home, list }), "elsewhere.example")).toBeUndefined();
+    expect(keptVisit(record({ here: chat, list }), host)).toBeUndefined();
+    expect(keptVisit(undefined, host)).toBeUndefined();
   });
 });
 

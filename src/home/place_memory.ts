@@ -13,7 +13,6 @@
  * dropped without a word.
  */
 
-import type { ListPlace } from "../posts/list_place.ts";
 import {
   areaLabel,
   type HomeState,
@@ -24,6 +23,7 @@ import {
   viewsFor,
 } from "./member_places.ts";
 import {
+  type KeptList,
   type KeptPlace,
   type KeptScreen,
   keptPlaceText,
@@ -99,7 +99,7 @@ export class PlaceMemory {
   }
 
   /** Where the home list stands. */
-  rememberList(list: ListPlace): void {
+  rememberList(list: KeptList): void {
     if (this.kept) this.change({ list });
   }
 
@@ -168,7 +168,7 @@ function offered(rules: PlaceRules, at: Place): Place | undefined {
 export interface RestoredPlace {
   state: HomeState;
   /** Where the home list stood, when the member was on it. */
-  list: ListPlace | undefined;
+  list: KeptList | undefined;
   /** The pages to open again over the home, the lowest first. */
   stack: KeptScreen[];
 }

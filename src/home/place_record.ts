@@ -31,12 +31,17 @@ export interface KeptScreen {
   title: string;
 }
 
+/** Where the home list stood, and the visit it was read in (the server keeps what was seen in it in place). */
+export interface KeptList extends ListPlace {
+  visit?: string | undefined;
+}
+
 export interface KeptPlace {
   here: Place;
   /** Earlier places, the latest last. */
   history: Place[];
   /** Where the home list stood; only read when the member was on it. */
-  list?: ListPlace | undefined;
+  list?: KeptList | undefined;
   /** Pages over the home, the lowest first. */
   stack: KeptScreen[];
 }
@@ -63,17 +68,17 @@ function placeOf(value: unknown): Place | undefined {
     : { area: value.area, view: value.view };
 }
 
-function listOf(value: unknown): ListPlace | undefined {
+function listOf(value: unknown): KeptList | undefined {
   if (!isRecord(value) || typeof value.scrollTop !== "number" || !Number.isFinite(value.scrollTop)) {
     return undefined;
   }
-  const scrollTop = Math.max(0, value.scrollTop);
-  const { anchor } = value;
+  const list: KeptList = { scrollTop: Math.max(0, value.scrollTop) };
+  const { anchor, visit } = value;
   if (isRecord(anchor) && shortText(anchor.id) && anchor.id !== "" && typeof anchor.offset === "number") {
-    if (Number.isFinite(anchor.offset))
-      return { scrollTop, anchor: { id: anchor.id, offset: anchor.offset } };
+    if (Number.isFinite(anchor.offset)) list.anchor = { id: anchor.id, offset: anchor.offset };
   }
-  return { scrollTop };
+  if (shortText(visit, 64) && visit !== "") list.visit = visit;
+  return list;
 }
 
 /** A kept page, or undefined when it is not one or its parameters name a secret. */
@@ -131,6 +136,17 @@ export function keptOpensOnTimeline(text: string | undefined): boolean {
   if (text === undefined) return true;
   const here = placeOf(parsed(text)?.here);
   return here === undefined || (here.area === "home" && here.view === "home" && here.person === undefined);
+}
+
+/**
+ * The visit of the home list a kept record left on `host`, for the first
+ * page the session asks for beside the bootstrap (whose member it is, is
+ * known only after); undefined unless the record has the home on its list.
+ */
+export function keptVisit(text: string | undefined, host: string): string | undefined {
+  const stored = text === undefined ? undefined : parsed(text);
+  if (!stored || stored.host !== host || !keptOpensOnTimeline(text)) return undefined;
+  return listOf(stored.list)?.visit;
 }
 
 const encoder = new TextEncoder();

@@ -6,24 +6,36 @@
  * and the home list put back once after a start that restored it.
  */
 
-import { type RefObject, useEffect, useLayoutEffect, useState } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useForeground } from "../host/app_foreground.ts";
-import type { ListPlace } from "../posts/list_place.ts";
 import { restoreHomeList, watchHomeList } from "./kept_list_place.ts";
 import type { HomeState } from "./member_places.ts";
 import { type PlaceKeeping, PlaceMemory } from "./place_memory.ts";
+import type { KeptList } from "./place_record.ts";
+
+export interface KeptPlaceSettings {
+  keeping: PlaceKeeping | undefined;
+  /** The record the session read at start, whoever's it is. */
+  stored: string | undefined;
+  /** Where the restored home list stood. */
+  restoredList: KeptList | undefined;
+  /** The visit of the first page the session asked for: the home list's while the home stands where it started. */
+  firstVisit: string | undefined;
+}
 
 export function useKeptPlace(
-  keeping: PlaceKeeping | undefined,
-  /** The record the session read at start, whoever's it is. */
-  stored: string | undefined,
+  settings: KeptPlaceSettings,
   state: HomeState,
   frame: RefObject<HTMLElement | null>,
-  /** Where the restored home list stood. */
-  restoredList: ListPlace | undefined,
 ): PlaceMemory {
   // Read on the first draw only, as the drafts' keeping is.
-  const [memory] = useState(() => new PlaceMemory(keeping, stored));
+  const [memory] = useState(() => new PlaceMemory(settings.keeping, settings.stored));
+  const [{ restoredList, firstVisit }] = useState(settings);
+  // The home list of the place the home started on is the one the first page was for (a profile
+  // shown over it and left keeps that visit; any other arrival there is a visit of its own).
+  const [startPlace] = useState(state.here);
+  const here = useRef(state.here);
+  here.current = state.here;
   const foreground = useForeground();
   // In the commit itself: a phone in the background may never paint again.
   useLayoutEffect(() => {
@@ -33,23 +45,24 @@ export function useKeptPlace(
     const release = memory.attach();
     const leave = () => memory.flush();
     window.addEventListener("pagehide", leave);
-    const unwatch = watchHomeList(document, (list) => memory.rememberList(list));
+    const unwatch = watchHomeList(document, (list) =>
+      memory.rememberList(here.current === startPlace ? { ...list, visit: firstVisit } : list),
+    );
     return () => {
       unwatch();
       window.removeEventListener("pagehide", leave);
       release();
     };
-  }, [memory]);
+  }, [memory, startPlace, firstVisit]);
   useEffect(() => {
     memory.rememberPlace(state.here, state.history);
   }, [memory, state.here, state.history]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the place the home started on
   useEffect(() => {
     const root = frame.current;
     if (!root || !restoredList) return;
     // Kept as it was until the member scrolls, should the app be ended again first.
-    memory.rememberList(restoredList);
+    memory.rememberList({ ...restoredList, visit: firstVisit });
     return restoreHomeList(root, restoredList);
-  }, []);
+  }, [memory, frame, restoredList, firstVisit]);
   return memory;
 }

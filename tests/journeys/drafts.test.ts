@@ -87,8 +87,8 @@ describe("drafts kept across a restart", () => {
 
     // Closed before the pause is over: the page's leaving writes it.
     const again = await restart(context, page, { runBeforeUnload: true });
-    await waitForPlace(again, "home/home");
-    await openArea(again, "Chat");
+    // The app comes back where it was left: in the chat, in that room.
+    await waitForPlace(again, "chat/channels");
     await again.getByRole("heading", { name: "# Signal Room", exact: true }).waitFor();
     await expect
       .poll(() => chatComposer(again).inputValue())
