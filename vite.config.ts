@@ -113,7 +113,10 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: "start", tags: ["$initial"] },
-            { name: (id, context) => (homeCode(context).has(id) ? "member_home" : null) },
+            {
+              debugName: "member_home",
+              name: (id, context) => (homeCode(context).has(id) ? "member_home" : null),
+            },
           ],
         },
       },

@@ -49,7 +49,7 @@ const screens: Screen[] = [
       await page.getByRole("button", { name: "Show channels and users" }).click();
       return page.getByRole("button", { name: "# Signal Room", exact: true });
     },
-    ready: { selector: ".chat-message-item:last-child article.chat-message", text: "(#360)" },
+    ready: { selector: "article.chat-message", text: "(#360)" },
   },
   {
     name: "Profile from a post",
