@@ -5,8 +5,9 @@
  * the way to the memberships screen instead.
  */
 
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { failureText } from "../api/member_error.ts";
+import { useLayoutEffect, useRef, useState } from "react";
+import { useLoad } from "../member/data_loader.ts";
+import { FailureButton } from "../member/failure_view.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { LockIcon } from "../ui/icons.tsx";
@@ -24,9 +25,6 @@ export interface AlbumProps {
   /** The album's item from the catalogue. */
   item: MediaItem;
 }
-
-type AlbumRead =
-  { state: "pending" } | { state: "failed"; error: unknown } | { state: "done"; album: MediaItem };
 
 function AlbumPhotos({ views, album }: { views: MemberViews; album: MediaItem }) {
   const box = useRef<HTMLDivElement>(null);
@@ -93,34 +91,23 @@ function AlbumPhotos({ views, album }: { views: MemberViews; album: MediaItem })
 }
 
 export function Album({ views, item }: AlbumProps) {
-  const [read, setRead] = useState<AlbumRead>({ state: "pending" });
-  const [attempt, setAttempt] = useState(0);
   const { api } = views;
+  const read = useLoad(() => readAlbum(api, item.id), [api, item.id]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` is the retry, a new read of the same album
-  useEffect(() => {
-    let live = true;
-    setRead({ state: "pending" });
-    readAlbum(api, item.id).then(
-      (album) => live && setRead({ state: "done", album }),
-      (error: unknown) => live && setRead({ state: "failed", error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, item.id, attempt]);
-
-  if (read.state === "pending") return <CentredProgress />;
   if (read.state === "failed") {
     return (
       <div className="album-message">
-        <TextButton
-          onClick={() => setAttempt((n) => n + 1)}
-        >{`${failureText(read.error)} · Retry album`}</TextButton>
+        <FailureButton
+          error={read.error}
+          settled={false}
+          retryLabel="Retry album"
+          onRetry={() => void read.reload()}
+        />
       </div>
     );
   }
-  const { album } = read;
+  if (read.value === undefined) return <CentredProgress />;
+  const album = read.value;
   if (!api.allowsCommunityMedia(album.raw)) {
     return (
       <div className="album-message">

@@ -21,10 +21,9 @@ import {
 } from "react";
 import type { JsonMap } from "../api/json_records.ts";
 import { allowsCommunityItem } from "../api/link_policy.ts";
-import { failureText } from "../api/member_error.ts";
+import { FailureButton } from "../member/failure_view.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
 import { useBackHandler } from "../ui/back_action.tsx";
-import { TextButton } from "../ui/buttons.tsx";
 import { BackArrowIcon, LockIcon, PlayCircleIcon, SearchIcon } from "../ui/icons.tsx";
 import { LinearProgress } from "../ui/progress.tsx";
 import { RefreshList } from "../ui/refresh_list.tsx";
@@ -335,9 +334,12 @@ export function CommunityGallery({ views, kind, initialTier, fixedTier = false }
       )}
       {loading && <LinearProgress className="gallery-progress" />}
       {failure !== undefined && (
-        <TextButton className="gallery-failure" onClick={() => void loader.load(true)}>
-          {`${failureText(failure)} · Try again`}
-        </TextButton>
+        <FailureButton
+          className="gallery-failure"
+          error={failure}
+          settled={false}
+          onRetry={() => void loader.load(true)}
+        />
       )}
       <RefreshList className="gallery-list" onRefresh={() => loader.load(true)} scrollRef={scroller}>
         {!loading && catalogue && entries.length === 0 ? (
