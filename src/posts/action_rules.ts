@@ -5,7 +5,8 @@
  * to a post. Booleans of a record count only when they are exactly true.
  */
 
-import { isMap, type JsonMap, rows, titleOf } from "../api/json_records.ts";
+import { isMap, type JsonMap, rows } from "../api/json_records.ts";
+import { peopleWithIds, readPeople } from "../people/person_record.ts";
 import { postAuthor } from "./post_record.ts";
 
 /** The clip key that stands for the post as a whole. */
@@ -103,12 +104,9 @@ export interface Recipient {
 
 /** Whom a post can be sent to: the home data's members, less blocked ones and the member. */
 export function dmRecipients(data: JsonMap, me: string): Recipient[] {
-  return rows(data.members).flatMap((person) => {
-    const id = person.public_id;
-    if (id === undefined || id === null || person.blocked === true) return [];
-    const publicId = String(id);
-    return publicId === me ? [] : [{ publicId, title: titleOf(person) }];
-  });
+  return peopleWithIds(readPeople(data.members)).flatMap(({ publicId, name, record }) =>
+    record.blocked === true || publicId === me ? [] : [{ publicId, title: name }],
+  );
 }
 
 export type OptionKey = "edit" | "delete" | "personal_pin" | "report" | "feed_pin" | "important";

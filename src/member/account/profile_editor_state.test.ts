@@ -185,9 +185,11 @@ describe("what the form shows", () => {
     expect(showsLocation(opened(details, profile))).toBe(shown);
   });
 
-  it("offers as partners everyone but the member and blocked members", () => {
+  it("offers as partners everyone but the member, blocked members and members without an id", () => {
     const members = [
       { public_id: "p_me", display_name: "Me" },
+      { display_name: "No id" },
+      { public_id: "", display_name: "Empty id" },
       { public_id: "p_a", display_name: "Ann" },
       { public_id: "p_b", display_name: "Bo", blocked: true },
     ];

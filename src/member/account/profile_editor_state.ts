@@ -6,7 +6,8 @@
  * every detail they left alone exactly as the server gave it.
  */
 
-import { isMap, type JsonMap, rows, titleOf } from "../../api/json_records.ts";
+import { isMap, type JsonMap, rows } from "../../api/json_records.ts";
+import { peopleWithIds, readPeople } from "../../people/person_record.ts";
 
 export interface EditorState {
   /** The values the top-level fields start from. */
@@ -185,9 +186,10 @@ export function avatarSources(bootstrapMember: JsonMap, play: boolean): [string,
 
 /** Possible partners: the community's members but the member themself and those blocked. */
 export function partnerOptions(members: unknown, me: string): [string, string][] {
-  return rows(members)
-    .filter((person) => textOf(person.public_id) !== me && person.blocked !== true)
-    .map((person) => [textOf(person.public_id), titleOf(person)]);
+  // A member without an id could not be saved as the partner, so none is offered.
+  return peopleWithIds(readPeople(members))
+    .filter((person) => person.publicId !== me && person.record.blocked !== true)
+    .map((person) => [person.publicId, person.name]);
 }
 
 export const openRelationship = "Open relationship";
