@@ -18,7 +18,7 @@ import { FailureButton, KeptReadLine } from "../member/failure_view.tsx";
 import { keptReadsFor } from "../member/kept_reads.ts";
 import { unlessLanded } from "../member/lost_answer.ts";
 import type { MemberViews } from "../member/member_views.tsx";
-import { roleOf, sectionHeading } from "../member/view_helpers.ts";
+import { sectionHeading } from "../member/view_helpers.ts";
 import { RosterCards } from "../people/band_roster.tsx";
 import { type Person, personIn, readPerson } from "../people/person_record.ts";
 import { showPhotos } from "../posts/community_posts.tsx";
@@ -112,7 +112,7 @@ function ProfileHeader({ views, profile }: { views: MemberViews; profile: JsonMa
           {title}
         </h1>
         <p className="profile-role" style={bodyFont(15)}>
-          {roleOf(profile)}
+          {person.role}
         </p>
         <p className="profile-handle" style={mono(12)}>
           @{handle}

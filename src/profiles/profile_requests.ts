@@ -10,8 +10,8 @@ import type { MemberApi, ResponseData } from "../api/member_api.ts";
 import { MemberError, messages } from "../api/member_error.ts";
 import { type MediaItem, readMediaItem } from "../media/media_item.ts";
 import { type KeptReads, readKeeping } from "../member/kept_reads.ts";
-import { visiblePerson } from "../member/view_helpers.ts";
 import { homeMembersPath } from "../people/people_requests.ts";
+import { personIn } from "../people/person_record.ts";
 import { type Post, readPosts } from "../posts/post_record.ts";
 import { type Inventory, readInventory, type SaveRequest } from "./library_working_copy.ts";
 import { feedQuery } from "./profile_feed_rules.ts";
@@ -45,9 +45,10 @@ async function unlistedFriendRecords(
     if (error instanceof MemberError) return [];
     throw error;
   }
-  return rows(found.members).filter(
-    (person) => unlisted.has(String(person.public_id)) && visiblePerson(person),
-  );
+  return rows(found.members).filter((record) => {
+    const person = personIn(record);
+    return person.publicId !== undefined && unlisted.has(person.publicId) && person.visible;
+  });
 }
 
 /**
