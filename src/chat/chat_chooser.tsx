@@ -1,6 +1,7 @@
 /** The room chooser: channels, DM rooms and members to start a DM with, under one search field. */
 
 import { type JsonMap, titleOf } from "../api/json_records.ts";
+import { FailureButton } from "../member/failure_view.tsx";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { sectionHeading } from "../member/view_helpers.ts";
 import { type KnownPerson, personIn } from "../people/person_record.ts";
@@ -65,9 +66,12 @@ export function Chooser({ views, model, state, onCreateChannel }: ChooserProps) 
         )}
         {/* Where the DM rooms would be, so it is seen before the long list of members. */}
         {state.contactsError !== undefined && (
-          <TextButton className="chat-error" onClick={() => void model.loadContacts()}>
-            {`${state.contactsError} · Try again`}
-          </TextButton>
+          <FailureButton
+            className="chat-error"
+            error={state.contactsError}
+            settled={false}
+            onRetry={() => void model.loadContacts()}
+          />
         )}
         <ul className="chat-chooser-list">
           {lists.dms.map((room) => (

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { localCommunity } from "../../tests/support/test_community.ts";
 import type { MemberApi } from "../api/member_api.ts";
+import { failureText } from "../api/member_error.ts";
 import { settings } from "../build_settings.ts";
 import { DraftStore } from "../member/draft_store.ts";
 import { chatPort, readBootstrap, readRoom } from "./chat_requests.ts";
@@ -101,7 +102,7 @@ describe("sending", () => {
     ]);
 
     await choose(model, hall);
-    expect(model.state.sendError).toBe("Injected failure (HTTP 503).");
+    expect(failureText(model.state.sendError)).toBe("Injected failure (HTTP 503).");
     expect(model.state.composer).toBe("Hall note");
     const again = model.send();
     await holder?.release();
@@ -163,7 +164,7 @@ describe("sending", () => {
       expect(shown(model, text)).toBe(before + 1);
       return;
     }
-    expect(model.state.sendError).toMatch(/connect|could not be completed/);
+    expect(failureText(model.state.sendError)).toMatch(/connect|could not be completed/);
     expect(model.state.composer).toBe(text);
     await model.send();
     expect(await onServer(api, room, text)).toBe(before + 1);

@@ -16,7 +16,7 @@ import {
 } from "react";
 import type { JsonMap } from "../api/json_records.ts";
 import { MemberPortrait } from "../media/member_portrait.tsx";
-import { KeptReadLine } from "../member/failure_view.tsx";
+import { FailureButton, KeptReadLine } from "../member/failure_view.tsx";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { AddReactionIcon } from "../ui/action_icons.tsx";
 import { TextButton } from "../ui/buttons.tsx";
@@ -154,9 +154,12 @@ export function RoomView({ views, model, state, room, onEditChannel }: RoomViewP
 
       {state.loading && <LinearProgress className="chat-progress" />}
       {state.error !== undefined && (
-        <TextButton className="chat-error" onClick={() => void model.load()}>
-          {`${state.error} · Try again`}
-        </TextButton>
+        <FailureButton
+          className="chat-error"
+          error={state.error}
+          settled={false}
+          onRetry={() => void model.load()}
+        />
       )}
       {state.lastReadAt !== undefined && (
         <KeptReadLine readAt={state.lastReadAt} onRetry={() => void model.load()} />
@@ -166,9 +169,13 @@ export function RoomView({ views, model, state, room, onEditChannel }: RoomViewP
 
       {/* Beside the text that did not go out. */}
       {state.sendError !== undefined && (
-        <TextButton className="chat-error" busy={state.sending} onClick={() => void model.send()}>
-          {`${state.sendError} · Try again`}
-        </TextButton>
+        <FailureButton
+          className="chat-error"
+          error={state.sendError}
+          settled={false}
+          busy={state.sending}
+          onRetry={() => void model.send()}
+        />
       )}
 
       {!room.accessible ? (

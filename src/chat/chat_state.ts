@@ -12,7 +12,7 @@
  */
 
 import { type JsonMap, rows, titleOf } from "../api/json_records.ts";
-import { failureText, MemberError } from "../api/member_error.ts";
+import { MemberError } from "../api/member_error.ts";
 import { DraftStore } from "../member/draft_store.ts";
 import { unlessLanded } from "../member/lost_answer.ts";
 import {
@@ -51,16 +51,16 @@ export interface ChatState {
   /** Lower-cased search text, shared by the chooser and the message search. */
   filter: string;
   systemTab: SystemTab;
-  /** Text of the shown room's last failed read ("Try again" reads again). */
-  error: string | undefined;
+  /** The shown room's last failed read ("Try again" reads again). */
+  error: unknown;
   /** The thread is the room as last read, shown because the connection is gone: when it was read. */
   lastReadAt: number | undefined;
-  /** Text of the shown room's last failed send ("Try again" sends again). */
-  sendError: string | undefined;
+  /** The shown room's last failed send ("Try again" sends again). */
+  sendError: unknown;
   /** The chooser's DM list is being read. */
   loadingContacts: boolean;
-  /** Text of the DM list's failed read, shown in the chooser. */
-  contactsError: string | undefined;
+  /** The DM list's failed read, shown in the chooser. */
+  contactsError: unknown;
   /** The composer's text. */
   composer: string;
   /** Counts the room reads applied; the list jumps to its end whenever it changes. */
@@ -227,8 +227,8 @@ function memberIdOf(data: JsonMap): string {
 /** A send still on its way, by the draft store it belongs to: a chat drawn anew waits for it too. */
 interface SendUnderWay {
   roomId: string;
-  /** Resolves with the failure's text, or undefined when the message went out. */
-  done: Promise<string | undefined>;
+  /** Resolves with the failure, or undefined when the message went out. */
+  done: Promise<{ error: unknown } | undefined>;
 }
 
 const sendsUnderWay = new WeakMap<ChatDrafts, SendUnderWay>();
@@ -257,7 +257,7 @@ export class ChatModel {
   private current: ChatState;
   private readonly listeners = new Set<() => void>();
   /** Failed sends of rooms, kept for when the member comes back to them. */
-  private readonly sendErrors = new Map<string, string>();
+  private readonly sendErrors = new Map<string, unknown>();
   /** The room whose messages `current.thread` holds, once read. */
   private threadRoom: string | undefined;
   private generation = 0;
@@ -424,7 +424,7 @@ export class ChatModel {
       // Without a connection the room as last read stands in, marked with when it was read.
       const lastRead = current() ? await this.port.lastReadRoom?.(room.publicId, error) : undefined;
       if (lastRead && current()) this.showLastRead(room, lastRead);
-      else if (current()) this.update({ error: failureText(error) });
+      else if (current()) this.update({ error });
     } finally {
       if (current()) this.update({ loading: false });
     }
@@ -448,7 +448,7 @@ export class ChatModel {
       const dms = await this.port.readDirectRooms();
       this.update({ data: { ...this.current.data, dms: dms ?? this.current.data.dms } });
     } catch (error) {
-      this.update({ contactsError: failureText(error) });
+      this.update({ contactsError: error });
     } finally {
       this.update({ loadingContacts: false });
     }
@@ -553,10 +553,10 @@ export class ChatModel {
     if (!this.closed) await this.choose(room);
   }
 
-  private setSendError(roomId: string, text: string | undefined): void {
-    if (text === undefined) this.sendErrors.delete(roomId);
-    else this.sendErrors.set(roomId, text);
-    if (this.shows(roomId)) this.update({ sendError: text });
+  private setSendError(roomId: string, failure: unknown): void {
+    if (failure === undefined) this.sendErrors.delete(roomId);
+    else this.sendErrors.set(roomId, failure);
+    if (this.shows(roomId)) this.update({ sendError: failure });
   }
 
   /**
@@ -584,7 +584,7 @@ export class ChatModel {
     const me = memberIdOf(this.current.data);
     this.setSendError(room.publicId, undefined);
     this.update({ sending: true });
-    const done = (async (): Promise<string | undefined> => {
+    const done = (async (): Promise<{ error: unknown } | undefined> => {
       try {
         const knownBefore = await this.messagesBefore(room.publicId, thread);
         await unlessLanded(
@@ -593,7 +593,7 @@ export class ChatModel {
             sentMessageIn((await this.port.readRoom(room.publicId)).messages, me, text, knownBefore),
         );
       } catch (error) {
-        return failureText(error);
+        return { error };
       }
       // The kept text outlives this screen, so it is settled even when the screen has gone.
       if (this.shows(room.publicId)) this.setComposer(withoutSent(this.current.composer, text));
@@ -627,10 +627,10 @@ export class ChatModel {
     await this.settleSend(underWay.roomId, failure);
   }
 
-  private async settleSend(roomId: string, failure: string | undefined): Promise<void> {
+  private async settleSend(roomId: string, failure: { error: unknown } | undefined): Promise<void> {
     if (this.closed) return;
     this.update({ sending: false });
-    if (failure !== undefined) this.setSendError(roomId, failure);
+    if (failure !== undefined) this.setSendError(roomId, failure.error);
     else if (this.shows(roomId)) await this.load();
   }
 

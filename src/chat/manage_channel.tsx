@@ -6,8 +6,10 @@
  * shows the new state.
  */
 
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { failureText, MemberError } from "../api/member_error.ts";
+import { useLoad, useStillShown } from "../member/data_loader.ts";
+import { FailureButton } from "../member/failure_view.tsx";
 import { unlessLanded } from "../member/lost_answer.ts";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import type { KnownPerson } from "../people/person_record.ts";
@@ -61,10 +63,11 @@ export function manageChannel(views: MemberViews, model: ChatModel, room?: ChatR
   });
 }
 
-type ChannelRead =
-  | { phase: "loading" }
-  | { phase: "failed"; text: string }
-  | { phase: "loaded"; existing: ManagedChannel | undefined; listed: ReadonlySet<string> };
+/** The channel the dialog edits (none when creating one) and the channels listed when it opened. */
+interface ChannelsRead {
+  existing: ManagedChannel | undefined;
+  listed: ReadonlySet<string>;
+}
 
 interface ChannelDialogProps {
   views: MemberViews;
@@ -76,58 +79,37 @@ interface ChannelDialogProps {
 
 /** Reads the manager's channels, then shows the form; true when a change went through. */
 function ChannelDialog({ views, roomId, members, close }: ChannelDialogProps) {
-  const [read, setRead] = useState<ChannelRead>({ phase: "loading" });
-  const shown = useRef(true);
   const title = roomId === undefined ? "Create channel" : "Edit channel";
-
-  const attempt = useCallback(() => {
-    setRead({ phase: "loading" });
-    readManagedChannels(views.api).then(
-      (channels) => {
-        if (!shown.current) return;
-        const edited = channelToEdit(channels, roomId);
-        if (edited === "unavailable") {
-          setRead({ phase: "failed", text: failureText(new MemberError(channelMessages.unavailable)) });
-          return;
-        }
-        const listed = new Set(channels.map((channel) => channel.publicId));
-        setRead({ phase: "loaded", existing: edited.existing, listed });
-      },
-      (error: unknown) => {
-        if (shown.current) setRead({ phase: "failed", text: failureText(error) });
-      },
-    );
+  const read = useLoad(async (): Promise<ChannelsRead> => {
+    const channels = await readManagedChannels(views.api);
+    const edited = channelToEdit(channels, roomId);
+    if (edited === "unavailable") throw new MemberError(channelMessages.unavailable);
+    return { existing: edited.existing, listed: new Set(channels.map((channel) => channel.publicId)) };
   }, [views.api, roomId]);
 
-  useEffect(() => {
-    shown.current = true;
-    attempt();
-    return () => {
-      shown.current = false;
-    };
-  }, [attempt]);
-
-  if (read.phase === "loaded") {
+  if (read.state === "ready") {
     return (
       <ChannelFormDialog
         views={views}
-        existing={read.existing}
-        listed={read.listed}
+        existing={read.value.existing}
+        listed={read.value.listed}
         members={members}
         close={close}
-        shown={shown}
       />
     );
   }
   return (
     <DialogFrame title={title} actions={<TextButton onClick={() => close(false)}>Cancel</TextButton>}>
       <div className="channel-reading">
-        {read.phase === "loading" ? (
-          <CircularProgress label="Loading the channel" />
+        {read.state === "failed" ? (
+          <FailureButton
+            className="channel-retry"
+            error={read.error}
+            settled={false}
+            onRetry={() => void read.reload()}
+          />
         ) : (
-          <TextButton className="channel-retry" onClick={attempt}>
-            {`${read.text} · Try again`}
-          </TextButton>
+          <CircularProgress label="Loading the channel" />
         )}
       </div>
     </DialogFrame>
@@ -141,10 +123,10 @@ interface ChannelFormDialogProps {
   listed: ReadonlySet<string>;
   members: KnownPerson[];
   close: CloseDialog<boolean>;
-  shown: { readonly current: boolean };
 }
 
-function ChannelFormDialog({ views, existing, listed, members, close, shown }: ChannelFormDialogProps) {
+function ChannelFormDialog({ views, existing, listed, members, close }: ChannelFormDialogProps) {
+  const shown = useStillShown();
   const { api } = views;
   const [opened] = useState<ChannelForm>(() => initialForm(existing, views.me));
   const [form, setForm] = useState<ChannelForm>(opened);
