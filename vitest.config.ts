@@ -15,7 +15,12 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/**/*.test.ts", "local/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: [
+            "src/**/*.test.ts",
+            "local/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "tests/support/**/*.test.ts",
+          ],
           testTimeout: 30_000,
         },
       },
@@ -37,7 +42,7 @@ export default defineConfig({
         },
         test: {
           name: "browser",
-          include: ["src/**/*.test.tsx"],
+          include: ["src/**/*.test.tsx", "tests/support/**/*.test.tsx"],
           // Files run side by side on a busy machine: a second of polling is too tight there
           // for grids drawn a few rows per frame.
           expect: { poll: { timeout: 5_000 } },
