@@ -518,15 +518,17 @@ describe("sign-out and deletion", () => {
       },
       true,
     ],
-  ])("after %s the member's kept drafts and place stay: %s", async (_, leave, kept) => {
+  ])("after %s the member's kept drafts, place and reads stay: %s", async (_, leave, kept) => {
     const owner = { v: 1, member: "p_nyra_vell", host: production };
     const drafts = JSON.stringify({ ...owner, drafts: [["post:home", {}]] });
     const place = JSON.stringify({ ...owner, here: { area: "chat", view: "channels" } });
-    const run = await started({ storage: { drafts, place } });
+    const reads = JSON.stringify({ ...owner, entries: [{ kind: "room", id: "ch_a", slot: 0, at: 1 }] });
+    const storage = { drafts, place, "kept-reads": reads, "kept-reads.room.0": "{}" };
+    const run = await started({ storage });
     await deliver(run, await signInLink(run, "google-nyra-vell"));
     await leave(run);
     await vi.waitFor(() =>
-      expect([run.host.storage.has("drafts"), run.host.storage.has("place")]).toEqual([kept, kept]),
+      expect(Object.keys(storage).map((key) => run.host.storage.has(key))).toEqual([kept, kept, kept, kept]),
     );
   });
 });
