@@ -6,10 +6,11 @@
  * save runs.
  */
 
-import { useEffect, useReducer, useRef } from "react";
+import { useReducer } from "react";
 import type { JsonMap } from "../api/json_records.ts";
 import { failureText } from "../api/member_error.ts";
 import { textOf } from "../media/media_item.ts";
+import { useStillShown } from "../member/data_loader.ts";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { useBackHandler } from "../ui/back_action.tsx";
 import { FilledButton } from "../ui/buttons.tsx";
@@ -77,13 +78,7 @@ export function DatingSettings({ views, settings, onSaved }: DatingSettingsProps
   const navigator = useNavigator();
   const route = useRoute();
   const busy = useWriteBusy(views, datingWrites.settings);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   // Back asks before unsaved edits go; while the save runs (and after it, until the form
   // closes itself) back stays here.
   useDiscardOnBack(!state.saving && formChanged(data, state));

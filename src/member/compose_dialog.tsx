@@ -7,12 +7,13 @@
  * under the field; the caller only learns whether a send went through.
  */
 
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { failureText } from "../api/member_error.ts";
 import { FilledButton, TextButton } from "../ui/buttons.tsx";
 import { type CloseDialog, DialogFrame } from "../ui/dialog.tsx";
 import { useDiscardOnDismiss } from "../ui/discard.tsx";
 import { TextField } from "../ui/text_field.tsx";
+import { useStillShown } from "./data_loader.ts";
 import type { MemberViews } from "./member_views.tsx";
 import "./compose_dialog.css";
 
@@ -40,17 +41,11 @@ function ComposeDialog({ settings, requestId, close }: ComposeDialogProps) {
   const [text, setText] = useState("");
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const open = useRef(true);
+  const open = useStillShown();
   const busy = useRef(false);
   // While a send runs nothing but its answer closes the dialog, so a success
   // is never dropped; typed text is not thrown away without asking.
   useDiscardOnDismiss(text.trim() !== "", sending, () => close(false));
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const send = async () => {
     const typed = text.trim();

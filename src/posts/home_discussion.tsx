@@ -9,8 +9,9 @@
  * runs under the post's comment key, once however fast the taps.
  */
 
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { failureText } from "../api/member_error.ts";
+import { useStillShown } from "../member/data_loader.ts";
 import { type MemberViews, useDraft, useWriteBusy } from "../member/member_views.tsx";
 import { PaperPlaneIcon, SmileyIcon } from "../ui/action_icons.tsx";
 import { IconButton, TextButton } from "../ui/buttons.tsx";
@@ -52,17 +53,10 @@ export function HomeDiscussion({ views, post, changed }: HomeDiscussionProps) {
   // The draft as it stands, for steps that finish after a draw.
   const latest = useRef(draft);
   latest.current = draft;
-  const shown = useRef(true);
+  const shown = useStillShown();
   // The field has had the focus, so its selection says where an emoji goes.
   const selectionKnown = useRef(false);
   const cursorAfterDraw = useRef<number | undefined>(undefined);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useLayoutEffect(() => {
     const cursor = cursorAfterDraw.current;

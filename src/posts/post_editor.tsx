@@ -19,6 +19,7 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { isMap } from "../api/json_records.ts";
 import { failureText } from "../api/member_error.ts";
+import { useStillShown } from "../member/data_loader.ts";
 import { type MemberViews, useDraft, useWriteBusy } from "../member/member_views.tsx";
 import { useBackHandler } from "../ui/back_action.tsx";
 import { BusyMark, IconButton, TextButton } from "../ui/buttons.tsx";
@@ -126,7 +127,7 @@ export function PostEditor({ views, post, inline = false, place, onPosted }: Pos
   /** The member has put the cursor in the text at least once, so its selection means something. */
   const selectionKnown = useRef(false);
   const cursorAfterDraw = useRef<number | undefined>(undefined);
-  const shown = useRef(true);
+  const shown = useStillShown();
 
   const editing = post !== undefined;
   const member = views.data.member;
@@ -134,9 +135,7 @@ export function PostEditor({ views, post, inline = false, place, onPosted }: Pos
   const busy = state.busy;
 
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       // The host keeps the picked file until it is told to forget it.
       if (latest().pickedFile !== undefined) void api.channel.invoke("releaseAttachment").catch(() => {});
     };

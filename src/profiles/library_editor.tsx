@@ -8,10 +8,11 @@
  * it runs, and edits are not thrown away by a dismissal without asking.
  */
 
-import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { useCallback, useReducer, useState } from "react";
 import { ImportAccount } from "../account_import/account_import.tsx";
 import { failureText, MemberError } from "../api/member_error.ts";
 import { CommunityImage } from "../media/community_image.tsx";
+import { useStillShown } from "../member/data_loader.ts";
 import { unlessLanded } from "../member/lost_answer.ts";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { FilledButton, IconButton, TextButton } from "../ui/buttons.tsx";
@@ -134,17 +135,11 @@ interface LibraryEditorProps {
 
 function LibraryEditor({ views, start, initial, close, onWrite }: LibraryEditorProps) {
   const [copy, dispatch, latest] = useWorkingCopy(initial);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const { api } = views;
   const busy = useWriteBusy(views, start.saveKey);
   // Which button started the save running, so only that one turns.
   const [removing, setRemoving] = useState(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   // While a save runs nothing dismisses the dialog; edits are not thrown away without asking.
   useDiscardOnDismiss(hasEdits(initial, copy), copy.saving, () => close(false));
 

@@ -5,10 +5,11 @@
  * one at a time.
  */
 
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import type { JsonMap } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
 import { CommunityImage } from "../media/community_image.tsx";
+import { useStillShown } from "../member/data_loader.ts";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
 import { sectionHeading } from "../member/view_helpers.ts";
 import { attachment, showPhotos } from "../posts/community_posts.tsx";
@@ -61,13 +62,7 @@ function VideoRow({
 export function ProfileLibrary({ views, publicId, albums, videos, onChanged }: ProfileLibraryProps) {
   const [albumsView, setAlbumsView] = useState(false);
   const [albumId, setAlbumId] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   const { api } = views;
   const own = publicId === views.me;
   const policy = {

@@ -5,7 +5,7 @@
  * working copy and the body are the reducer's (profile_editor_state.ts).
  */
 
-import { useEffect, useReducer, useRef } from "react";
+import { useReducer } from "react";
 import type { JsonMap } from "../../api/json_records.ts";
 import { FilledButton } from "../../ui/buttons.tsx";
 import { CheckBox, Switch } from "../../ui/check_box.tsx";
@@ -15,6 +15,7 @@ import { useNavigator } from "../../ui/navigator.tsx";
 import { useRoute } from "../../ui/route_context.ts";
 import { TextField } from "../../ui/text_field.tsx";
 import { writeSavedProfile } from "../bootstrap_writes.ts";
+import { useStillShown } from "../data_loader.ts";
 import { MemberData } from "../member_data.tsx";
 import { type MemberViews, useWriteBusy } from "../member_views.tsx";
 import { bootstrapMember } from "./account_settings.tsx";
@@ -72,13 +73,7 @@ function ProfileForm({ views, passed, response, afterSave }: FormProps) {
   const [state, dispatch] = useReducer(editorReducer, undefined, () => openEditor(boot, passed, response));
   const navigator = useNavigator();
   const route = useRoute();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   const busy = useWriteBusy(views, profileSaveWrite);
   // Leaves only this editor's page: a save may have closed it while the question was open.
   const leave = () => {
