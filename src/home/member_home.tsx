@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalSt
 import type { MemberApi } from "../api/member_api.ts";
 import { failureText } from "../api/member_error.ts";
 import { useBootstrapVersion } from "../member/bootstrap_writes.ts";
+import { useStillShown } from "../member/data_loader.ts";
 import {
   draftKeeping,
   MemberViews,
@@ -25,6 +26,7 @@ import { HomeRails } from "./home_rails.tsx";
 import { toggleRail } from "./home_rails_rules.ts";
 import { HomeTopBar } from "./home_top_bar.tsx";
 import { memberPages, placeScreen } from "./member_pages.tsx";
+import { useStillShown } from "../member/data_loader.ts";
 import {
   areaLabel,
   areas,
@@ -110,13 +112,7 @@ function MemberFrame({
   const draftsLoaded = useDraftsLoaded(stores.drafts);
   const dialogs = useDialogs();
   const route = useRoute();
-  const attached = useRef(true);
-  useEffect(() => {
-    attached.current = true;
-    return () => {
-      attached.current = false;
-    };
-  }, []);
+  const attached = useStillShown();
 
   // The circle's tiers, read once per shell in the store edition.
   const [circle] = useState(() => new CircleMemberships(api));
@@ -182,7 +178,19 @@ function MemberFrame({
       signOut,
       accountDeleted,
     });
-  }, [api, data, navigator, snackbar, dialogs, route, showPolicies, signOut, accountDeleted, stores]);
+  }, [
+    api,
+    data,
+    navigator,
+    snackbar,
+    dialogs,
+    route,
+    showPolicies,
+    signOut,
+    accountDeleted,
+    stores,
+    attached,
+  ]);
 
   const { here } = state;
   const link = state.linkPending ? opened : undefined;
