@@ -5,22 +5,12 @@
  */
 
 import type { Locator, Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, it } from "vitest";
+import { describe, it } from "vitest";
 import { auditState } from "./accessibility.ts";
-import { type Journey, startJourney } from "./harness.ts";
+import { journeySetup } from "./harness.ts";
 import { signIn, waitForPlace } from "./member_steps.ts";
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney("com.morvane.keldra");
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
+const journey = journeySetup();
 
 const sideways = [".home-chips"];
 const audit = (page: Page, state: string) =>

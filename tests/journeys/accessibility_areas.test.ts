@@ -8,22 +8,13 @@
  */
 
 import type { Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, it } from "vitest";
+import { describe, it } from "vitest";
+import { directPackage } from "../../src/build_settings.ts";
 import { auditState } from "./accessibility.ts";
-import { type Journey, startJourney } from "./harness.ts";
-import { areaButton, signIn } from "./member_steps.ts";
+import { type Journey, journeySetup } from "./harness.ts";
+import { signIn, toArea } from "./member_steps.ts";
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney("com.morvane.keldra");
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
+const journey = journeySetup();
 
 // Rows that scroll sideways on purpose.
 const sideways = [".home-chips", ".pager", "[data-scrolls-sideways]"];
@@ -50,9 +41,9 @@ async function openHome(on: Journey = journey): Promise<Page> {
   return page;
 }
 
-async function toArea(page: Page, area: string): Promise<void> {
-  await areaButton(page).click();
-  await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: area }).first().click();
+/** Goes to `area` and waits until it has drawn what it loads. */
+async function toSettledArea(page: Page, area: string): Promise<void> {
+  await toArea(page, area);
   await settle(page);
 }
 
@@ -82,7 +73,7 @@ const areas = [
 
 /** Moves to `area` and audits each of its views (or the area alone); `edition` prefixes the states. */
 async function auditArea(page: Page, area: string, edition = ""): Promise<void> {
-  await toArea(page, area);
+  await toSettledArea(page, area);
   const chips = page.getByRole("navigation", { name: "Members Home" }).getByRole("button");
   if ((await chips.count()) > 0) {
     for (const chip of await chips.allTextContents()) {
@@ -122,13 +113,7 @@ describe("every area and view", () => {
 });
 
 describe("the direct edition's own areas", () => {
-  let direct: Journey;
-  beforeAll(async () => {
-    direct = await startJourney("com.morvane.keldra.direct");
-  });
-  afterAll(async () => {
-    await direct?.close();
-  });
+  const direct = journeySetup(directPackage);
 
   it.each(["Vell Bin", "ZANDRIX", "Images"])("%s", async (area) => {
     await auditArea(await openHome(direct), area, "direct ");
@@ -164,7 +149,7 @@ async function openSite(page: Page, section: string | undefined, entry: string):
 describe("the screens opened from the areas", () => {
   it("a profile, the chat's chooser and the VellDate card", async () => {
     const page = await openHome();
-    await toArea(page, "Band Profiles");
+    await toSettledArea(page, "Band Profiles");
     // The home shell shows a profile in place.
     await page.locator(".roster-card").first().click();
     await page.locator(".profile-header").waitFor();
@@ -185,12 +170,12 @@ describe("the screens opened from the areas", () => {
     await audit(page, "direct messages");
     await page.getByRole("button", { name: "Back" }).last().click();
 
-    await toArea(page, "Chat");
+    await toSettledArea(page, "Chat");
     await page.getByRole("button", { name: "Show channels and users" }).click();
     await audit(page, "chat chooser");
     await page.keyboard.press("Escape");
 
-    await toArea(page, "Vellers");
+    await toSettledArea(page, "Vellers");
     await page.locator(".home-view-row .home-nav").click();
     await page.getByRole("navigation", { name: "Views" }).getByRole("button", { name: "VellDate" }).click();
     await page.getByRole("button", { name: "My VellDate card and preferences" }).click();
@@ -229,7 +214,7 @@ describe("the screens opened from the areas", () => {
 
   it("a video playing in the gallery", async () => {
     const page = await openHome();
-    await toArea(page, "Video");
+    await toSettledArea(page, "Video");
     await page.getByRole("searchbox", { name: "Search videos" }).fill("signal rising");
     await page.locator(".gallery-card").filter({ hasText: "Signal Rising" }).first().click();
     await page.getByRole("heading", { name: "Signal Rising" }).waitFor();
@@ -240,7 +225,7 @@ describe("the screens opened from the areas", () => {
 
   it("a gallery folder and album", async () => {
     const page = await openHome();
-    await toArea(page, "Images");
+    await toSettledArea(page, "Images");
     // Folders open in place until an album opens on a page of its own with its viewer.
     for (let depth = 0; depth < 4 && (await page.locator(".nav-page").count()) < 2; depth += 1) {
       await page.locator(".gallery-card").first().click();

@@ -9,24 +9,14 @@
 
 import { resolve } from "node:path";
 import type { Locator, Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { settings } from "../../src/build_settings.ts";
 import { auditState, sidewaysOverflow } from "./accessibility.ts";
-import { type Journey, startJourney } from "./harness.ts";
-import { areaButton, memberClient, signIn, viewButton, waitForPlace } from "./member_steps.ts";
+import { journeySetup } from "./harness.ts";
+import { areaButton, memberClient, signIn, toArea, viewButton, waitForPlace } from "./member_steps.ts";
 
 const host = settings.productionHost;
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney("com.morvane.keldra");
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
+const journey = journeySetup();
 
 // Rows that scroll sideways on purpose: the chips and the clip pager's pills; at the usual text size a
 // post's actions too (with large text they wrap).
@@ -119,8 +109,7 @@ describe("the home", () => {
 
   it("a view picker, closed by Escape", async () => {
     const page = await openHome();
-    await areaButton(page).click();
-    await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Images" }).click();
+    await toArea(page, "Images");
     await viewButton(page).click();
     await page.getByRole("navigation", { name: "Views" }).waitFor();
     await audit(page, "view picker");

@@ -6,23 +6,13 @@
  */
 
 import type { Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { settings } from "../../src/build_settings.ts";
-import { type Journey, startJourney } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { directPackage, settings } from "../../src/build_settings.ts";
+import { journeySetup } from "./harness.ts";
 import { allowConsent, memberClient, placeOf, signIn, waitForPlace } from "./member_steps.ts";
 
 const host = settings.productionHost;
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney("com.morvane.keldra");
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
+const journey = journeySetup();
 
 async function serverData(subject: string, path: string) {
   const client = await memberClient(journey.community, subject);
@@ -334,13 +324,7 @@ describe("account deletion", () => {
 });
 
 describe("direct edition", () => {
-  let direct: Journey;
-  beforeAll(async () => {
-    direct = await startJourney("com.morvane.keldra.direct");
-  });
-  afterAll(async () => {
-    await direct?.close();
-  });
+  const direct = journeySetup(directPackage);
 
   it("offers Fanvue to link and to verify a deletion with", async () => {
     const sel = await direct.open();

@@ -5,24 +5,14 @@
  * the dialog stays where it was. What was ticked is saved into the library.
  */
 
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { settings } from "../../src/build_settings.ts";
 import { auditState } from "./accessibility.ts";
-import { type Journey, startJourney } from "./harness.ts";
+import { journeySetup } from "./harness.ts";
 import { allowConsent, memberClient, placeOf, signIn, waitForPlace } from "./member_steps.ts";
 
 const host = settings.productionHost;
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney("com.morvane.keldra");
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
+const journey = journeySetup();
 
 it("Authorize patreon, Allow, and back on the import with the account's choices", async () => {
   const { context, page } = await journey.open();

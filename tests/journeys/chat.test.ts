@@ -8,12 +8,12 @@
  */
 
 import type { Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { TestClient } from "../../local/test_client.ts";
-import { directPackage, settings, storePackage } from "../../src/build_settings.ts";
+import { directPackage, settings } from "../../src/build_settings.ts";
 import { accessibilityFindings, auditState, setTextSize } from "./accessibility.ts";
-import { type Journey, phone, startJourney } from "./harness.ts";
-import { areaButton, memberClient, placeOf, signIn } from "./member_steps.ts";
+import { type Journey, journeySetup, phone } from "./harness.ts";
+import { memberClient, placeOf, signIn, toArea } from "./member_steps.ts";
 
 const host = settings.productionHost;
 
@@ -30,8 +30,7 @@ const lastMessage = async (client: TestClient, room: string) =>
 async function openChat(journey: Journey, account: string): Promise<Page> {
   const { context, page } = await journey.open();
   await signIn(context, page, "Google", account);
-  await areaButton(page).click();
-  await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Chat" }).click();
+  await toArea(page, "Chat");
   await page.locator(`main.place-screen[data-area="chat"]`).waitFor();
   return page;
 }
@@ -95,14 +94,7 @@ async function expectChatAccessible(page: Page, state: string): Promise<void> {
 }
 
 describe("store edition", () => {
-  let journey: Journey;
-  beforeAll(async () => {
-    journey = await startJourney(storePackage);
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
-  beforeEach(() => journey.community.control.reset());
+  const journey = journeySetup();
 
   it("reads rooms, sends, reacts, reports, searches, and opens a DM from the chooser", async () => {
     const page = await openChat(journey, "Nyra Vell");
@@ -293,14 +285,7 @@ describe("store edition", () => {
 });
 
 describe("back", () => {
-  let journey: Journey;
-  beforeAll(async () => {
-    journey = await startJourney(storePackage);
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
-  beforeEach(() => journey.community.control.reset());
+  const journey = journeySetup();
 
   const top = (page: Page) => page.locator(".nav-page").last();
   const searchField = (page: Page) => page.getByRole("searchbox", { name: "Search messages" });
@@ -380,14 +365,7 @@ describe("back", () => {
 });
 
 describe("sends on a poor connection, and a trip away", () => {
-  let journey: Journey;
-  beforeAll(async () => {
-    journey = await startJourney(storePackage);
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
-  beforeEach(() => journey.community.control.reset());
+  const journey = journeySetup();
 
   it("after a lost answer ends with exactly one message, on the server and on screen", async () => {
     const page = await openChat(journey, "Nyra Vell");
@@ -484,13 +462,7 @@ describe("sends on a poor connection, and a trip away", () => {
 });
 
 describe("direct edition", () => {
-  let journey: Journey;
-  beforeAll(async () => {
-    journey = await startJourney(directPackage);
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
+  const journey = journeySetup(directPackage);
 
   it("lets a manager create a private channel, rename it and delete it", async () => {
     const page = await openChat(journey, "Sel Marrow");

@@ -1,11 +1,11 @@
 /** VellDate end to end: setting up a card, discovering and answering cards until a match, and unmatching. */
 
 import type { Locator, Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { directPackage, settings, storePackage } from "../../src/build_settings.ts";
 import { accessibilityFindings, setTextSize } from "./accessibility.ts";
-import { type Journey, startJourney } from "./harness.ts";
-import { areaButton, memberClient, placeOf, signIn, viewButton, waitForPlace } from "./member_steps.ts";
+import { type Journey, journeySetup } from "./harness.ts";
+import { memberClient, placeOf, signIn, toArea, viewButton, waitForPlace } from "./member_steps.ts";
 
 /** The audit's findings on this screen: the home frame's pickers and bell around it are audited with the home. */
 async function expectAccessible(page: Page, state: string): Promise<void> {
@@ -39,8 +39,7 @@ async function secondTapOf(page: Page, target: Locator): Promise<void> {
 }
 
 async function openDating(page: Page): Promise<void> {
-  await areaButton(page).click();
-  await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Vellers" }).click();
+  await toArea(page, "Vellers");
   await viewButton(page).click();
   await page.getByRole("navigation", { name: "Views" }).getByRole("button", { name: "VellDate" }).click();
   await waitForPlace(page, "vellers/dating");
@@ -51,16 +50,7 @@ for (const [edition, packageName] of [
   ["direct", directPackage],
 ] as const) {
   describe(`${edition} edition`, () => {
-    let journey: Journey;
-    beforeAll(async () => {
-      journey = await startJourney(packageName);
-    });
-    afterAll(async () => {
-      await journey?.close();
-    });
-    beforeEach(() => {
-      journey.community.control.reset();
-    });
+    const journey = journeySetup(packageName);
 
     it("sets up a card, answers cards until a like is returned, and ends a match after a Cancel", async () => {
       const { context, page } = await journey.open();

@@ -7,22 +7,11 @@
  */
 
 import type { BrowserContext, Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { storePackage } from "../../src/build_settings.ts";
-import { type Journey, startJourney } from "./harness.ts";
-import { allowConsent, areaButton, signIn, waitForPlace } from "./member_steps.ts";
+import { describe, expect, it } from "vitest";
+import { journeySetup } from "./harness.ts";
+import { allowConsent, signIn, toArea, waitForPlace } from "./member_steps.ts";
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney(storePackage);
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
+const journey = journeySetup();
 
 const postBox = (page: Page) =>
   page
@@ -54,11 +43,6 @@ async function signInAgain(context: BrowserContext, page: Page, account: string)
   await waitForPlace(page, "home/home");
 }
 
-async function openArea(page: Page, name: string) {
-  await areaButton(page).click();
-  await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name, exact: true }).click();
-}
-
 describe("drafts kept across a restart", () => {
   it("finds the home's post box as it was typed, once the pause has written it", async () => {
     const { context, page } = await journey.open();
@@ -79,7 +63,7 @@ describe("drafts kept across a restart", () => {
   it("finds a chat room's text two screens deep, written when the page went away", async () => {
     const { context, page } = await journey.open();
     await signIn(context, page, "Google", "Nyra Vell");
-    await openArea(page, "Chat");
+    await toArea(page, "Chat");
     await page.getByRole("button", { name: "Show channels and users" }).click();
     await page.getByRole("button", { name: "# Signal Room", exact: true }).click();
     await page.getByRole("heading", { name: "# Signal Room", exact: true }).waitFor();

@@ -5,21 +5,11 @@
  */
 
 import type { Page, Route } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Journey, startJourney } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { journeySetup } from "./harness.ts";
 import { allowConsent, signIn } from "./member_steps.ts";
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney("com.morvane.keldra");
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
+const journey = journeySetup();
 
 const appEntry = /\/src\/app\/main\.tsx(\?.*)?$/;
 

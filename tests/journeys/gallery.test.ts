@@ -1,23 +1,17 @@
 /** The galleries: folders, search, albums and the viewer, videos, locked items, a long catalogue, both editions. */
 
 import type { Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { directPackage, storePackage } from "../../src/build_settings.ts";
+import { describe, expect, it } from "vitest";
+import { directPackage } from "../../src/build_settings.ts";
 import { accessibilityFindings, setTextSize } from "./accessibility.ts";
-import { type Journey, startJourney } from "./harness.ts";
-import { areaButton, placeOf, signIn, viewButton, waitForPlace } from "./member_steps.ts";
+import { journeySetup } from "./harness.ts";
+import { placeOf, signIn, toArea, viewButton, waitForPlace } from "./member_steps.ts";
 
 /** The audit's findings on this screen: the home frame's pickers and bell around it are audited with the home. */
 async function expectAccessible(page: Page, state: string): Promise<void> {
   const frame = /at (button\[aria-label="(MEMBERS|VIEW) |\.notifications-button)/;
   const findings = (await accessibilityFindings(page)).filter((finding) => !frame.test(finding));
   expect(findings, state).toEqual([]);
-}
-
-async function openArea(page: Page, area: string, place: string): Promise<void> {
-  await areaButton(page).click();
-  await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: area }).click();
-  await waitForPlace(page, place);
 }
 
 /** The titles of the cards drawn now, in order. */
@@ -56,21 +50,12 @@ async function standing(page: Page): Promise<string> {
 }
 
 describe("store edition", () => {
-  let journey: Journey;
-  beforeAll(async () => {
-    journey = await startJourney(storePackage);
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
-  beforeEach(() => {
-    journey.community.control.reset();
-  });
+  const journey = journeySetup();
 
   it("browses into folders, searches, opens an album and the photo viewer", async () => {
     const { context, page } = await journey.open();
     await signIn(context, page, "Google", "Nyra Vell");
-    await openArea(page, "Images", "images/all");
+    await toArea(page, "Images", "images/all");
 
     // The stale inventory is read once more with a refresh, and the card it listed goes.
     await gridCard(page, "Live").first().waitFor();
@@ -156,7 +141,7 @@ describe("store edition", () => {
       ["a folder at the root", ["Backstage"], ["/", home]],
     ];
     for (const [name, cards, landings] of journeys) {
-      await openArea(page, "Images", "images/all");
+      await toArea(page, "Images", "images/all");
       await gridCard(page, "Live").first().waitFor();
       for (const title of cards) {
         await gridCard(page, title).first().click();
@@ -183,7 +168,7 @@ describe("store edition", () => {
   it("plays a video with its delivery address, and a locked one leads to the memberships", async () => {
     const { context, page } = await journey.open();
     await signIn(context, page, "Google", "Nyra Vell");
-    await openArea(page, "Video", "video/all");
+    await toArea(page, "Video", "video/all");
     const search = page.getByRole("searchbox", { name: "Search videos" });
     await search.fill("signal rising");
     await gridCard(page, "Signal Rising").click();
@@ -207,7 +192,7 @@ describe("store edition", () => {
   it("keeps a catalogue of thousands bounded while it is scrolled, one column on a phone and two at 1000", async () => {
     const { context, page } = await journey.open();
     await signIn(context, page, "Google", "Nyra Vell");
-    await openArea(page, "Images", "images/all");
+    await toArea(page, "Images", "images/all");
     await gridCard(page, "Live").first().waitFor();
     await page.getByRole("searchbox", { name: "Search albums" }).fill("archive");
     const list = page.getByRole("list", { name: "Albums" });
@@ -253,18 +238,12 @@ describe("store edition", () => {
 });
 
 describe("direct edition", () => {
-  let journey: Journey;
-  beforeAll(async () => {
-    journey = await startJourney(directPackage);
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
+  const journey = journeySetup(directPackage);
 
   it("offers the uncensored tier: its view, chip and folders", async () => {
     const { context, page } = await journey.open();
     await signIn(context, page, "Google", "Nyra Vell");
-    await openArea(page, "Images", "images/all");
+    await toArea(page, "Images", "images/all");
     await page.getByRole("searchbox", { name: "Search albums" }).fill("after hours");
     // The folder, whose own path matches, and the album.
     await expect.poll(() => cardTitles(page)).toEqual(["After Hours", "After Hours"]);

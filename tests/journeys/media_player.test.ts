@@ -6,25 +6,15 @@
  */
 
 import type { Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { settings } from "../../src/build_settings.ts";
-import { type Journey, startJourney } from "./harness.ts";
+import { journeySetup } from "./harness.ts";
 import { signIn } from "./member_steps.ts";
 
 const host = settings.productionHost;
 const videoPath = "/api/v1/community/media/videos/landscape.webm";
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney("com.morvane.keldra");
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
+const journey = journeySetup();
 
 function topTitle(page: Page) {
   return page.locator(".top-bar-title").last().textContent();

@@ -1,21 +1,19 @@
 /** The member home's frame: areas, views, pickers, the drawer and the back action, in both editions. */
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { settings } from "../../src/build_settings.ts";
-import { type Journey, startJourney } from "./harness.ts";
-import { areaButton, pickerTiles, placeOf, signIn, viewButton, waitForPlace } from "./member_steps.ts";
+import { describe, expect, it } from "vitest";
+import { directPackage, settings } from "../../src/build_settings.ts";
+import { journeySetup } from "./harness.ts";
+import {
+  areaButton,
+  pickerTiles,
+  placeOf,
+  signIn,
+  toArea,
+  viewButton,
+  waitForPlace,
+} from "./member_steps.ts";
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney("com.morvane.keldra");
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
+const journey = journeySetup();
 
 describe("store edition", () => {
   it("moves through areas and views, and the back action retraces them before it leaves", async () => {
@@ -49,9 +47,7 @@ describe("store edition", () => {
     expect(await placeOf(page)).toBe("home/home");
 
     // Video, then one of its views through the view picker: no "Uncensored".
-    await areaButton(page).click();
-    await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Video" }).click();
-    await waitForPlace(page, "video/all");
+    await toArea(page, "Video", "video/all");
     await viewButton(page).click();
     expect(await pickerTiles(page, "Views")).toEqual([
       "All",
@@ -70,12 +66,7 @@ describe("store edition", () => {
     await page.mouse.click(200, 800);
     await page.getByRole("navigation", { name: "Areas" }).waitFor({ state: "detached" });
 
-    await areaButton(page).click();
-    await page
-      .getByRole("navigation", { name: "Areas" })
-      .getByRole("button", { name: "Band Profiles" })
-      .click();
-    await waitForPlace(page, "band/band");
+    await toArea(page, "Band Profiles", "band/band");
     await page.getByRole("button", { name: "VIEW Band Members" }).waitFor();
 
     // The chips of the home area, and the floating button that is everywhere but in the chat.
@@ -101,9 +92,7 @@ describe("store edition", () => {
       .click();
     await waitForPlace(page, "notifications/");
     await page.locator(".home-area-row").getByRole("button", { name: "MEMBERS" }).waitFor();
-    await areaButton(page).click();
-    await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Chat" }).click();
-    await waitForPlace(page, "chat/channels");
+    await toArea(page, "Chat", "chat/channels");
     await page.getByText("CHANNELS", { exact: true }).waitFor();
     // No floating Messages button over the chat (the chat's own buttons may carry that word).
     expect(await page.locator("button.messages-button").count()).toBe(0);
@@ -175,13 +164,7 @@ describe("store edition", () => {
 });
 
 describe("direct edition", () => {
-  let direct: Journey;
-  beforeAll(async () => {
-    direct = await startJourney("com.morvane.keldra.direct");
-  });
-  afterAll(async () => {
-    await direct?.close();
-  });
+  const direct = journeySetup(directPackage);
 
   it('offers "Vell Bin" with the characters in roster order, and "Uncensored" pictures', async () => {
     const { context, page } = await direct.open();
@@ -200,8 +183,7 @@ describe("direct edition", () => {
     await page.getByRole("navigation", { name: "Views" }).getByRole("button", { name: "Kaelith" }).click();
     await page.getByRole("button", { name: "CHARACTER Kaelith" }).waitFor();
 
-    await areaButton(page).click();
-    await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Images" }).click();
+    await toArea(page, "Images");
     await viewButton(page).click();
     expect(await pickerTiles(page, "Views")).toEqual(["All", "Members", "Uncensored", "Paid Membership"]);
   });

@@ -48,6 +48,16 @@ export function areaButton(page: Page) {
   return page.locator(".home-area-row").getByRole("button", { name: /^MEMBERS/ });
 }
 
+/** Goes to `area` through the area picker; with `place` ("area/view"), waits until the home stands there. */
+export async function toArea(page: Page, area: string, place?: string): Promise<void> {
+  await areaButton(page).click();
+  await page
+    .getByRole("navigation", { name: "Areas" })
+    .getByRole("button", { name: area, exact: true })
+    .click();
+  if (place) await waitForPlace(page, place);
+}
+
 /** The button of the view row that opens the view picker. */
 export function viewButton(page: Page, caption = "VIEW") {
   return page.getByRole("button", { name: new RegExp(`^${caption}`) });

@@ -9,28 +9,18 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Locator, Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { storageHost } from "../../local/hosts.ts";
 import { seedPostIds } from "../../local/posts_seed.ts";
 import { settings } from "../../src/build_settings.ts";
-import { type Journey, startJourney } from "./harness.ts";
-import { areaButton, memberClient, signIn, waitForPlace } from "./member_steps.ts";
+import { journeySetup } from "./harness.ts";
+import { memberClient, signIn, toArea, waitForPlace } from "./member_steps.ts";
 
 const host = settings.productionHost;
 const photoPath = resolve(import.meta.dirname, "../../local/pictures/photos/stage-lights.webp");
 const photo = readFileSync(photoPath);
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney("com.morvane.keldra");
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
+const journey = journeySetup();
 
 // biome-ignore lint/suspicious/noExplicitAny: records are JSON of many shapes
 type Json = any;
@@ -207,15 +197,8 @@ describe("the post editor", () => {
     const composer = editorOf(page, "Post").getByRole("textbox", { name: "Write a post" });
     await composer.fill("Half a thought about the tour");
 
-    await areaButton(page).click();
-    await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Vellers" }).click();
-    await waitForPlace(page, "vellers/online");
-    await areaButton(page).click();
-    await page
-      .getByRole("navigation", { name: "Areas" })
-      .getByRole("button", { name: "Members Home" })
-      .click();
-    await waitForPlace(page, "home/home");
+    await toArea(page, "Vellers", "vellers/online");
+    await toArea(page, "Members Home", "home/home");
     await expect.poll(() => composer.inputValue()).toBe("Half a thought about the tour");
 
     const card = page.locator(`article.post-card[data-post="${seedPostIds.pinned}"]`);

@@ -7,27 +7,17 @@
  */
 
 import type { Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { TestClient } from "../../local/test_client.ts";
 import { settings } from "../../src/build_settings.ts";
-import { type Journey, startJourney } from "./harness.ts";
+import { journeySetup } from "./harness.ts";
 import { memberClient, signIn } from "./member_steps.ts";
 
 const host = settings.productionHost;
 const vexFeed = "profile&profile=p_vex_morvane";
 const nyraFeed = "profile&profile=p_nyra_vell";
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney("com.morvane.keldra");
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
+const journey = journeySetup();
 
 // biome-ignore lint/suspicious/noExplicitAny: records are JSON of many shapes
 type Json = any;

@@ -1,25 +1,15 @@
 /** Profiles, the member directory and the profile library's editor, with the server's state checked. */
 
 import type { Locator, Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { TestClient } from "../../local/test_client.ts";
 import { settings } from "../../src/build_settings.ts";
 import { auditState } from "./accessibility.ts";
-import { type Journey, startJourney } from "./harness.ts";
-import { areaButton, memberClient, signIn, waitForPlace } from "./member_steps.ts";
+import { journeySetup } from "./harness.ts";
+import { memberClient, signIn, toArea, waitForPlace } from "./member_steps.ts";
 
-let journey: Journey;
+const journey = journeySetup();
 const host = settings.productionHost;
-
-beforeAll(async () => {
-  journey = await startJourney("com.morvane.keldra");
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
 
 /** Audits a profile's state at 100 % and 200 % text; a post's actions and reactions scroll sideways on purpose. */
 function audit(page: Page, state: string, shows: Locator) {
@@ -144,12 +134,7 @@ describe("profiles", () => {
     const { page } = await signedIn();
     const rosterCard = page.locator(".roster-card", { hasText: "Vex Morvane" });
     const openBand = async () => {
-      await areaButton(page).click();
-      await page
-        .getByRole("navigation", { name: "Areas" })
-        .getByRole("button", { name: "Band Profiles" })
-        .click();
-      await waitForPlace(page, "band/band");
+      await toArea(page, "Band Profiles", "band/band");
     };
     await openBand();
     await rosterCard.click();
@@ -171,11 +156,7 @@ describe("profiles", () => {
     const nyra = await memberClient(journey.community, "google-nyra-vell");
     expect((await read(nyra, "community/profiles/p_vex_morvane")).data.relation.blocked).toBe(true);
 
-    await areaButton(page).click();
-    await page
-      .getByRole("navigation", { name: "Areas" })
-      .getByRole("button", { name: "Search Member" })
-      .click();
+    await toArea(page, "Search Member");
     await page.getByLabel("Name").fill("vex");
     await page.getByText("No matching members.").waitFor();
 
@@ -201,11 +182,7 @@ describe("profiles", () => {
 
   it("a profile without a cover draws the plain header, with nothing to retry, and its details as written", async () => {
     const { page } = await signedIn();
-    await areaButton(page).click();
-    await page
-      .getByRole("navigation", { name: "Areas" })
-      .getByRole("button", { name: "Search Member" })
-      .click();
+    await toArea(page, "Search Member");
     await page.getByLabel("Name").fill("juno");
     await page.locator(".directory-row").getByRole("button", { name: "Juno Asher" }).first().click();
     await page.getByRole("heading", { name: "Juno Asher" }).waitFor();
@@ -221,11 +198,7 @@ describe("profiles", () => {
 
   it("searches the directory with two filters", async () => {
     const { page } = await signedIn();
-    await areaButton(page).click();
-    await page
-      .getByRole("navigation", { name: "Areas" })
-      .getByRole("button", { name: "Search Member" })
-      .click();
+    await toArea(page, "Search Member");
     await page.getByText("Meet the members").waitFor();
     expect(await page.locator(".people-tile").count()).toBe(8);
     await journey.screenshot(page, "directory-search");

@@ -1,21 +1,11 @@
 /** Profiles in the direct edition: what the store edition hides is offered here. */
 
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { directPackage } from "../../src/build_settings.ts";
-import { type Journey, startJourney } from "./harness.ts";
+import { journeySetup } from "./harness.ts";
 import { signIn, waitForPlace } from "./member_steps.ts";
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney(directPackage);
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
+const journey = journeySetup(directPackage);
 
 it("offers Fanvue links and Fanvue imports, and shows one's library", async () => {
   const { context, page } = await journey.open();

@@ -1,11 +1,11 @@
 /** The home rails, the circle and the Vell Bin collections, and the downloads, in both editions. */
 
 import type { Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { directPackage, settings, storePackage } from "../../src/build_settings.ts";
+import { describe, expect, it } from "vitest";
+import { directPackage, settings } from "../../src/build_settings.ts";
 import { accessibilityFindings } from "./accessibility.ts";
-import { type Journey, startJourney } from "./harness.ts";
-import { areaButton, pickerTiles, signIn, viewButton, waitForPlace } from "./member_steps.ts";
+import { type Journey, journeySetup } from "./harness.ts";
+import { pickerTiles, signIn, toArea, viewButton, waitForPlace } from "./member_steps.ts";
 
 const host = settings.productionHost;
 
@@ -39,22 +39,8 @@ async function expectAccessibleWithin(page: Page, state: string) {
   expect(findings, state).toEqual([]);
 }
 
-async function toArea(page: Page, label: string) {
-  await areaButton(page).click();
-  await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: label }).click();
-}
-
 describe("store edition", () => {
-  let journey: Journey;
-  beforeAll(async () => {
-    journey = await startJourney(storePackage);
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
-  beforeEach(() => {
-    journey.community.control.reset();
-  });
+  const journey = journeySetup();
 
   it("the rails switch their panels above the home timeline", async () => {
     const { context, page } = await journey.open();
@@ -135,16 +121,7 @@ describe("store edition", () => {
 });
 
 describe("direct edition", () => {
-  let journey: Journey;
-  beforeAll(async () => {
-    journey = await startJourney(directPackage);
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
-  beforeEach(() => {
-    journey.community.control.reset();
-  });
+  const journey = journeySetup(directPackage);
 
   it("the Vell Bin of one band member asks for that member's posts", async () => {
     const { context, page } = await journey.open();

@@ -4,24 +4,14 @@
  */
 
 import type { Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { settings } from "../../src/build_settings.ts";
-import { type Journey, startJourney } from "./harness.ts";
+import { journeySetup } from "./harness.ts";
 import { signIn } from "./member_steps.ts";
 
 const production = settings.productionHost;
 const ticketInvalid = "This sign-in has expired or was already used. Start sign-in again.";
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney("com.morvane.keldra");
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
+const journey = journeySetup();
 
 /** How many requests for `path` the community took since the `since`-th request. */
 function requestsTo(path: string, since: number): number {

@@ -7,26 +7,16 @@
  */
 
 import type { Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { TestClient } from "../../local/test_client.ts";
-import { settings } from "../../src/build_settings.ts";
+import { directPackage, settings } from "../../src/build_settings.ts";
 import { auditState } from "./accessibility.ts";
-import { type Journey, startJourney } from "./harness.ts";
-import { allowConsent, areaButton, memberClient, signIn } from "./member_steps.ts";
+import { journeySetup } from "./harness.ts";
+import { allowConsent, memberClient, signIn, toArea } from "./member_steps.ts";
 
 const host = settings.productionHost;
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney("com.morvane.keldra");
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
+const journey = journeySetup();
 
 // biome-ignore lint/suspicious/noExplicitAny: records are JSON of many shapes
 type Json = any;
@@ -54,11 +44,7 @@ function top(page: Page) {
 
 /** The memberships screen, through the area picker. */
 async function openMemberships(page: Page) {
-  await areaButton(page).click();
-  await page
-    .getByRole("navigation", { name: "Areas" })
-    .getByRole("button", { name: "My membership" })
-    .click();
+  await toArea(page, "My membership");
   return page.locator("main.place-screen");
 }
 
@@ -259,13 +245,7 @@ it("links Patreon from the memberships screen", async () => {
 });
 
 describe("direct edition", () => {
-  let direct: Journey;
-  beforeAll(async () => {
-    direct = await startJourney("com.morvane.keldra.direct");
-  });
-  afterAll(async () => {
-    await direct?.close();
-  });
+  const direct = journeySetup(directPackage);
 
   it("lists every tier and starts one on Patreon, with the pending provider stored first", async () => {
     const { context, page } = await direct.open();

@@ -6,23 +6,13 @@
  */
 
 import type { Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { directPackage } from "../../src/build_settings.ts";
 import { auditState } from "./accessibility.ts";
-import { type Journey, startJourney } from "./harness.ts";
-import { areaButton, signIn } from "./member_steps.ts";
+import { journeySetup } from "./harness.ts";
+import { signIn, toArea } from "./member_steps.ts";
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney(directPackage);
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
+const journey = journeySetup(directPackage);
 
 /** What stands at the end of each open expandable row's entries: a button's label or the words in its place. */
 async function endings(page: Page, rows: string, ending: string): Promise<string[][]> {
@@ -42,11 +32,7 @@ it("memberships and the catalogue say why a tier or variant cannot be bought", a
   const { context, page } = await journey.open();
   await signIn(context, page, "Google", "Nyra Vell");
 
-  await areaButton(page).click();
-  await page
-    .getByRole("navigation", { name: "Areas" })
-    .getByRole("button", { name: "My membership" })
-    .click();
+  await toArea(page, "My membership");
   const screen = page.locator("main.place-screen");
   await screen.getByRole("button", { name: "Subscribe on Fanvue" }).waitFor();
   for (const summary of await screen.locator(".expandable summary").all()) await summary.click();

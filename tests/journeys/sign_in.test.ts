@@ -1,23 +1,13 @@
 /** Signing in, registering, the age screens, links and signing out, as a member does them in the browser host. */
 
 import type { BrowserContext, Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { settings } from "../../src/build_settings.ts";
-import { type Journey, startJourney } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { directPackage, settings } from "../../src/build_settings.ts";
+import { journeySetup } from "./harness.ts";
 
 const production = settings.productionHost;
 const cancelled = "Sign-in was cancelled at the provider.";
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney("com.morvane.keldra");
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
+const journey = journeySetup();
 
 /**
  * Clicks a provider, picks the demo account on the consent page and allows; the tab hands the link
@@ -154,13 +144,7 @@ describe("restarts and links", () => {
 });
 
 describe("direct edition", () => {
-  let direct: Journey;
-  beforeAll(async () => {
-    direct = await startJourney("com.morvane.keldra.direct");
-  });
-  afterAll(async () => {
-    await direct?.close();
-  });
+  const direct = journeySetup(directPackage);
 
   it("offers all six providers, Fanvue included", async () => {
     const { page } = await direct.open();

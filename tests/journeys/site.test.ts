@@ -6,10 +6,10 @@
  */
 
 import type { Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { settings } from "../../src/build_settings.ts";
+import { describe, expect, it } from "vitest";
+import { directPackage, settings } from "../../src/build_settings.ts";
 import { auditState } from "./accessibility.ts";
-import { type Journey, startJourney } from "./harness.ts";
+import { type Journey, journeySetup } from "./harness.ts";
 import { signIn } from "./member_steps.ts";
 
 const host = settings.productionHost;
@@ -41,16 +41,7 @@ async function back(page: Page) {
 }
 
 describe("store edition", () => {
-  let journey: Journey;
-  beforeAll(async () => {
-    journey = await startJourney("com.morvane.keldra");
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
-  beforeEach(() => {
-    journey.community.control.reset();
-  });
+  const journey = journeySetup();
 
   it("opens its sections from the drawer, reads German pages after the language is chosen, and searches", async () => {
     const { context, page } = await journey.open();
@@ -171,16 +162,9 @@ describe("store edition", () => {
 });
 
 describe("direct edition", () => {
-  let journey: Journey;
-  beforeAll(async () => {
-    journey = await startJourney("com.morvane.keldra.direct");
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
+  const journey = journeySetup(directPackage);
 
   it("offers every menu but the legal ones and reads its pages in the reader", async () => {
-    journey.community.control.reset();
     const { context, page } = await journey.open();
     await signIn(context, page, "Google", "Nyra Vell");
     const drawer = await openDrawer(page);

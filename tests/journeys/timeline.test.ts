@@ -5,22 +5,12 @@
  */
 
 import type { Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { seedPostIds } from "../../local/posts_seed.ts";
-import { type Journey, startJourney } from "./harness.ts";
+import { journeySetup } from "./harness.ts";
 import { signIn, waitForPlace } from "./member_steps.ts";
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney("com.morvane.keldra");
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
+const journey = journeySetup();
 
 const list = (page: Page) => page.locator(".timeline-list");
 const card = (page: Page, id: string) => page.locator(`article.post-card[data-post="${id}"]`);

@@ -5,24 +5,14 @@
  */
 
 import type { Page } from "playwright";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { seedPostIds } from "../../local/posts_seed.ts";
 import { settings } from "../../src/build_settings.ts";
-import { type Journey, startJourney } from "./harness.ts";
-import { areaButton, memberClient, signIn, waitForPlace } from "./member_steps.ts";
+import { journeySetup } from "./harness.ts";
+import { memberClient, signIn, toArea, waitForPlace } from "./member_steps.ts";
 
 const host = settings.productionHost;
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney("com.morvane.keldra");
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
+const journey = journeySetup();
 
 const card = (page: Page, id: string) => page.locator(`article.post-card[data-post="${id}"]`);
 const rows = (page: Page) => page.locator(".timeline-entries > [data-entry]");
@@ -117,8 +107,7 @@ describe("coming back to the home timeline", () => {
     const freshId = String(fresh.post?.public_id ?? fresh.public_id);
     oren.close();
 
-    await areaButton(page).click();
-    await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name: "Chat" }).click();
+    await toArea(page, "Chat");
     await page.locator('main.place-screen[data-area="chat"]').waitFor();
     await page.getByRole("button", { name: "MORVANE, QIRU-END KELDRA" }).click();
     await waitForPlace(page, "home/home");
