@@ -105,10 +105,11 @@ async function signedIn(url: string): Promise<BrowserContext> {
 /** Milliseconds from the tap until the frame that completes the screen's first screenful. */
 async function tapToContent(context: BrowserContext, screen: Screen): Promise<number> {
   const page = await context.newPage();
+  // The home would come back where the last run left it (its place and the pages over it): every run
+  // starts on the home list.
+  await page.addInitScript(`for (const key of Object.keys(localStorage))
+    if (/(^|:)place($|:)/.test(key)) localStorage.removeItem(key);`);
   await page.goto(screen.url);
-  // The home comes back where the last run left it: the brand leads back to the home list.
-  await page.locator("main.place-screen").waitFor({ timeout: 60_000 });
-  await page.getByRole("button", { name: "MORVANE, QIRU-END KELDRA" }).click();
   await page.locator("article.post-card").first().waitFor({ timeout: 60_000 });
   const target = await (await screen.prepare(page)).elementHandle();
   const cdp = await context.newCDPSession(page);
