@@ -12,21 +12,39 @@ const homeList = '.place-screen[data-area="home"][data-view="home"] .timeline-li
 
 const readPauseMs = 250;
 
-/** Calls `report` with the home list's place a pause after each scroll of it; returns the stop. */
+/**
+ * Calls `report` with the home list's place a pause after each scroll of
+ * it, and after rows above the place change their height (a picture
+ * arriving) once it was scrolled; returns the stop.
+ */
 export function watchHomeList(root: Document | HTMLElement, report: (place: ListPlace) => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const scrolled = (event: Event) => {
-    const list = event.target;
-    if (!(list instanceof HTMLElement) || !list.matches(homeList)) return;
+  let watched: HTMLElement | undefined;
+  const resized = new ResizeObserver(() => {
+    if (watched) schedule(watched);
+  });
+  const schedule = (list: HTMLElement) => {
     clearTimeout(timer);
     timer = setTimeout(() => {
       if (list.isConnected) report(placeOf(list, new Map()));
     }, readPauseMs);
   };
+  const scrolled = (event: Event) => {
+    const list = event.target;
+    if (!(list instanceof HTMLElement) || !list.matches(homeList)) return;
+    if (watched !== list) {
+      resized.disconnect();
+      watched = list;
+      const entries = list.querySelector(".timeline-entries");
+      if (entries) resized.observe(entries);
+    }
+    schedule(list);
+  };
   // Scrolling does not bubble; it is heard on the way down.
   root.addEventListener("scroll", scrolled, { capture: true, passive: true });
   return () => {
     clearTimeout(timer);
+    resized.disconnect();
     root.removeEventListener("scroll", scrolled, { capture: true });
   };
 }

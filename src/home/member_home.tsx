@@ -26,7 +26,6 @@ import { HomeRails } from "./home_rails.tsx";
 import { toggleRail } from "./home_rails_rules.ts";
 import { HomeTopBar } from "./home_top_bar.tsx";
 import { memberPages, placeScreen } from "./member_pages.tsx";
-import { useStillShown } from "../member/data_loader.ts";
 import {
   areaLabel,
   areas,
@@ -50,7 +49,7 @@ import { placeToRestore } from "./place_memory.ts";
 import { AreaRow, Picker, ViewLine } from "./place_pickers.tsx";
 import { useLargeText, useScrollAway } from "./scroll_away.ts";
 import { chooseSiteLanguage, openSite, SiteMenu, SiteSearch } from "./site_chunks.tsx";
-import { useKeptPlace } from "./use_kept_place.ts";
+import { useKeptPages, useKeptPlace } from "./use_kept_place.ts";
 import "./member_home.css";
 
 export interface MemberHomeProps {
@@ -86,6 +85,9 @@ function unreadCount(data: Record<string, unknown>): number {
   const value = Number(data.unread_notification_count ?? 0);
   return Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
 }
+
+/** Whether a kept page names a page of the table (a profile is shown in the home's place instead). */
+const knownPage = (key: string) => key !== "profile" && Object.hasOwn(memberPages, key);
 
 function placeKey(at: Place): string {
   return JSON.stringify([at.area, at.view, at.person ?? null]);
@@ -124,7 +126,7 @@ function MemberFrame({
     membershipsError: memberships.error === undefined ? undefined : failureText(memberships.error),
   };
   // Back where the member was when the app was last ended, unless a link says otherwise.
-  const [restored] = useState(() => placeToRestore(rules, kept, keeping, opened));
+  const [restored] = useState(() => placeToRestore(rules, kept, keeping, opened, knownPage));
   const [state, setState] = useState<HomeState>(() => restored?.state ?? startState(rules, opened.tab));
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Drawn again with the new language button once a language is chosen.
@@ -197,7 +199,12 @@ function MemberFrame({
   const bare = here.area === "home" && here.view === "feed" && here.person === undefined;
   const frame = useRef<HTMLDivElement>(null);
   const scrolledAway = useScrollAway(frame, !bare);
-  useKeptPlace({ keeping, stored: kept, restoredList: restored?.list, firstVisit }, state, frame);
+  const placeMemory = useKeptPlace(
+    { keeping, stored: kept, restoredList: restored?.list, firstVisit },
+    state,
+    frame,
+  );
+  useKeptPages(placeMemory, stores.pages, views, restored?.stack, draftsLoaded);
   const largeText = useLargeText();
   // The screens of this visit of the place: coming back to it from a profile is the same visit.
   const placeViews = useMemo(() => views.visiting(here), [views, here]);

@@ -8,10 +8,13 @@
 
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useForeground } from "../host/app_foreground.ts";
+import type { MemberViews } from "../member/member_views.tsx";
+import type { ScreenStack } from "../member/screen_stack.ts";
+import type { ShownPage } from "../member/screen_table.ts";
 import { restoreHomeList, watchHomeList } from "./kept_list_place.ts";
 import type { HomeState } from "./member_places.ts";
 import { type PlaceKeeping, PlaceMemory } from "./place_memory.ts";
-import type { KeptList } from "./place_record.ts";
+import type { KeptList, KeptScreen } from "./place_record.ts";
 
 export interface KeptPlaceSettings {
   keeping: PlaceKeeping | undefined;
@@ -65,4 +68,38 @@ export function useKeptPlace(
     return restoreHomeList(root, restoredList);
   }, [memory, frame, restoredList, firstVisit]);
   return memory;
+}
+
+/** What a page kept for a later start carries: its data only, and nothing a start reads afresh. */
+export function keptPage({ key, params, title }: ShownPage): KeptScreen {
+  const kept: Record<string, unknown> = { ...params };
+  // The editor of a later start begins from that start's own record of the member.
+  if (key === "profileEditor") delete kept.member;
+  for (const [name, value] of Object.entries(kept)) if (typeof value === "function") delete kept[name];
+  return { key, params: kept, title };
+}
+
+/**
+ * The pages opened over the home: told to the memory whenever they change,
+ * and after a start that restored them, opened again once the home's screen
+ * is drawn (so they read the kept drafts).
+ */
+export function useKeptPages(
+  memory: PlaceMemory,
+  pages: ScreenStack,
+  views: MemberViews,
+  restored: readonly KeptScreen[] | undefined,
+  drawn: boolean,
+): void {
+  useEffect(() => {
+    const tell = () => memory.rememberStack(pages.snapshot().map(keptPage));
+    tell();
+    return pages.subscribe(tell);
+  }, [memory, pages]);
+  const reopened = useRef(false);
+  useEffect(() => {
+    if (!drawn || reopened.current) return;
+    reopened.current = true;
+    if (restored && restored.length > 0) views.openPages(restored as readonly ShownPage[]);
+  }, [drawn, views, restored]);
 }
