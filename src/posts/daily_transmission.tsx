@@ -5,7 +5,7 @@
  * the transmission line by line, each coloured by the words it holds.
  */
 
-import { memo, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import type { JsonMap } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { postDate } from "../member/view_helpers.ts";
@@ -69,12 +69,7 @@ export interface DailyTransmissionProps {
   markup?: string;
 }
 
-/** Drawn again only when its record, its markup or the views change, not with the list around it. */
-export const DailyTransmission = memo(function DailyTransmission({
-  views,
-  transmission,
-  markup,
-}: DailyTransmissionProps) {
+export function DailyTransmission({ views, transmission, markup }: DailyTransmissionProps) {
   const [open, setOpen] = useState(true);
   const source = markup ?? statusMarkup(views);
   const status = useMemo(() => statusWord(source), [source]);
@@ -115,4 +110,4 @@ export const DailyTransmission = memo(function DailyTransmission({
       )}
     </section>
   );
-});
+}

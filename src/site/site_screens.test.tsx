@@ -54,9 +54,10 @@ describe("SiteArticle", () => {
     expect(openLink).toHaveBeenCalledWith("the tour", `${site}/news/tour/`);
 
     const article = document.querySelector(".site-article");
-    expect(
-      article?.querySelectorAll("script, iframe, svg, b, [onclick], [onmouseover], [onerror]"),
-    ).toHaveLength(0);
+    // The app's own picture spinner is drawn in markup too; none of the page's svg may be.
+    const pageMarkup =
+      "script, iframe, svg:not(.circular-progress > svg), b, [onclick], [onmouseover], [onerror]";
+    expect(article?.querySelectorAll(pageMarkup)).toHaveLength(0);
     expect(document.body.textContent).not.toContain("injected");
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(window).not.toHaveProperty("__ran");
