@@ -20,6 +20,7 @@ import {
   placeLimits,
   readKeptPlace,
 } from "./place_record.ts";
+import { keptPage } from "./use_kept_place.ts";
 
 const host = settings.productionHost;
 const nyra = "p_nyra_vell";
@@ -113,6 +114,22 @@ describe("the stored form", () => {
     expect(keptVisit(record({ here: home, list }), "elsewhere.example")).toBeUndefined();
     expect(keptVisit(record({ here: chat, list }), host)).toBeUndefined();
     expect(keptVisit(undefined, host)).toBeUndefined();
+  });
+});
+
+describe("a page kept for a later start", () => {
+  it("carries its data only, and the profile editor starts from the later start's own record", () => {
+    expect(keptPage({ key: "inbox", params: { cursor: "c2" }, title: "Notifications" })).toEqual({
+      key: "inbox",
+      params: { cursor: "c2" },
+      title: "Notifications",
+    });
+    const editor = keptPage({
+      key: "profileEditor",
+      params: { member: { public_id: nyra, email: "nyra@example.org" }, afterSave: () => {} },
+      title: "Profile details",
+    });
+    expect(editor).toEqual({ key: "profileEditor", params: {}, title: "Profile details" });
   });
 });
 
