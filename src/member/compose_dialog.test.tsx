@@ -164,3 +164,68 @@ describe("compose", () => {
     expect(second.attempts).toHaveLength(0);
   });
 });
+
+describe("a kept draft", () => {
+  test("Cancel keeps the text for the next opening of the same place, with the id of its failed send", async () => {
+    let fail = true;
+    const { attempts, open, result, views } = await openCompose(
+      { title: "Reply", button: "Send", draft: "reply:po_1:co_1" },
+      () => {
+        if (fail) throw new MemberError("The connection was lost.", 0);
+      },
+    );
+    await userEvent.type(field().element(), "Half a reply");
+    await dialog().getByRole("button", { name: "Send" }).click();
+    await expect.element(dialog().getByText("The connection was lost.")).toBeVisible();
+    await dialog().getByRole("button", { name: "Cancel" }).click();
+    await expect(result).resolves.toBe(false);
+    expect(views().context.drafts.get("reply:po_1:co_1")).toEqual({
+      text: "Half a reply",
+      requestId: attempts[0]?.requestId,
+    });
+
+    fail = false;
+    const again = open();
+    await expect.element(field()).toHaveValue("Half a reply");
+    await userEvent.type(field().element(), ", finished");
+    await dialog().getByRole("button", { name: "Send" }).click();
+    await expect(again).resolves.toBe(true);
+    expect(attempts.map((attempt) => attempt.text)).toEqual(["Half a reply", "Half a reply, finished"]);
+    expect(attempts[1]?.requestId).toBe(attempts[0]?.requestId);
+    // Sent: the next opening starts empty.
+    expect(views().context.drafts.keys()).toEqual([]);
+    void open();
+    await expect.element(field()).toHaveValue("");
+  });
+
+  test.each([
+    ["a confirmed discard", "reply:po_1:co_2"],
+    ["a dialog without a place", undefined],
+  ])("%s leaves nothing for the next opening", async (_, draft) => {
+    const { open, result, views } = await openCompose({ title: "Reply", button: "Send", draft });
+    await field().fill("words to drop");
+    if (draft === undefined) await dialog().getByRole("button", { name: "Cancel" }).click();
+    else {
+      await userEvent.keyboard("{Escape}");
+      await page.getByRole("alertdialog").getByRole("button", { name: "Discard" }).click();
+    }
+    await expect(result).resolves.toBe(false);
+    expect(views().context.drafts.keys()).toEqual([]);
+    void open();
+    await expect.element(field()).toHaveValue("");
+  });
+
+  test("each place keeps its own text", async () => {
+    const shell = await drawMemberScreen(() => <p>home</p>);
+    const open = (draft: string) =>
+      shell.views().compose({ title: "Report", button: "Send report", draft, send: async () => undefined });
+    void open("report:post:po_1");
+    await field().fill("spam links");
+    await dialog().getByRole("button", { name: "Cancel" }).click();
+    void open("report:post:po_2");
+    await expect.element(field()).toHaveValue("");
+    await dialog().getByRole("button", { name: "Cancel" }).click();
+    void open("report:post:po_1");
+    await expect.element(field()).toHaveValue("spam links");
+  });
+});

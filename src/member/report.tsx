@@ -66,6 +66,7 @@ export async function report(
       title: "Report",
       button: "Send report",
       allowEmpty: true,
+      draft: `report:${kind}:${publicId}`,
       send: (details, requestId) =>
         reportContent(views.api, { kind, publicId, category, post: options.post }, details, requestId),
     });

@@ -24,6 +24,7 @@ export function composeComment(views: MemberViews, post: Post): Promise<boolean>
   return views.compose({
     title: "Comment",
     button: "Send",
+    draft: `reply:${post.public_id}`,
     send: (text, requestId) => sendComment(views.api, post, text, requestId),
   });
 }
@@ -53,6 +54,8 @@ function CommentThread({ views, post, comment, changed }: CommentThreadProps) {
       const sent = await views.compose({
         title: "Reply",
         button: "Send",
+        // Only a comment with an id is the same place after a restart.
+        draft: typeof id === "string" ? `reply:${post.public_id}:${id}` : undefined,
         send: (text, requestId) => sendReply(views.api, post, id, text, requestId),
       });
       if (sent) changed();

@@ -261,6 +261,7 @@ function PostActions({
         title: "Share to my feed",
         button: "Share",
         allowEmpty: true,
+        draft: `share:${post.public_id}:${clip}`,
         send: (words, requestId) => sharePost(views.api, post, clip, words, requestId),
       });
       if (!sent) return;

@@ -50,6 +50,7 @@ async function tipStep(views: MemberViews, state: Missions, refresh: () => void)
     button: "Request tip",
     hint: "Optional context for Kaelith",
     allowEmpty: true,
+    draft: `tip:${number}`,
     send: (context, requestId) => requestTip(views.api, tip, context, requestId),
   });
   if (!sent) return;
@@ -64,6 +65,7 @@ async function tipReportStep(views: MemberViews, number: number): Promise<void> 
   const sent = await views.compose({
     title: "Report mission tip",
     button: "Send report",
+    draft: `tip-report:${number}`,
     send: (details, requestId) => reportTip(views.api, number, details, requestId),
   });
   // Nothing on the screen shows a report, so the member is told it arrived.
