@@ -32,10 +32,22 @@ describe("import loops", () => {
     const root = mkdtempSync(join(tmpdir(), "floors-"));
     for (const folder of ["low", "high", "side"]) mkdirSync(join(root, folder));
     writeFileSync(join(root, "low/base.ts"), "export const base = 1;\n");
-    writeFileSync(join(root, "low/reach.ts"), 'import { top } from "../high/top.ts";\nexport const reach = top;\n');
-    writeFileSync(join(root, "high/top.ts"), 'import { base } from "../low/base.ts";\nexport const top = base;\n');
-    writeFileSync(join(root, "side/typed.ts"), 'import type { top } from "../high/top.ts";\nexport type T = typeof top;\n');
-    writeFileSync(join(root, "high/uses_side.ts"), 'import type { T } from "../side/typed.ts";\nexport type U = T;\n');
+    writeFileSync(
+      join(root, "low/reach.ts"),
+      'import { top } from "../high/top.ts";\nexport const reach = top;\n',
+    );
+    writeFileSync(
+      join(root, "high/top.ts"),
+      'import { base } from "../low/base.ts";\nexport const top = base;\n',
+    );
+    writeFileSync(
+      join(root, "side/typed.ts"),
+      'import type { top } from "../high/top.ts";\nexport type T = typeof top;\n',
+    );
+    writeFileSync(
+      join(root, "high/uses_side.ts"),
+      'import type { T } from "../side/typed.ts";\nexport type U = T;\n',
+    );
     expect(importLoops([root])).toEqual([]);
     const loops = folderLoops([root]).map((loop) => loop.map((folder) => relative(root, folder)));
     expect(loops).toEqual([["high", "low"]]);

@@ -16,7 +16,7 @@ import { CommunityTimeline } from "../posts/community_timeline.tsx";
 import { feedPath, feedRows } from "../posts/feed_list.tsx";
 import { TextButton } from "../ui/buttons.tsx";
 import { lazyBuilder, lazyComponent } from "../ui/chunk_screen.tsx";
-import { chunkLoadFailure, codeChunk } from "../ui/code_chunk.ts";
+import { codeChunk } from "../ui/code_chunk.ts";
 import { CentredProgress } from "../ui/progress.tsx";
 import type { PlaceScreen } from "./member_places.ts";
 import { openMenuEntry, SiteMenu, siteSections } from "./site_chunks.tsx";
