@@ -1,7 +1,6 @@
 /** The JSON records the API answers with, made from the community's state. */
 
 import { avatarOptions } from "./account_seed.ts";
-import { preferencesOf } from "./account_store.ts";
 import type { HostCommunity } from "./community_state.ts";
 import type { ProviderKey } from "./hosts.ts";
 import { memberSummary } from "./member_summary.ts";
