@@ -155,3 +155,56 @@ test("back asks before unsaved changes go, also after a failed save; Discard lea
   expect(calls.filter((call) => call.method === "PATCH")).toHaveLength(1);
   expect(data.member.handle).toBe("nyra");
 });
+
+test("unsaved changes are kept when the page goes, laid over the profile read afresh, and gone once saved", async () => {
+  let details: Record<string, unknown> = { ...profile.details };
+  const shell = await drawMemberScreen(() => <p>home</p>, {
+    data: bootstrap(),
+    answers: (call) => {
+      if (call.path === "community/profiles/p_me") return { ...profile, details };
+      if (call.method === "PATCH") return { ...member };
+      return undefined;
+    },
+  });
+  const open = async () => {
+    void shell.views().show("profileEditor", {}, "Profile details");
+    await expect.element(page.getByRole("button", { name: "Save profile" })).toBeVisible();
+  };
+  await open();
+  await page.getByRole("textbox", { name: "Username" }).fill("nyra_north");
+  await page.getByRole("textbox", { name: "City" }).fill("Oslo");
+  await page.getByRole("checkbox", { name: "Vinyl" }).click();
+  await page.getByRole("switch", { name: "Hide my sexual preferences" }).click();
+  // The page goes without its back (as when the app is ended), and the profile changes meanwhile.
+  shell.views().context.navigator.pop();
+  await expect.element(page.getByRole("button", { name: "Save profile" })).not.toBeInTheDocument();
+  details = { ...details, bio: "Back row now." };
+
+  await open();
+  await expect.element(page.getByRole("textbox", { name: "Username" })).toHaveValue("nyra_north");
+  await expect.element(page.getByRole("textbox", { name: "City" })).toHaveValue("Oslo");
+  await expect.element(page.getByRole("textbox", { name: "Bio" })).toHaveValue("Back row now.");
+  await expect.element(page.getByRole("checkbox", { name: "Vinyl" })).toBeChecked();
+  await expect.element(page.getByRole("switch", { name: "Hide my sexual preferences" })).toBeChecked();
+  await page.getByRole("button", { name: "Save profile" }).click();
+  await expect.element(page.getByRole("button", { name: "Save profile" })).not.toBeInTheDocument();
+  expect(shell.calls.at(-1)?.body).toEqual({
+    handle: "nyra_north",
+    details: { ...details, city: "Oslo", preferences: ["Vinyl"], hide_preferences: true },
+    location: "Oslo, Norway",
+  });
+
+  await open();
+  await expect.element(page.getByRole("textbox", { name: "Username" })).toHaveValue("nyra");
+  expect(shell.views().context.drafts.keys()).toEqual([]);
+});
+
+test("a confirmed discard drops the kept changes", async () => {
+  const { views } = await openEditor(bootstrap(), () => ({}));
+  await page.getByRole("textbox", { name: "Username" }).fill("nyra_south");
+  await expect.poll(() => views().context.drafts.keys()).toEqual(["profile-editor"]);
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Discard" }).click();
+  await expect.element(page.getByRole("button", { name: "Save profile" })).not.toBeInTheDocument();
+  expect(views().context.drafts.keys()).toEqual([]);
+});

@@ -3,9 +3,11 @@
  * form (uploaders) or every field, and saves only what was touched. The
  * saved record goes into the bootstrap data, and the page closes. The
  * working copy and the body are the reducer's (profile_editor_state.ts).
+ * What the member changed is a draft ("profile-editor") until it is saved
+ * or discarded, laid over the profile as read when the editor opens again.
  */
 
-import { useReducer } from "react";
+import { useEffect, useReducer } from "react";
 import type { JsonMap } from "../../api/json_records.ts";
 import { FilledButton } from "../../ui/buttons.tsx";
 import { CheckBox, Switch } from "../../ui/check_box.tsx";
@@ -17,7 +19,7 @@ import { TextField } from "../../ui/text_field.tsx";
 import { writeSavedProfile } from "../bootstrap_writes.ts";
 import { useStillShown } from "../data_loader.ts";
 import { MemberData } from "../member_data.tsx";
-import { type MemberViews, useWriteBusy } from "../member_views.tsx";
+import { type MemberViews, useDraft, useWriteBusy } from "../member_views.tsx";
 import { bootstrapMember } from "./account_settings.tsx";
 import { profileSaveWrite, readOwnProfile, saveProfile } from "./profile_editor_requests.ts";
 import {
@@ -26,15 +28,21 @@ import {
   editorReducer,
   fieldValue,
   imagesText,
+  noProfileEdits,
   openEditor,
   openRelationship,
   partnerOptions,
+  profileEdits,
   saveBody,
   selectEntries,
   showsLocation,
   unsaved,
+  withProfileEdits,
 } from "./profile_editor_state.ts";
 import "./account_screens.css";
+
+/** The draft place of the editor's unsaved changes. */
+export const profileDraftKey = "profile-editor";
 
 export interface ProfileEditorProps {
   views: MemberViews;
@@ -70,7 +78,13 @@ interface FormProps {
 
 function ProfileForm({ views, passed, response, afterSave }: FormProps) {
   const boot = bootstrapMember(views);
-  const [state, dispatch] = useReducer(editorReducer, undefined, () => openEditor(boot, passed, response));
+  const [kept, keep, forget] = useDraft(views, profileDraftKey, noProfileEdits);
+  const [state, dispatch] = useReducer(editorReducer, undefined, () =>
+    withProfileEdits(openEditor(boot, passed, response), kept),
+  );
+  useEffect(() => {
+    keep(profileEdits(state));
+  }, [keep, state]);
   const navigator = useNavigator();
   const route = useRoute();
   const shown = useStillShown();
@@ -80,7 +94,10 @@ function ProfileForm({ views, passed, response, afterSave }: FormProps) {
     if (route && navigator.isOnTop(route)) navigator.pop();
   };
   // Unsaved changes, a failed save's included, are not dropped by back without asking.
-  useDiscardOnBack(unsaved(state), leave);
+  useDiscardOnBack(unsaved(state), () => {
+    forget();
+    leave();
+  });
 
   const save = () =>
     void views.action(profileSaveWrite, async () => {
@@ -90,6 +107,8 @@ function ProfileForm({ views, passed, response, afterSave }: FormProps) {
         if (Object.keys(body).length > 0) {
           writeSavedProfile(views.data, views.me, await saveProfile(views.api, body));
         }
+        // Saved, even when the editor went meanwhile: opened again, it starts from the profile.
+        forget();
         if (shown.current) dispatch({ type: "saved" });
         leave();
         afterSave?.();

@@ -9,10 +9,12 @@ import {
   imagesText,
   openEditor,
   partnerOptions,
+  profileEdits,
   saveBody,
   selectEntries,
   showsLocation,
   unsaved,
+  withProfileEdits,
 } from "./profile_editor_state.ts";
 
 const world = localCommunity();
@@ -237,5 +239,34 @@ describe("saving on the community", () => {
     const before = await api.fetch(ownProfilePath("p_nyra_vell"));
     await expect(saveProfile(api, { first_name: "Changed", ...body })).rejects.toMatchObject({ message });
     expect(await api.fetch(ownProfilePath("p_nyra_vell"))).toEqual(before);
+  });
+});
+
+describe("kept edits", () => {
+  it("made again over a fresh read give the same body, leaving untouched details as read now", () => {
+    const edited = run(
+      opened({ city: "Bergen", bio: "old" }),
+      field("handle", "north "),
+      field("city", " Oslo", true),
+      { type: "images", text: "a.webp\n\nb.webp" },
+      { type: "tick", preference: "Vinyl", on: true },
+      { type: "hide", on: true },
+    );
+    const kept = JSON.parse(JSON.stringify(profileEdits(edited)));
+    const again = withProfileEdits(opened({ city: "Bergen", bio: "new" }), kept);
+    expect(saveBody(again)).toEqual({
+      ...saveBody(edited),
+      details: { ...(saveBody(edited).details as object), bio: "new" },
+    });
+    expect(profileEdits(opened({ city: "Bergen" }))).toEqual({ changes: {}, details: {} });
+  });
+
+  it("passes over kept values of another shape", () => {
+    const state = withProfileEdits(opened({ city: "Bergen" }), {
+      changes: { handle: 7 as unknown as string },
+      details: { city: ["x"], hide_preferences: "yes" },
+      ticked: "Vinyl" as unknown as string[],
+    });
+    expect(unsaved(state)).toBe(false);
   });
 });

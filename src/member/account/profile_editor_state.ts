@@ -14,7 +14,11 @@ export interface EditorState {
   current: JsonMap;
   /** The details, edited in place. */
   details: JsonMap;
-  /** Detail keys the member edited: only these are trimmed when sent. */
+  /**
+   * Detail keys the member edited: only these are trimmed when sent. The
+   * preferences and the hide switch are named here too once changed (a
+   * kept draft carries only what was edited).
+   */
   touched: readonly string[];
   /** City and country as the editor opened: clearing both must still send an empty location. */
   openedCity: string;
@@ -66,6 +70,10 @@ export function openEditor(bootstrapMember: JsonMap, passed: JsonMap, response: 
   };
 }
 
+function touch(touched: readonly string[], key: string): readonly string[] {
+  return touched.includes(key) ? touched : [...touched, key];
+}
+
 export function editorReducer(state: EditorState, action: EditorAction): EditorState {
   switch (action.type) {
     case "field":
@@ -73,7 +81,7 @@ export function editorReducer(state: EditorState, action: EditorAction): EditorS
         ? {
             ...state,
             details: { ...state.details, [action.key]: action.value },
-            touched: state.touched.includes(action.key) ? state.touched : [...state.touched, action.key],
+            touched: touch(state.touched, action.key),
             detailsChanged: true,
           }
         : { ...state, changes: { ...state.changes, [action.key]: action.value } };
@@ -94,11 +102,17 @@ export function editorReducer(state: EditorState, action: EditorAction): EditorS
       return {
         ...state,
         ticked: action.on ? [...without, action.preference] : without,
+        touched: touch(state.touched, "preferences"),
         detailsChanged: true,
       };
     }
     case "hide":
-      return { ...state, details: { ...state.details, hide_preferences: action.on }, detailsChanged: true };
+      return {
+        ...state,
+        details: { ...state.details, hide_preferences: action.on },
+        touched: touch(state.touched, "hide_preferences"),
+        detailsChanged: true,
+      };
     case "saving":
       return { ...state, saving: action.on };
     case "saved": {
@@ -217,4 +231,57 @@ export function saveBody(state: EditorState): JsonMap {
     body.location = [city, country].filter((part) => part !== "").join(", ");
   }
   return body;
+}
+
+/**
+ * What the member changed and has not saved, as a draft keeps it: the
+ * fields as typed, and only those. Laid over a profile read afresh, it
+ * leaves everything the member did not touch as the server has it now.
+ */
+export interface ProfileEdits {
+  changes: Record<string, string>;
+  details: JsonMap;
+  imagesText?: string | undefined;
+  ticked?: string[] | undefined;
+}
+
+export const noProfileEdits: ProfileEdits = { changes: {}, details: {} };
+
+export function profileEdits(state: EditorState): ProfileEdits {
+  const changes: Record<string, string> = {};
+  for (const [key, value] of Object.entries(state.changes)) {
+    if (typeof value === "string") changes[key] = value;
+  }
+  const details: JsonMap = {};
+  for (const key of state.touched) if (key !== "preferences") details[key] = state.details[key];
+  return {
+    changes,
+    details,
+    imagesText: state.imagesText,
+    ticked: state.touched.includes("preferences") ? [...state.ticked] : undefined,
+  };
+}
+
+/** `state` with kept `edits` made again, as the member made them; values of another shape are passed over. */
+export function withProfileEdits(state: EditorState, edits: ProfileEdits): EditorState {
+  const actions: EditorAction[] = [];
+  for (const [key, value] of Object.entries(edits.changes)) {
+    if (typeof value === "string") actions.push({ type: "field", key, value, detail: false });
+  }
+  if (typeof edits.imagesText === "string") actions.push({ type: "images", text: edits.imagesText });
+  for (const [key, value] of Object.entries(edits.details)) {
+    if (key === "hide_preferences") {
+      if (typeof value === "boolean") actions.push({ type: "hide", on: value });
+    } else if (typeof value === "string") actions.push({ type: "field", key, value, detail: true });
+  }
+  let next = actions.reduce(editorReducer, state);
+  if (Array.isArray(edits.ticked)) {
+    next = {
+      ...next,
+      ticked: [...new Set(edits.ticked.filter((entry): entry is string => typeof entry === "string"))],
+      touched: touch(next.touched, "preferences"),
+      detailsChanged: true,
+    };
+  }
+  return next;
 }
