@@ -1,3 +1,4 @@
+import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { buildOverrides } from "./scripts/build_overrides.ts";
@@ -55,6 +56,26 @@ function fontPreloads(): Plugin {
   };
 }
 
+const memberHome = resolve(import.meta.dirname, "src/home/member_home.tsx");
+
+/** What the member home imports, directly or through others (dynamic imports not followed); once per build. */
+const homeCodes = new WeakMap<object, Set<string>>();
+function homeCode(context: {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}): Set<string> {
+  const known = homeCodes.get(context);
+  if (known) return known;
+  const found = new Set<string>();
+  const next = [memberHome];
+  for (let id = next.pop(); id !== undefined; id = next.pop()) {
+    if (found.has(id)) continue;
+    found.add(id);
+    next.push(...(context.getModuleInfo(id)?.importedIds ?? []));
+  }
+  homeCodes.set(context, found);
+  return found;
+}
+
 /**
  * KELDRA_PROFILE=1 makes the benchmarks' build: React's profiling build, whose profiler reports each
  * commit (src/app/commit_count.tsx), into a folder of its own. No member's build carries either.
@@ -84,6 +105,21 @@ export default defineConfig({
     // What the start loads is one chunk besides the entry: left to itself, the splitter cut the start's
     // share of the toolkit and the client into a chunk per set of later chunks that shares it, two dozen
     // files that compress worse apart (about 5 KiB more gzip) and cost a request each.
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: "start", tags: ["$initial"] }] } } },
+    // The member home's own code (every module it imports, beyond the start's) is one chunk too: split
+    // by which later chunks share each part, it was some thirty files whose requests and evaluations
+    // each came between the bootstrap and the first page's drawing. What loads later stays its own.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: "start", tags: ["$initial"] },
+            {
+              debugName: "member_home",
+              name: (id, context) => (homeCode(context).has(id) ? "member_home" : null),
+            },
+          ],
+        },
+      },
+    },
   },
 });

@@ -258,7 +258,7 @@ function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
  * What is still coming in the first screenful: a picture or a list loading, a busy control, a row
  * holding only its height.
  */
-const unfinished =
+export const unfinished =
   '[data-state="pending"], .circular-progress, .linear-progress, [aria-busy="true"], [data-entry]:not([data-mounted])';
 
 /**

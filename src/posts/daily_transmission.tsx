@@ -5,7 +5,7 @@
  * the transmission line by line, each coloured by the words it holds.
  */
 
-import { useMemo, useState } from "react";
+import { memo, useMemo, useState } from "react";
 import type { JsonMap } from "../api/json_records.ts";
 import type { MemberViews } from "../member/member_views.tsx";
 import { postDate } from "../member/view_helpers.ts";
@@ -69,7 +69,12 @@ export interface DailyTransmissionProps {
   markup?: string;
 }
 
-export function DailyTransmission({ views, transmission, markup }: DailyTransmissionProps) {
+/** Drawn again only when its record, its markup or the views change, not with the list around it. */
+export const DailyTransmission = memo(function DailyTransmission({
+  views,
+  transmission,
+  markup,
+}: DailyTransmissionProps) {
   const [open, setOpen] = useState(true);
   const source = markup ?? statusMarkup(views);
   const status = useMemo(() => statusWord(source), [source]);
@@ -110,4 +115,4 @@ export function DailyTransmission({ views, transmission, markup }: DailyTransmis
       )}
     </section>
   );
-}
+});

@@ -75,8 +75,13 @@ export function postCardHeight(post: JsonMap, width: number, form: "home" | "pla
   height += mediaHeight(media, inner);
   if (sourceOf(post)) height += 60;
   if (form === "plain") return height + buttonHeight + (rows(post.comments).length > 0 ? plainComments : 0);
+  return height + homeDiscussionHeight(post);
+}
+
+/** The expected height of a home card's lower part: its action row, comment field and shown comments. */
+export function homeDiscussionHeight(post: JsonMap): number {
   const comments = commentTotal(rows(post.comments));
-  return height + discussionBase + Math.min(shownComments, comments) * commentHeight;
+  return discussionBase + Math.min(shownComments, comments) * commentHeight;
 }
 
 /** The expected height of a transmission panel, open, on a screen `screenHeight` high. */

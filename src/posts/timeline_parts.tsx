@@ -1,12 +1,13 @@
 /** Pieces both timelines draw: the stream selectors and the footer under the entries. */
 
+import { memo } from "react";
 import { TextButton } from "../ui/buttons.tsx";
 import { CircularProgress } from "../ui/progress.tsx";
 import { bodyFont, mono } from "../ui/text_styles.ts";
 import { footerOf, type Stream, streams, type TimelineModel, type TimelineView } from "./timeline_load.ts";
 
-/** The three stream pills; the selected one is pressed. */
-export function StreamSelectors({
+/** The three stream pills; the selected one is pressed. Drawn again only when the selection changes. */
+export const StreamSelectors = memo(function StreamSelectors({
   selected,
   onSelect,
 }: {
@@ -29,7 +30,7 @@ export function StreamSelectors({
       ))}
     </fieldset>
   );
-}
+});
 
 /** The footer: a spinner while loading, else the failure and the button that loads on, or nothing. */
 export function More({ model, view, reels }: { model: TimelineModel; view: TimelineView; reels: boolean }) {

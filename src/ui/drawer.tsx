@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { afterPaint } from "./after_paint.ts";
 import { useBackHandler } from "./back_action.tsx";
 import { themeClass, useTheme } from "./theme.tsx";
 import "./drawer.css";
@@ -53,8 +54,15 @@ function OpenDrawer({ onClose, label, side = "end", className, children }: Drawe
       element.removeEventListener("pointerdown", onPointerDown);
       element.removeEventListener("click", onClick);
       if (element.open) element.close();
-      if (returnFocus instanceof HTMLElement && returnFocus.isConnected)
-        returnFocus.focus({ preventScroll: true });
+      // The focus goes back once the frame without the drawer is painted: focusing in the task that
+      // closes it would make the browser work out the page's styles there and then. Only if nothing
+      // has taken the focus meanwhile (a page the drawer's entry opened).
+      if (!(returnFocus instanceof HTMLElement)) return;
+      afterPaint(() => {
+        const now = document.activeElement;
+        if (returnFocus.isConnected && (now === null || now === document.body))
+          returnFocus.focus({ preventScroll: true });
+      });
     };
   }, []);
 
