@@ -8,7 +8,7 @@
  */
 
 import type { Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { settings } from "../../src/build_settings.ts";
 import {
   accessibilityFindings,
@@ -17,21 +17,11 @@ import {
   setTextSize,
   sidewaysOverflow,
 } from "./accessibility.ts";
-import { type Journey, startJourney } from "./harness.ts";
-import { areaButton, memberClient, signIn, waitForPlace } from "./member_steps.ts";
+import { journeySetup } from "./harness.ts";
+import { memberClient, signIn, toArea, waitForPlace } from "./member_steps.ts";
 
-let journey: Journey;
+const journey = journeySetup();
 const host = settings.productionHost;
-
-beforeAll(async () => {
-  journey = await startJourney("com.morvane.keldra");
-});
-afterAll(async () => {
-  await journey?.close();
-});
-beforeEach(() => {
-  journey.community.control.reset();
-});
 
 /** Takes the connection away, or gives it back (the browser host's switch). */
 function setConnection(page: Page, online: boolean) {
@@ -178,11 +168,7 @@ describe("without a connection", () => {
 
   it("shows a chat room's messages as last read; a message does not go out until the connection is back", async () => {
     const page = await signedIn();
-    await areaButton(page).click();
-    await page
-      .getByRole("navigation", { name: "Areas" })
-      .getByRole("button", { name: "Chat", exact: true })
-      .click();
+    await toArea(page, "Chat");
     const room = page.getByRole("heading", { name: "# Veller Hall", exact: true });
     await room.waitFor();
     const newest = page.locator("article.chat-message").filter({ hasText: "See you all at the tower" });
@@ -193,11 +179,7 @@ describe("without a connection", () => {
     await waitForPlace(page, "home/home");
     await setConnection(page, false);
     const before = received();
-    await areaButton(page).click();
-    await page
-      .getByRole("navigation", { name: "Areas" })
-      .getByRole("button", { name: "Chat", exact: true })
-      .click();
+    await toArea(page, "Chat");
     await room.waitFor();
     await notCurrent(page).waitFor();
     await newest.waitFor();

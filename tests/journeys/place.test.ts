@@ -7,11 +7,11 @@
  */
 
 import type { BrowserContext, Page } from "playwright";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { seedPostIds } from "../../local/posts_seed.ts";
-import { directPackage, settings, storePackage } from "../../src/build_settings.ts";
-import { type Journey, startJourney } from "./harness.ts";
-import { allowConsent, areaButton, memberClient, signIn, viewButton, waitForPlace } from "./member_steps.ts";
+import { directPackage, settings } from "../../src/build_settings.ts";
+import { type Journey, journeySetup } from "./harness.ts";
+import { allowConsent, memberClient, signIn, toArea, viewButton, waitForPlace } from "./member_steps.ts";
 
 const host = settings.productionHost;
 
@@ -27,11 +27,6 @@ async function restart(journey: Journey, context: BrowserContext, page: Page): P
   const next = await context.newPage();
   await next.goto(journey.app.url);
   return next;
-}
-
-async function openArea(page: Page, name: string) {
-  await areaButton(page).click();
-  await page.getByRole("navigation", { name: "Areas" }).getByRole("button", { name, exact: true }).click();
 }
 
 const pageTitle = (page: Page, name: string) => page.getByRole("heading", { level: 1, name });
@@ -66,16 +61,7 @@ const entryOffset = (page: Page, id: string) =>
   }, id);
 
 describe("store edition", () => {
-  let journey: Journey;
-  beforeAll(async () => {
-    journey = await startJourney(storePackage);
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
-  beforeEach(() => {
-    journey.community.control.reset();
-  });
+  const journey = journeySetup();
 
   it("opens on the home list with the entry that stood at its top", async () => {
     const { context, page } = await journey.open();
@@ -112,7 +98,7 @@ describe("store edition", () => {
   it("opens in the chat room the member was in, and drops a kept view the edition does not offer", async () => {
     const { context, page } = await journey.open();
     await signIn(context, page, "Google", "Nyra Vell");
-    await openArea(page, "Chat");
+    await toArea(page, "Chat");
     await page.getByRole("button", { name: "Show channels and users" }).click();
     await page.getByRole("button", { name: "# Signal Room", exact: true }).click();
     await page.getByRole("heading", { name: "# Signal Room", exact: true }).waitFor();
@@ -182,7 +168,7 @@ describe("store edition", () => {
   it("keeps nothing after signing out, and the next sign-in opens on the home", async () => {
     const { context, page } = await journey.open();
     await signIn(context, page, "Google", "Nyra Vell");
-    await openArea(page, "Chat");
+    await toArea(page, "Chat");
     await expect.poll(() => keptPlace(page), written).toContain('"area":"chat"');
 
     await page.getByRole("button", { name: "Menu", exact: true }).click();
@@ -197,18 +183,12 @@ describe("store edition", () => {
 });
 
 describe("direct edition", () => {
-  let journey: Journey;
-  beforeAll(async () => {
-    journey = await startJourney(directPackage);
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
+  const journey = journeySetup(directPackage);
 
   it("opens on a view only this edition offers", async () => {
     const { context, page } = await journey.open();
     await signIn(context, page, "Google", "Nyra Vell");
-    await openArea(page, "Images");
+    await toArea(page, "Images");
     await viewButton(page).click();
     await page.getByRole("navigation", { name: "Views" }).getByRole("button", { name: "Uncensored" }).click();
     await waitForPlace(page, "images/uncensored");
