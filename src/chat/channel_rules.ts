@@ -104,3 +104,35 @@ export function createdChannelIn(
 ): boolean {
   return channels.some((channel) => channel.slug === slug && !listedBefore.has(channel.publicId));
 }
+
+/** The draft place of the dialog's unsaved form: one per channel, one for a new channel. */
+export function channelDraftKey(existing: ManagedChannel | undefined): string {
+  return `channel:${existing ? existing.publicId : "new"}`;
+}
+
+/** What the member changed in the form, as a draft keeps it: only the fields they changed. */
+export type ChannelEdits = Partial<ChannelForm>;
+
+export const noChannelEdits: ChannelEdits = {};
+
+export function channelEdits(opened: ChannelForm, now: ChannelForm): ChannelEdits {
+  const edits: ChannelEdits = {};
+  if (now.name !== opened.name) edits.name = now.name;
+  if (now.topic !== opened.topic) edits.topic = now.topic;
+  if (now.locked !== opened.locked) edits.locked = now.locked;
+  if (formChanged({ ...opened, selected: now.selected }, opened)) edits.selected = [...now.selected];
+  return edits;
+}
+
+/** The form as opened with kept `edits` laid over it; a kept value of another shape is passed over. */
+export function withChannelEdits(opened: ChannelForm, edits: ChannelEdits): ChannelForm {
+  const { name, topic, locked, selected } = edits;
+  return {
+    name: typeof name === "string" ? name : opened.name,
+    topic: typeof topic === "string" ? topic : opened.topic,
+    locked: typeof locked === "boolean" ? locked : opened.locked,
+    selected: Array.isArray(selected)
+      ? [...new Set(selected.filter((id): id is string => typeof id === "string"))]
+      : opened.selected,
+  };
+}

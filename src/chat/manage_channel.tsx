@@ -3,15 +3,16 @@
  * deletes a channel, and the flow around it. The dialog opens at once and
  * reads the manager's channel list inside (progress, or the failure with
  * "Try again"); after a change the bootstrap is read again, so the chat
- * shows the new state.
+ * shows the new state. What the member changed in the form is a draft per
+ * channel until it is saved, the channel deleted or the changes discarded.
  */
 
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { failureText, MemberError } from "../api/member_error.ts";
 import { useLoad, useStillShown } from "../member/data_loader.ts";
 import { FailureButton } from "../member/failure_view.tsx";
 import { unlessLanded } from "../member/lost_answer.ts";
-import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
+import { type MemberViews, useDraft, useWriteBusy } from "../member/member_views.tsx";
 import type { KnownPerson } from "../people/person_record.ts";
 import { FilledButton, TextButton } from "../ui/buttons.tsx";
 import { CheckBox, Switch } from "../ui/check_box.tsx";
@@ -22,13 +23,17 @@ import { TextField } from "../ui/text_field.tsx";
 import {
   type ChannelForm,
   channelBody,
+  channelDraftKey,
+  channelEdits,
   channelLimits,
   channelMessages,
   channelToEdit,
   createdChannelIn,
   formChanged,
   initialForm,
+  noChannelEdits,
   selectableMembers,
+  withChannelEdits,
   withMember,
 } from "./channel_rules.ts";
 import type { ChatRoom, ManagedChannel } from "./chat_records.ts";
@@ -129,15 +134,27 @@ function ChannelFormDialog({ views, existing, listed, members, close }: ChannelF
   const shown = useStillShown();
   const { api } = views;
   const [opened] = useState<ChannelForm>(() => initialForm(existing, views.me));
-  const [form, setForm] = useState<ChannelForm>(opened);
+  const [kept, keep, forget] = useDraft(views, channelDraftKey(existing), noChannelEdits);
+  // The main channel stays public, whatever an older draft says.
+  const [form, setForm] = useState<ChannelForm>(() =>
+    withChannelEdits(opened, existing?.isMain ? { ...kept, locked: undefined } : kept),
+  );
+  useEffect(() => {
+    keep(channelEdits(opened, form));
+  }, [keep, opened, form]);
   const [error, setError] = useState<string>();
   const saving = useWriteBusy(views, saveKey(existing));
   const deleting = useWriteBusy(views, deleteKey(existing?.publicId ?? "new"));
   const busy = saving || deleting;
   // While a change is on its way only its answer closes the dialog; typed changes are not dropped unasked.
-  useDiscardOnDismiss(formChanged(opened, form), busy, () => close(false));
+  useDiscardOnDismiss(formChanged(opened, form), busy, () => {
+    forget();
+    close(false);
+  });
 
+  // The change went through, even when the dialog went meanwhile: its draft goes too.
   const finish = () => {
+    forget();
     if (shown.current) close(true);
   };
   const fail = (failure: unknown) => {
