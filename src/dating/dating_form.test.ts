@@ -1,13 +1,16 @@
 import { describe, expect, test } from "vitest";
 import {
+  type DatingEdits,
   type DatingForm,
   type DatingFormAction,
+  datingEdits,
   formChanged,
   initialForm,
   readDatingSettings,
   reduceForm,
   saveBody,
   toggleChoice,
+  withDatingEdits,
 } from "./dating_form.ts";
 
 const answer = {
@@ -119,5 +122,35 @@ describe("unsaved changes", () => {
     ["a photo taken off", [{ type: "photo", id: 7, ticked: false }], true],
   ])("%s: %s", (_name, actions, changed) => {
     expect(formChanged(readDatingSettings(answer), run(start(), ...actions))).toBe(changed);
+  });
+});
+
+describe("kept edits", () => {
+  const data = readDatingSettings(answer);
+  test("hold only what changed, and made again give the same form", () => {
+    expect(datingEdits(data, start())).toEqual({ enabled: undefined, form: {}, fields: {} });
+    const edited = run(
+      start(),
+      { type: "text", key: "bio", value: "Back row" },
+      { type: "choice", group: "audience", option: "Man", ticked: true },
+      { type: "choice", group: "preferences", option: "Concerts", ticked: true },
+      { type: "enabled", value: false },
+    );
+    const kept = JSON.parse(JSON.stringify(datingEdits(data, edited))) as DatingEdits;
+    expect(kept).toEqual({
+      enabled: false,
+      form: { audience: ["Man"] },
+      fields: { bio: "Back row", preferences: ["Vinyl", "Concerts"] },
+    });
+    expect(saveBody(withDatingEdits(data, kept))).toEqual(saveBody(edited));
+  });
+
+  test("pass over kept values of another shape", () => {
+    const damaged = {
+      enabled: "yes",
+      form: { audience: "ALL", fields: [] },
+      fields: { bio: 3, preferences: "x" },
+    };
+    expect(withDatingEdits(data, damaged as unknown as DatingEdits)).toEqual(start());
   });
 });

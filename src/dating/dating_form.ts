@@ -163,3 +163,51 @@ export function formChanged(data: DatingSettingsData, state: DatingForm): boolea
   const body = (form: DatingForm) => JSON.stringify(canonical(saveBody(form)));
   return body(state) !== body(initialForm(data));
 }
+
+/** The draft place of the card form's unsaved edits. */
+export const datingDraftKey = "dating:settings";
+
+/**
+ * The member's unsaved edits, as a draft keeps them: only the lists, fields
+ * and switch they changed, so a card read afresh keeps the rest as it is now.
+ */
+export interface DatingEdits {
+  enabled?: boolean | undefined;
+  /** Changed lists of the card settings (who I discover, who can discover me, filters, photos). */
+  form: JsonMap;
+  /** Changed fields: texts, and the preferences' list. */
+  fields: JsonMap;
+}
+
+export const noDatingEdits: DatingEdits = { form: {}, fields: {} };
+
+const same = (a: unknown, b: unknown) => JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
+
+export function datingEdits(data: DatingSettingsData, state: DatingForm): DatingEdits {
+  const start = initialForm(data);
+  const changed = (now: JsonMap, then: JsonMap) =>
+    Object.fromEntries(
+      Object.entries(now).filter(([key, value]) => key !== "fields" && !same(value, then[key])),
+    );
+  return {
+    enabled: state.enabled !== start.enabled ? state.enabled : undefined,
+    form: changed(state.form, start.form),
+    fields: changed(state.fields, start.fields),
+  };
+}
+
+/** The form as `data` opens it with kept `edits` laid over; a kept value of another shape is passed over. */
+export function withDatingEdits(data: DatingSettingsData, edits: DatingEdits): DatingForm {
+  const start = initialForm(data);
+  const form = { ...start.form };
+  for (const [key, value] of Object.entries(isMap(edits.form) ? edits.form : {})) {
+    // The form edits only lists of the card settings.
+    if (key !== "fields" && Array.isArray(value)) form[key] = value;
+  }
+  const fields = { ...start.fields };
+  for (const [key, value] of Object.entries(isMap(edits.fields) ? edits.fields : {})) {
+    if (key === "preferences" ? Array.isArray(value) : typeof value === "string") fields[key] = value;
+  }
+  const enabled = typeof edits.enabled === "boolean" ? edits.enabled : start.enabled;
+  return { ...start, form, fields, enabled };
+}

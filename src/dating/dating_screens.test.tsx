@@ -11,12 +11,14 @@ import {
   recordingTransport,
   type SentRequest,
 } from "../../tests/support/member_views_fixture.tsx";
+import type { JsonMap } from "../api/json_records.ts";
 import { MemberApi } from "../api/member_api.ts";
 import { settings as hosts, storePackage } from "../build_settings.ts";
 import { MemberHome } from "../home/member_home.tsx";
 import { createMemoryHost } from "../host/memory_host.ts";
 import { ToolkitRoot } from "../ui/toolkit_root.tsx";
 import { discoverScreen, matchesScreen } from "./dating_screens.tsx";
+import { DatingSettings } from "./dating_settings.tsx";
 
 const settings = (enabled: boolean) => ({
   enabled,
@@ -399,5 +401,42 @@ describe("back from a profile opened on a VellDate page", () => {
     await expect.poll(standing).toBe("vellers/online |  | profile Wren Hollis");
     back();
     await expect.poll(standing).toBe("vellers/dating | Matches | ");
+  });
+});
+
+describe("unsaved edits of the card form", () => {
+  test("are kept when the page goes, laid over the card read afresh, and gone once saved", async () => {
+    const shell = await drawMemberScreen(() => <p>home</p>, { answers: () => ({}) });
+    const open = (card: JsonMap) =>
+      void shell
+        .views()
+        .open(
+          "My VellDate card",
+          <DatingSettings views={shell.views()} settings={card} onSaved={() => {}} />,
+        );
+    open(settings(false));
+    await page.getByRole("textbox", { name: "Bio" }).fill("Back row");
+    await page.getByRole("switch", { name: "Show my VellDate card" }).click();
+    await page.getByText("Who I discover").click();
+    await page.getByRole("checkbox", { name: "Woman" }).first().click();
+    // The page goes without its back (as when the app is ended); the card changes meanwhile.
+    shell.views().context.navigator.pop();
+    await expect.poll(() => document.querySelector(".dating-settings")).toBeNull();
+    const fresh = settings(false);
+    const card = { ...fresh, settings: { ...fresh.settings, card_theme: "dawn", audience: ["Man"] } };
+
+    open(card);
+    await expect.element(page.getByRole("textbox", { name: "Bio" })).toHaveValue("Back row");
+    await expect.element(page.getByRole("switch", { name: "Show my VellDate card" })).toBeChecked();
+    await page.getByRole("button", { name: "Save card" }).click();
+    await expect.poll(() => writes(shell.calls).length).toBe(1);
+    expect(writes(shell.calls)[0]?.body).toEqual({
+      ...card.settings,
+      fields: { ...card.settings.fields, bio: "Back row" },
+      discover: ["Man", "Woman"],
+      enabled: true,
+    });
+    await expect.poll(() => document.querySelector(".dating-settings")).toBeNull();
+    expect(shell.views().context.drafts.keys()).toEqual([]);
   });
 });

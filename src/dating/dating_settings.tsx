@@ -3,15 +3,16 @@
  * the settings the start screen loaded and saved back whole in one request.
  * Its working copy is the reducer of dating_form.ts; this file draws it.
  * Back asks before unsaved edits are thrown away, and does nothing while a
- * save runs.
+ * save runs. The unsaved edits are a draft until saved or discarded, laid
+ * over the card as read when the form opens again.
  */
 
-import { useReducer } from "react";
+import { useEffect, useReducer } from "react";
 import type { JsonMap } from "../api/json_records.ts";
 import { failureText } from "../api/member_error.ts";
 import { textOf } from "../media/media_item.ts";
 import { useStillShown } from "../member/data_loader.ts";
-import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
+import { type MemberViews, useDraft, useWriteBusy } from "../member/member_views.tsx";
 import { useBackHandler } from "../ui/back_action.tsx";
 import { FilledButton } from "../ui/buttons.tsx";
 import { CheckBox, Switch } from "../ui/check_box.tsx";
@@ -27,13 +28,16 @@ import {
   chosen,
   type DatingForm,
   type DatingFormAction,
+  datingDraftKey,
+  datingEdits,
   everyone,
   formChanged,
-  initialForm,
+  noDatingEdits,
   readDatingSettings,
   reduceForm,
   saveBody,
   textFields,
+  withDatingEdits,
 } from "./dating_form.ts";
 import { datingWrites, saveDatingSettings } from "./dating_requests.ts";
 import "./dating.css";
@@ -74,14 +78,21 @@ function Choices({ title, group, options, state, dispatch }: ChoicesProps) {
 
 export function DatingSettings({ views, settings, onSaved }: DatingSettingsProps) {
   const data = readDatingSettings(settings);
-  const [state, dispatch] = useReducer(reduceForm, data, initialForm);
+  const [kept, keep, forget] = useDraft(views, datingDraftKey, noDatingEdits);
+  const [state, dispatch] = useReducer(reduceForm, data, (opened) => withDatingEdits(opened, kept));
+  useEffect(() => {
+    if (!state.saving) keep(datingEdits(readDatingSettings(settings), state));
+  }, [keep, settings, state]);
   const navigator = useNavigator();
   const route = useRoute();
   const busy = useWriteBusy(views, datingWrites.settings);
   const shown = useStillShown();
   // Back asks before unsaved edits go; while the save runs (and after it, until the form
   // closes itself) back stays here.
-  useDiscardOnBack(!state.saving && formChanged(data, state));
+  useDiscardOnBack(!state.saving && formChanged(data, state), () => {
+    forget();
+    navigator.pop();
+  });
   useBackHandler(() => {}, state.saving);
 
   // The settings are saved whole, so sending them again after a lost reply writes the same card.
@@ -95,6 +106,8 @@ export function DatingSettings({ views, settings, onSaved }: DatingSettingsProps
         if (shown.current) dispatch({ type: "failed", error: failureText(error) });
         return;
       }
+      // Saved, even when the form went meanwhile: opened again, it starts from the card.
+      forget();
       onSaved();
       // The form is left after a save, so it stays disabled until it goes.
       if (shown.current && route && navigator.isOnTop(route)) navigator.pop();
