@@ -20,7 +20,8 @@ import { type CloseDialog, DialogFrame } from "../ui/dialog.tsx";
 import { useDiscardOnDismiss } from "../ui/discard.tsx";
 import { TextField } from "../ui/text_field.tsx";
 import { useStillShown } from "./data_loader.ts";
-import { type MemberViews, useDraft } from "./member_views.tsx";
+import type { MemberViews } from "./member_views.tsx";
+import { useDraft } from "./use_draft.ts";
 import "./compose_dialog.css";
 
 export interface ComposeSettings {
