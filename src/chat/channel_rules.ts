@@ -4,7 +4,7 @@
  */
 
 import type { JsonMap } from "../api/json_records.ts";
-import { type KnownPerson, peopleWithIds, readPeople } from "../people/person_record.ts";
+import { type KnownPerson, peopleWithIds, readPeople } from "../member/person_record.ts";
 import type { ManagedChannel } from "./chat_records.ts";
 
 export const channelLimits = { name: 159, topic: 500 } as const;

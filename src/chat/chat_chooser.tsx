@@ -3,8 +3,8 @@
 import { type JsonMap, titleOf } from "../api/json_records.ts";
 import { FailureButton } from "../member/failure_view.tsx";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
+import { type KnownPerson, personIn } from "../member/person_record.ts";
 import { sectionHeading } from "../member/view_helpers.ts";
-import { type KnownPerson, personIn } from "../people/person_record.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { LockIcon } from "../ui/icons.tsx";
 import { LinearProgress } from "../ui/progress.tsx";

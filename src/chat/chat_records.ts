@@ -7,7 +7,7 @@
 
 import { isMap, type JsonMap, rows, titleOf } from "../api/json_records.ts";
 import { MemberError, messages } from "../api/member_error.ts";
-import { type Person, personIn, readPeople, readPerson } from "../people/person_record.ts";
+import { type Person, personIn, readPeople, readPerson } from "../member/person_record.ts";
 
 /** "system" and "dm" rooms are told apart; every other type is an ordinary channel. */
 export type RoomKind = "system" | "dm" | "channel";

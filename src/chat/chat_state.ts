@@ -21,7 +21,7 @@ import {
   peopleWithIds,
   readPeople,
   readPerson,
-} from "../people/person_record.ts";
+} from "../member/person_record.ts";
 import {
   type ChatMessage,
   type ChatRoom,

@@ -13,7 +13,7 @@ import { useLoad, useStillShown } from "../member/data_loader.ts";
 import { FailureButton } from "../member/failure_view.tsx";
 import { unlessLanded } from "../member/lost_answer.ts";
 import { type MemberViews, useDraft, useWriteBusy } from "../member/member_views.tsx";
-import type { KnownPerson } from "../people/person_record.ts";
+import type { KnownPerson } from "../member/person_record.ts";
 import { FilledButton, TextButton } from "../ui/buttons.tsx";
 import { CheckBox, Switch } from "../ui/check_box.tsx";
 import { type CloseDialog, DialogFrame } from "../ui/dialog.tsx";

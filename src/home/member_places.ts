@@ -6,9 +6,9 @@
  */
 
 import { readTiers } from "../api/json_records.ts";
+import { peopleWithIds, readPeople, readPerson } from "../member/person_record.ts";
 import type { CommunityLink } from "../member/screen_table.ts";
 import { isRosterCategory, rosterCategories } from "../member/view_helpers.ts";
-import { peopleWithIds, readPeople, readPerson } from "../people/person_record.ts";
 import { bandRoster } from "../people/roster_rules.ts";
 
 /** One area or view: its key and its label. */

@@ -9,6 +9,7 @@
 
 import { useSyncExternalStore } from "react";
 import { isMap, type JsonMap, publicIdOf } from "../api/json_records.ts";
+import { readPerson } from "./person_record.ts";
 
 const versions = new WeakMap<object, number>();
 const listeners = new WeakMap<object, Set<() => void>>();
@@ -23,7 +24,7 @@ export function writeSavedProfile(data: JsonMap, me: string, saved: JsonMap): vo
   if (isMap(data.member)) Object.assign(data.member, saved);
   else data.member = { ...saved };
   const own = Array.isArray(data.members)
-    ? data.members.find((entry) => isMap(entry) && publicIdOf(entry.public_id) === me)
+    ? data.members.find((entry) => isMap(entry) && readPerson(entry)?.publicId === me)
     : undefined;
   if (isMap(own)) Object.assign(own, saved);
   changed(data);

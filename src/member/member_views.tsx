@@ -31,6 +31,7 @@ import { type ComposeSettings, compose } from "./compose_dialog.tsx";
 import { type DraftKeeping, DraftStore } from "./draft_store.ts";
 import { MemberData } from "./member_data.tsx";
 import { readScreen } from "./member_requests.ts";
+import { readPerson } from "./person_record.ts";
 import { type ReportKind, report } from "./report.tsx";
 import { requestId } from "./request_id.ts";
 import { ScreenStack } from "./screen_stack.ts";
@@ -90,8 +91,7 @@ export interface MemberViewsInit {
 
 /** The public_id of the bootstrap data's member, or "". */
 function memberId(data: Record<string, unknown>): string {
-  const member = data.member;
-  return isMap(member) ? (publicIdOf(member.public_id) ?? "") : "";
+  return readPerson(data.member)?.publicId ?? "";
 }
 
 /** How long a failed action's message stays. */

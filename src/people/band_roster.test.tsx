@@ -8,6 +8,7 @@ import { memberPages } from "../home/member_pages.tsx";
 import { createMemoryHost } from "../host/memory_host.ts";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import { MemberViews, useShellStores } from "../member/member_views.tsx";
+import { personIn, readPeople } from "../member/person_record.ts";
 import { useDialogs } from "../ui/dialog.tsx";
 import { useNavigator } from "../ui/navigator.tsx";
 import { useRoute } from "../ui/route_context.ts";
@@ -15,7 +16,6 @@ import { useSnackbar } from "../ui/snackbar.tsx";
 import { ThemeScope } from "../ui/theme.tsx";
 import { ToolkitRoot } from "../ui/toolkit_root.tsx";
 import { CommunityPeopleGrid, RosterCards } from "./band_roster.tsx";
-import { personIn, readPeople } from "./person_record.ts";
 
 /** A small red square, as the community would send a portrait. */
 async function portraitBytes(): Promise<Uint8Array> {

@@ -6,10 +6,10 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
+import type { Person } from "../member/person_record.ts";
 import { rowKeys } from "../ui/row_keys.ts";
 import { bodyFont, brand, display, mono } from "../ui/text_styles.ts";
 import { rem } from "../ui/units.ts";
-import type { Person } from "./person_record.ts";
 import { cardGap, cardsPerRow, gridSlots, rowsOf } from "./roster_rules.ts";
 import "./band_roster.css";
 

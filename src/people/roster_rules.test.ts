@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { readPeople } from "./person_record.ts";
-import { bandRoster, cardsPerRow, gridSlots, rosterOrder, rowsOf } from "./roster_rules.ts";
+import { readPeople, rosterOrder } from "../member/person_record.ts";
+import { bandRoster, cardsPerRow, gridSlots, rowsOf } from "./roster_rules.ts";
 
 const roster = (records: Record<string, unknown>[], category: string) =>
   bandRoster(readPeople(records), category).map((person) => person.publicId);

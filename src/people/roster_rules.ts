@@ -3,15 +3,7 @@
  * how cards and tiles fill their rows.
  */
 
-import type { Person } from "./person_record.ts";
-
-/** A roster category's position value: an integer, or its text form; anything else counts as 0. */
-export function rosterOrder(value: unknown): number {
-  const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim() : "";
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const order = Number(text);
-  return Number.isSafeInteger(order) ? order : 0;
-}
+import type { Person } from "../member/person_record.ts";
 
 /**
  * The visible members of one roster category, by `band_profile_order`;

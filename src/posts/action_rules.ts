@@ -6,7 +6,7 @@
  */
 
 import { isMap, type JsonMap, rows } from "../api/json_records.ts";
-import { peopleWithIds, readPeople } from "../people/person_record.ts";
+import { peopleWithIds, readPeople } from "../member/person_record.ts";
 import { postAuthor } from "./post_record.ts";
 
 /** The clip key that stands for the post as a whole. */

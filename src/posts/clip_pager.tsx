@@ -11,7 +11,7 @@ import { CommunityMovie } from "../media/community_media.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import { posterAddress } from "../media/video_address.ts";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
-import type { Person } from "../people/person_record.ts";
+import type { Person } from "../member/person_record.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { bodyFont } from "../ui/text_styles.ts";
 import { postCard } from "./community_posts.tsx";

@@ -14,7 +14,7 @@ import { CommunityMovie, videoAddress } from "../media/community_media.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
 import type { PhotoItem } from "../media/photo_viewer.tsx";
 import { type MemberViews, type Screens, useWriteBusy } from "../member/member_views.tsx";
-import { isKnown, type KnownPerson, type Person, readPeople } from "../people/person_record.ts";
+import { isKnown, type KnownPerson, type Person, readPeople } from "../member/person_record.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { chunkLoadFailure } from "../ui/code_chunk.ts";
 import { LockIcon, SpeakerIcon } from "../ui/icons.tsx";

@@ -7,8 +7,8 @@
  */
 
 import { isMap, type JsonMap, publicIdOf, rows, titleOf } from "../api/json_records.ts";
+import { type Person, personIn } from "../member/person_record.ts";
 import { postDate } from "../member/view_helpers.ts";
-import { type Person, personIn } from "../people/person_record.ts";
 
 /**
  * A post (or another timeline entry) as the screens take it: read once where

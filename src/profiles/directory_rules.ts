@@ -1,7 +1,7 @@
 /** Who the member directory shows in each of its modes, and its search filters. */
 
+import { type Person, readPeople } from "../member/person_record.ts";
 import { rosterCategories } from "../member/view_helpers.ts";
-import { type Person, readPeople } from "../people/person_record.ts";
 import { bandRoster } from "../people/roster_rules.ts";
 
 export interface DirectoryFilters {

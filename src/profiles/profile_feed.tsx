@@ -12,7 +12,7 @@ import type { JsonMap } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
 import { CommunityImage } from "../media/community_image.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
-import { personIn } from "../people/person_record.ts";
+import { personIn } from "../member/person_record.ts";
 import { attachment, postCard, showPhotos } from "../posts/community_posts.tsx";
 import { InlineRows } from "../posts/inline_rows.tsx";
 import { PostEditor } from "../posts/post_editor.tsx";

@@ -5,7 +5,7 @@
  */
 
 import { isMap, type JsonMap, publicIdOf, rows } from "../api/json_records.ts";
-import { isKnown, type KnownPerson, personIn } from "../people/person_record.ts";
+import { isKnown, type KnownPerson, personIn, readPerson } from "../member/person_record.ts";
 
 export const profileTabs = [
   "All",
@@ -55,7 +55,7 @@ function texts(value: unknown): string[] {
 }
 
 function idOf(person: JsonMap): string | undefined {
-  return publicIdOf(person.public_id);
+  return readPerson(person)?.publicId;
 }
 
 /** Everyone the bootstrap data names, by public id; the signed-in member last, over any copy. */

@@ -6,7 +6,7 @@
 
 import { type JsonMap, rows } from "../api/json_records.ts";
 import type { ResponseData } from "../api/member_api.ts";
-import { type Person, personIn, readPeople } from "../people/person_record.ts";
+import { type Person, personIn, readPeople } from "../member/person_record.ts";
 
 export const featuredCount = 10;
 

@@ -7,11 +7,11 @@
 
 import type { ReactNode } from "react";
 import { isMap, type JsonMap } from "../../api/json_records.ts";
-import { personIn } from "../../people/person_record.ts";
 import { author } from "../../posts/community_posts.tsx";
 import { bodyFont, display } from "../../ui/text_styles.ts";
 import { useBootstrapVersion } from "../bootstrap_writes.ts";
 import type { MemberViews, PageKey, Screens } from "../member_views.tsx";
+import { personIn } from "../person_record.ts";
 import "./account_screens.css";
 
 interface Entry {

@@ -7,7 +7,7 @@
  */
 
 import { isMap, type JsonMap, rows } from "../../api/json_records.ts";
-import { peopleWithIds, readPeople } from "../../people/person_record.ts";
+import { peopleWithIds, readPeople } from "../person_record.ts";
 
 export interface EditorState {
   /** The values the top-level fields start from. */

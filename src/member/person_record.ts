@@ -6,8 +6,7 @@
  */
 
 import { isMap, type JsonMap, publicIdOf, rows, titleOf } from "../api/json_records.ts";
-import { roleOf, visiblePerson } from "../member/view_helpers.ts";
-import { rosterOrder } from "./roster_rules.ts";
+import { roleOf, visiblePerson } from "./view_helpers.ts";
 
 export interface Person {
   /** The id a profile or a write is asked for; undefined when the record has none usable. */
@@ -78,4 +77,12 @@ export function isKnown(person: Person): person is KnownPerson {
 /** The people that have an id, for lists where one without could do nothing. */
 export function peopleWithIds(people: readonly Person[]): KnownPerson[] {
   return people.filter(isKnown);
+}
+
+/** A roster category's position value: an integer, or its text form; anything else counts as 0. */
+export function rosterOrder(value: unknown): number {
+  const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim() : "";
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  const order = Number(text);
+  return Number.isSafeInteger(order) ? order : 0;
 }
