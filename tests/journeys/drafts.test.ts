@@ -1,6 +1,7 @@
 /**
- * Unsent text outlives the app: the home's post box and a chat room's text
- * are kept in the browser host's storage, found again when the app is
+ * Unsent text outlives the app: the home's post box, a chat room's text, a
+ * reply in its dialog and the profile editor's changes are kept in the
+ * browser host's storage, found again when the app is
  * started anew on the same profile (as a phone ends it in the background),
  * gone after signing out, and never shown to another member who signs in
  * on the same install.
@@ -19,6 +20,16 @@ const postBox = (page: Page) =>
     .filter({ has: page.getByRole("button", { name: "Post", exact: true }) })
     .getByRole("textbox", { name: "Write a post" });
 const chatComposer = (page: Page) => page.getByRole("textbox", { name: "Message" });
+
+/** Opens Vex's profile from the home's first post, and the reply dialog of the first comment in his feed. */
+async function openReply(page: Page) {
+  await page.locator("article.post-card").first().locator(".post-name-link").first().click();
+  await page.getByRole("heading", { name: "Vex Morvane" }).waitFor();
+  const commented = page.locator("article.post-card", { has: page.getByText(/^Comments \(/) }).first();
+  await commented.getByText(/^Comments \(/).click();
+  await commented.locator("[data-comment]").first().getByRole("button", { name: "Reply" }).first().click();
+  return page.getByRole("dialog", { name: "Reply" });
+}
 
 /** What the browser host holds under the drafts key, as text ("" when nothing). */
 const keptDrafts = (page: Page) => page.evaluate(() => localStorage.getItem("keldra:drafts") ?? "");
@@ -78,6 +89,36 @@ describe("drafts kept across a restart", () => {
       .poll(() => chatComposer(again).inputValue())
       .toBe("Signal draft, typed just before the phone took the app away");
     await journey.screenshot(again, "drafts-chat-room-after-restart");
+  });
+  it("finds a reply left in its dialog and the profile editor's changes", async () => {
+    const { context, page } = await journey.open();
+    await signIn(context, page, "Google", "Nyra Vell");
+    const reply = await openReply(page);
+    await reply.getByRole("textbox").fill("Which train, and from where");
+    await reply.getByRole("button", { name: "Cancel" }).click();
+    await reply.waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: "My Account" }).click();
+    await waitForPlace(page, "home/settings");
+    await page.getByRole("button", { name: "Profile details" }).click();
+    await page.getByRole("textbox", { name: "Username" }).fill("nyra_of_the_tower");
+    await expect.poll(() => keptDrafts(page)).toContain("nyra_of_the_tower");
+    expect(await keptDrafts(page)).toContain("Which train, and from where");
+
+    // The app comes back on the editor, which lays the change over the profile read afresh.
+    const again = await restart(context, page);
+    const username = again.getByRole("textbox", { name: "Username" });
+    await expect.poll(() => username.inputValue(), { timeout: 30_000 }).toBe("nyra_of_the_tower");
+    await journey.screenshot(again, "drafts-profile-editor-after-restart");
+    await again.getByRole("button", { name: "Back" }).last().click();
+    await again.getByRole("alertdialog").getByRole("button", { name: "Discard" }).click();
+    await waitForPlace(again, "home/settings");
+    await toArea(again, "Members Home", "home/home");
+
+    const replyAgain = await openReply(again);
+    await expect.poll(() => replyAgain.getByRole("textbox").inputValue()).toBe("Which train, and from where");
+    await journey.screenshot(again, "drafts-reply-after-restart");
+    expect(await keptDrafts(again)).not.toContain("nyra_of_the_tower");
   });
 });
 
