@@ -7,7 +7,7 @@
  * shop, downloads, site pages, profiles and albums use the smaller parts.
  */
 
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { JsonMap } from "../api/json_records.ts";
 import { CommunityImage } from "../media/community_image.tsx";
 import { CommunityMovie, videoAddress } from "../media/community_media.tsx";
@@ -38,7 +38,6 @@ import {
   subtitleOf,
 } from "./post_record.ts";
 import { postPath } from "./post_requests.ts";
-import { homeDiscussionHeight } from "./row_heights.ts";
 import "./post_card.css";
 
 export interface PostCardOptions {
@@ -379,25 +378,11 @@ function PostCard({ views, post, options }: PostCardProps) {
       )}
       {attachments(views, media)}
       {source && <SourceBlock views={views} source={source} />}
-      <div className="post-card-footer" style={footerStyle(post, options.form === "home")}>
+      <div className="post-card-footer" style={{ marginTop: rem(8) }}>
         {footer}
       </div>
     </article>
   );
-}
-
-/**
- * A home card's lower part (the discussion) is laid out and painted only near the screen, holding
- * its expected height until first drawn and its last one after: a card mounting ahead of the scroll
- * costs its frame the upper part alone.
- */
-function footerStyle(post: Post, home: boolean): CSSProperties {
-  if (!home) return { marginTop: rem(8) };
-  return {
-    marginTop: rem(8),
-    contentVisibility: "auto",
-    containIntrinsicSize: `auto ${rem(homeDiscussionHeight(post))}`,
-  };
 }
 
 /**

@@ -79,7 +79,7 @@ export function postCardHeight(post: JsonMap, width: number, form: "home" | "pla
 }
 
 /** The expected height of a home card's lower part: its action row, comment field and shown comments. */
-export function homeDiscussionHeight(post: JsonMap): number {
+function homeDiscussionHeight(post: JsonMap): number {
   const comments = commentTotal(rows(post.comments));
   return discussionBase + Math.min(shownComments, comments) * commentHeight;
 }
