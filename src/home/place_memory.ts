@@ -13,6 +13,7 @@
  * dropped without a word.
  */
 
+import { type KeptStorage, KeptWrites } from "../member/kept_writes.ts";
 import {
   areaLabel,
   type HomeState,
@@ -32,10 +33,8 @@ import {
   readKeptPlace,
 } from "./place_record.ts";
 
-/** The host's storage of small values (`MemberApi.read` / `save`). */
-export interface PlaceStorage {
-  save(key: string, value: string | undefined): Promise<void>;
-}
+/** The host's storage of small values (`MemberApi.save`). */
+export type PlaceStorage = KeptStorage;
 
 export interface PlaceKeeping {
   storage: PlaceStorage;
@@ -46,29 +45,12 @@ export interface PlaceKeeping {
   pauseMs?: number;
 }
 
-interface WriteLine {
-  last: Promise<void>;
-}
-
-// One queue of writes per storage, shared by every memory and by `forgetKeptPlace`, so a removal
-// lands after the writes queued before it.
-const lines = new WeakMap<PlaceStorage, WriteLine>();
-// The memory whose place a storage holds; any other on it writes nothing.
-const keepers = new WeakMap<PlaceStorage, PlaceMemory>();
-
-function queueSave(storage: PlaceStorage, text: string | undefined): Promise<void> {
-  const line = lines.get(storage) ?? { last: Promise.resolve() };
-  lines.set(storage, line);
-  // A failed write leaves the place in memory; the next move writes it again.
-  const done = line.last.then(() => storage.save(placeKey, text)).catch(() => undefined);
-  line.last = done;
-  return done;
-}
+// The place's one line of writes and its one keeper per storage.
+const writes = new KeptWrites<PlaceMemory>(placeKey);
 
 /** Removes the kept place of `storage` (at sign-out, after an account deletion); never fails. */
 export function forgetKeptPlace(storage: PlaceStorage): Promise<void> {
-  keepers.delete(storage);
-  return queueSave(storage, undefined);
+  return writes.forget(storage);
 }
 
 export class PlaceMemory {
@@ -119,11 +101,11 @@ export class PlaceMemory {
   attach(): () => void {
     const keeping = this.keeping;
     if (!keeping) return () => {};
-    keepers.set(keeping.storage, this);
+    const release = writes.take(keeping.storage, this);
     if (this.unwritten) this.flush();
     return () => {
       this.flush();
-      if (keepers.get(keeping.storage) === this) keepers.delete(keeping.storage);
+      release();
     };
   }
 
@@ -132,10 +114,10 @@ export class PlaceMemory {
     clearTimeout(this.timer);
     this.timer = undefined;
     const keeping = this.keeping;
-    if (!keeping || !this.unwritten || keepers.get(keeping.storage) !== this) return;
+    if (!keeping || !this.unwritten || !writes.holds(keeping.storage, this)) return;
     this.unwritten = false;
     const text = this.kept && keptPlaceText(this.kept, keeping.member, keeping.host);
-    void queueSave(keeping.storage, text);
+    void writes.save(keeping.storage, text);
   }
 
   private schedule(): void {

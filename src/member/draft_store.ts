@@ -16,10 +16,11 @@
  * nothing whose fields name a token, cookie or secret.
  */
 
+import { type KeptStorage, KeptWrites } from "./kept_writes.ts";
+
 /** The host's storage of small values (`MemberApi.read` / `save`). */
-export interface DraftStorage {
+export interface DraftStorage extends KeptStorage {
   read(key: string): Promise<string | undefined>;
-  save(key: string, value: string | undefined): Promise<void>;
 }
 
 export interface DraftKeeping {
@@ -49,42 +50,8 @@ const storedVersion = 1;
 /** Field names a kept draft (or a kept read) must never carry. */
 export const secretField = /token|csrf|cookie|secret|password/i;
 
-interface WriteLine {
-  last: Promise<void>;
-  running: number;
-}
-
-// One queue of writes per storage, shared by every store and by `forgetKeptDrafts`, so a removal
-// always lands after the writes queued before it.
-const lines = new WeakMap<DraftStorage, WriteLine>();
-// The store whose drafts a storage holds; any other store on it writes nothing.
-const keepers = new WeakMap<DraftStorage, DraftStore>();
-
-function queueSave(storage: DraftStorage, text: string | undefined): Promise<void> {
-  const line = lines.get(storage) ?? { last: Promise.resolve(), running: 0 };
-  lines.set(storage, line);
-  const save = () => storage.save(draftsKey, text);
-  // With nothing under way the save starts now, inside the caller's task: a page being hidden
-  // may not get another one.
-  let started: Promise<void>;
-  if (line.running > 0) started = line.last.then(save);
-  else {
-    try {
-      started = save();
-    } catch (error) {
-      started = Promise.reject(error);
-    }
-  }
-  line.running += 1;
-  // A failed write leaves the drafts in memory; the next change writes them again.
-  const done = started
-    .catch(() => undefined)
-    .finally(() => {
-      line.running -= 1;
-    });
-  line.last = done;
-  return done;
-}
+// The drafts' one line of writes and their one keeper per storage.
+const writes = new KeptWrites<DraftStore>(draftsKey);
 
 /**
  * Removes the kept drafts of `storage` (at sign-out, after an account
@@ -92,8 +59,7 @@ function queueSave(storage: DraftStorage, text: string | undefined): Promise<voi
  * lands after its writes already under way. Never fails.
  */
 export function forgetKeptDrafts(storage: DraftStorage): Promise<void> {
-  keepers.delete(storage);
-  return queueSave(storage, undefined);
+  return writes.forget(storage);
 }
 
 /** `[key, value]` as JSON text, or undefined when the value is not JSON or names a secret. */
@@ -215,11 +181,11 @@ export class DraftStore {
   attach(): () => void {
     const keeping = this.keeping;
     if (!keeping) return () => {};
-    keepers.set(keeping.storage, this);
+    const release = writes.take(keeping.storage, this);
     if (this.unwritten) this.schedule();
     return () => {
       this.flush();
-      if (keepers.get(keeping.storage) === this) keepers.delete(keeping.storage);
+      release();
     };
   }
 
@@ -228,9 +194,9 @@ export class DraftStore {
     clearTimeout(this.timer);
     this.timer = undefined;
     const keeping = this.keeping;
-    if (!keeping || !this.loadedNow || !this.unwritten || keepers.get(keeping.storage) !== this) return;
+    if (!keeping || !this.loadedNow || !this.unwritten || !writes.holds(keeping.storage, this)) return;
     this.unwritten = false;
-    void queueSave(keeping.storage, this.storedText(keeping));
+    void writes.save(keeping.storage, this.storedText(keeping));
   }
 
   private changed(): void {
