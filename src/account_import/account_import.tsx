@@ -9,11 +9,12 @@
  * the rows near the visible part of the editor.
  */
 
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type RefObject, useEffect, useRef, useState } from "react";
 import { CommunityImage } from "../media/community_image.tsx";
 import { type LoadStep, useLoad } from "../member/data_loader.ts";
 import { FailureButton } from "../member/failure_view.tsx";
 import { type MemberViews, useWriteBusy } from "../member/member_views.tsx";
+import { useBoxSize } from "../ui/box_size.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { CheckBox } from "../ui/check_box.tsx";
 import { LinearProgress } from "../ui/progress.tsx";
@@ -189,16 +190,5 @@ const defaultRowHeight = 56;
  * tall as it is (in rem, so they grow with the member's text size).
  */
 function useHeightOf(probe: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(defaultRowHeight);
-  useLayoutEffect(() => {
-    const element = probe.current;
-    if (!element) return;
-    const observer = new ResizeObserver((entries) => {
-      const size = entries.at(-1)?.borderBoxSize[0]?.blockSize;
-      if (size !== undefined && size > 0) setHeight(size);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [probe]);
-  return height;
+  return useBoxSize(probe, "block", defaultRowHeight);
 }

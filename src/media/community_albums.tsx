@@ -5,10 +5,11 @@
  * the way to the memberships screen instead.
  */
 
-import { useLayoutEffect, useRef, useState } from "react";
+import { useRef } from "react";
 import { useLoad } from "../member/data_loader.ts";
 import { FailureButton } from "../member/failure_view.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
+import { useBoxSize } from "../ui/box_size.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { LockIcon } from "../ui/icons.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
@@ -28,18 +29,7 @@ export interface AlbumProps {
 
 function AlbumPhotos({ views, album }: { views: MemberViews; album: MediaItem }) {
   const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(window.innerWidth);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    const observer = new ResizeObserver((entries) => {
-      const inline = entries.at(-1)?.contentBoxSize[0]?.inlineSize;
-      if (inline !== undefined && inline > 0) setWidth(inline);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const width = useBoxSize(box, "inline", window.innerWidth);
   const photos = album.images.filter((photo) => views.api.allowsCommunityMedia(photo.raw));
   const grid = albumGrid(width);
   return (

@@ -8,7 +8,7 @@
  */
 
 import { useSyncExternalStore } from "react";
-import { isMap, type JsonMap, publicIdOf } from "../api/json_records.ts";
+import { isMap, type JsonMap } from "../api/json_records.ts";
 import { readPerson } from "./person_record.ts";
 
 const versions = new WeakMap<object, number>();

@@ -10,15 +10,7 @@
  * `visiting` / `beforePerson` variants are copies with one field changed.
  */
 
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-} from "react";
-import { isMap, publicIdOf } from "../api/json_records.ts";
+import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import type { MemberApi, ResponseData } from "../api/member_api.ts";
 import { failureText } from "../api/member_error.ts";
 import { useForeground } from "../host/app_foreground.ts";

@@ -8,7 +8,7 @@
  * the member out of the shell's lists, and can be lifted again.
  */
 
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { isMap, type JsonMap, titleOf } from "../api/json_records.ts";
 import { CommunityImage } from "../media/community_image.tsx";
 import { MemberPortrait } from "../media/member_portrait.tsx";
@@ -23,6 +23,7 @@ import { sectionHeading } from "../member/view_helpers.ts";
 import { RosterCards } from "../people/band_roster.tsx";
 import { showPhotos } from "../posts/community_posts.tsx";
 import { useBackHandlers } from "../ui/back_action.tsx";
+import { useBoxSize } from "../ui/box_size.ts";
 import { TextButton } from "../ui/buttons.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { RefreshList } from "../ui/refresh_list.tsx";
@@ -70,17 +71,7 @@ export interface CommunityProfileProps {
 /** The width of an element in CSS pixels, kept up to date. */
 function useWidth() {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setWidth(element.getBoundingClientRect().width);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width] as const;
+  return [ref, useBoxSize(ref, "inline", 0)] as const;
 }
 
 function ProfileHeader({ views, profile }: { views: MemberViews; profile: JsonMap }) {

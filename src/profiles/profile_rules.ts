@@ -4,7 +4,7 @@
  * the action links a relation calls for, and the detail lines.
  */
 
-import { isMap, type JsonMap, publicIdOf, rows } from "../api/json_records.ts";
+import { isMap, type JsonMap, rows } from "../api/json_records.ts";
 import { isKnown, type KnownPerson, personIn, readPerson } from "../member/person_record.ts";
 
 export const profileTabs = [

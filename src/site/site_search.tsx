@@ -6,10 +6,11 @@
  * are drawn) and the matching is prepared once per index.
  */
 
-import { type RefObject, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type RefObject, useDeferredValue, useMemo, useRef, useState } from "react";
 import { useLoad } from "../member/data_loader.ts";
 import { FailureButton } from "../member/failure_view.tsx";
 import type { MemberViews } from "../member/member_views.tsx";
+import { useBoxSize } from "../ui/box_size.ts";
 import { ListTile } from "../ui/list_tile.tsx";
 import { CentredProgress } from "../ui/progress.tsx";
 import { TextField } from "../ui/text_field.tsx";
@@ -119,17 +120,5 @@ function SearchResults({ entries, found, onOpen }: SearchResultsProps) {
 /** The height of an empty element sized by the style sheet, followed as the text size changes. */
 function useProbedHeight(): { ref: RefObject<HTMLSpanElement | null>; px: number } {
   const ref = useRef<HTMLSpanElement>(null);
-  const [px, setPx] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setPx(element.getBoundingClientRect().height);
-    const observer = new ResizeObserver((entries) => {
-      const height = entries.at(-1)?.borderBoxSize[0]?.blockSize;
-      if (height !== undefined && height > 0) setPx(height);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return { ref, px };
+  return { ref, px: useBoxSize(ref, "block", 0) };
 }
